@@ -1,0 +1,43 @@
+/**
+ * A state holder: owns one immutable state, publishes new state objects and tells its
+ * listeners. Every published state counts as a change, even when it carries the same data.
+ * Once closed it publishes nothing, so results that arrive after a screen went are dropped.
+ */
+export type Listener<S> = (state: S) => void;
+
+export abstract class Cubit<S> {
+  private current: S;
+  private readonly listeners = new Set<Listener<S>>();
+  private closed = false;
+
+  protected constructor(initial: S) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Registers a listener; returns the function that removes it. */
+  subscribe(listener: Listener<S>): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  protected emit(state: S): void {
+    if (this.closed) return;
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
