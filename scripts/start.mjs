@@ -1,0 +1,68 @@
+#!/usr/bin/env node
+// One-command start on a fresh clone: installs what is missing, builds the web client when its
+// sources changed, then runs the server (embedded SQLite under ./data/) serving the API at
+// /api/v1 and the web app at / on one port. Extra arguments (e.g. --seed) go to the server.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const npm = process.platform === "win32" ? "npm.cmd" : "npm";
+
+const [major, minor] = process.versions.node.split(".").map(Number);
+if (major !== 20 || minor < 19) {
+  console.warn(`Hearthly is tested on Node 20.19+; this is Node ${process.versions.node}.`);
+}
+
+function run(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: "inherit", ...options });
+  if (result.status !== 0) {
+    console.error(`\n${cmd} ${args.join(" ")} failed (exit ${result.status ?? result.signal}).`);
+    process.exit(1);
+  }
+}
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === "node_modules" || entry === "dist" || entry.startsWith(".")) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+// 1. Dependencies: install from the lock file when they are missing or older than the lock.
+const installedMarker = join(root, "node_modules", ".package-lock.json");
+if (!existsSync(installedMarker)) {
+  console.log("Installing dependencies (npm ci)…");
+  run(npm, ["ci", "--no-audit", "--no-fund"]);
+} else if (statSync(join(root, "package-lock.json")).mtimeMs > statSync(installedMarker).mtimeMs) {
+  console.log("Lock file changed: updating dependencies…");
+  run(npm, ["install", "--no-audit", "--no-fund"]);
+}
+
+// 2. Web client: rebuild when any client source is newer than the last export.
+const client = join(root, "client");
+const builtIndex = join(client, "dist", "index.html");
+const sourcesChanged =
+  Math.max(newestMtime(join(client, "src")), newestMtime(join(client, "app.json"))) >
+  newestMtime(builtIndex);
+if (!existsSync(builtIndex) || sourcesChanged) {
+  console.log("Building the web client…");
+  run(npm, ["run", "build:web", "-w", "client"], { env: { ...process.env, EXPO_OFFLINE: "1" } });
+}
+
+// 3. Server: serves the API and the built client; Ctrl-C stops it cleanly.
+const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts", ...process.argv.slice(2)], {
+  cwd: join(root, "server"),
+  stdio: "inherit",
+  env: { STATIC_DIR: join(client, "dist"), ...process.env },
+});
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on("exit", (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
