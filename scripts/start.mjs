@@ -57,11 +57,15 @@ if (!existsSync(builtIndex) || sourcesChanged) {
 }
 
 // 3. Server: serves the API and the built client; Ctrl-C stops it cleanly.
-const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts", ...process.argv.slice(2)], {
-  cwd: join(root, "server"),
-  stdio: "inherit",
-  env: { STATIC_DIR: join(client, "dist"), ...process.env },
-});
+const server = spawn(
+  process.execPath,
+  ["--import", "tsx", "src/main.ts", ...process.argv.slice(2)],
+  {
+    cwd: join(root, "server"),
+    stdio: "inherit",
+    env: { STATIC_DIR: join(client, "dist"), ...process.env },
+  },
+);
 for (const signal of ["SIGINT", "SIGTERM"]) {
   process.on(signal, () => server.kill(signal));
 }

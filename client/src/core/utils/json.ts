@@ -33,7 +33,9 @@ export function jsonNumberValue(value: number | LosslessNumber): number {
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
 }
 
 /** Converts lossless numbers back to plain numbers, deeply (for payloads handed to screens). */
