@@ -1,0 +1,64 @@
+// Table types of the lease workflow (migration 002), joined to the shared schema.
+import type { Kysely, Selectable, Transaction } from "kysely";
+import type { DB } from "../../db/schema";
+import type { InvoiceStatus, InvoiceType } from "../invoices/rules";
+
+export interface InvoicesTable {
+  id: string;
+  lease_id: string;
+  type: InvoiceType;
+  status: InvoiceStatus;
+  /** kopecks */
+  amount_base: number;
+  /** kopecks */
+  amount_penalty: number;
+  /** 'YYYY-MM-DD', Moscow */
+  due_date: string;
+  paid_at: string | null;
+  period: string | null;
+  payment_reference: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SignCodesTable {
+  lease_id: string;
+  role: "landlord" | "tenant";
+  code_hash: string;
+  expires_at: string;
+  attempts: number;
+  request_count: number;
+  window_started_at: string;
+  created_at: string;
+}
+
+export interface LeaseDocumentsTable {
+  id: string;
+  lease_id: string;
+  version: number;
+  access_key: string;
+  content_base64: string;
+  created_at: string;
+}
+
+export interface ClockRunsTable {
+  name: string;
+  holder: string;
+  lease_until: string;
+  last_run_at: string | null;
+}
+
+export interface LeaseDB extends DB {
+  invoices: InvoicesTable;
+  sign_codes: SignCodesTable;
+  lease_documents: LeaseDocumentsTable;
+  clock_runs: ClockRunsTable;
+}
+
+export type InvoiceRow = Selectable<InvoicesTable>;
+export type LeaseDb = Kysely<LeaseDB> | Transaction<LeaseDB>;
+
+/** The shared database handle seen with the lease workflow's tables (added by migration 002). */
+export function leaseDb(db: Kysely<DB>): Kysely<LeaseDB> {
+  return db as unknown as Kysely<LeaseDB>;
+}

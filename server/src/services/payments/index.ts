@@ -1,0 +1,38 @@
+// Payment provider interface. A provider either confirms a charge or declines it; it never
+// reports success it has not obtained. The sandbox provider confirms at once (no money moves).
+
+import { randomUUID } from "node:crypto";
+
+export interface ChargeRequest {
+  /** Same key for a retry of the same payment, so a real provider can deduplicate. */
+  idempotencyKey: string;
+  amountKopecks: number;
+  currency: string;
+  payerId: string;
+  description: string;
+}
+
+export type ChargeResult = { ok: true; reference: string } | { ok: false; reason: string };
+
+export interface PaymentProvider {
+  readonly name: string;
+  charge(request: ChargeRequest): Promise<ChargeResult>;
+}
+
+export class SandboxPaymentProvider implements PaymentProvider {
+  readonly name = "sandbox";
+  async charge(request: ChargeRequest): Promise<ChargeResult> {
+    if (!Number.isSafeInteger(request.amountKopecks) || request.amountKopecks <= 0) {
+      return { ok: false, reason: "invalid amount" };
+    }
+    return { ok: true, reference: `sandbox-${randomUUID()}` };
+  }
+}
+
+/** A provider that declines everything: for tests of the refusal path. */
+export class DecliningPaymentProvider implements PaymentProvider {
+  readonly name = "declining";
+  async charge(): Promise<ChargeResult> {
+    return { ok: false, reason: "declined" };
+  }
+}
