@@ -1,0 +1,160 @@
+// Builds the Fastify instance: logging, error format, authentication, OpenAPI, routes, files
+// and the web client. main.ts listens; tests call `inject` on the very same app.
+import multipart from "@fastify/multipart";
+import swagger from "@fastify/swagger";
+import swaggerUi from "@fastify/swagger-ui";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import type { Kysely } from "kysely";
+import type { Config } from "./config";
+import { migrate, openDatabase } from "./db/index";
+import type { DB } from "./db/schema";
+import { verifyToken } from "./domain/auth/jwt";
+import type { AuthUser, Role } from "./domain/auth/model";
+import { systemClock, type Clock } from "./http/clock";
+import { forbidden, installErrorHandler, unauthorized } from "./http/errors";
+import { registerFileRoutes } from "./http/files";
+import { registerWebClient } from "./http/webClient";
+import { routePlugins } from "./routes";
+import { createLocalFileStorage, type FileStorage } from "./services/fileStorage/index";
+
+/** Outside parts of the app; other areas may add members by declaration merging. */
+export interface AppDeps {
+  db: Kysely<DB>;
+  clock: Clock;
+  fileStorage: FileStorage;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    config: Config;
+    deps: AppDeps;
+    db: Kysely<DB>;
+    clock: Clock;
+    /** preHandler: sets `request.user` from the bearer token or answers 401. */
+    authenticate: (request: FastifyRequest) => Promise<void>;
+  }
+  interface FastifyRequest {
+    user: AuthUser;
+  }
+}
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+/** Refuses with 403 unless the caller has the role. */
+export function requireRole(request: FastifyRequest, role: Role): void {
+  if (request.user.role !== role) {
+    throw forbidden(
+      role === "landlord"
+        ? "Действие доступно только арендодателю"
+        : "Действие доступно только арендатору",
+    );
+  }
+}
+
+export async function buildApp(
+  config: Config,
+  deps: Partial<AppDeps> = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      config.logLevel === "silent"
+        ? false
+        : {
+            level: config.logLevel,
+            redact: {
+              paths: [
+                "req.headers.authorization",
+                "req.headers.cookie",
+                "headers.authorization",
+                "password",
+                "*.password",
+                "body.password",
+                "req.body.password",
+                "jwtSecret",
+                "*.jwtSecret",
+              ],
+              censor: "[redacted]",
+            },
+          },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    trustProxy: false,
+  });
+
+  let ownDb: Kysely<DB> | undefined;
+  if (!deps.db) {
+    const opened = openDatabase(config.database);
+    await migrate(opened.db);
+    ownDb = opened.db;
+  }
+  const resolved: AppDeps = {
+    ...deps,
+    db: deps.db ?? ownDb!,
+    clock: deps.clock ?? systemClock,
+    fileStorage: deps.fileStorage ?? createLocalFileStorage(config.uploadDir, config.publicUrl),
+  };
+  if (ownDb) {
+    const db = ownDb;
+    app.addHook("onClose", async () => db.destroy());
+  }
+
+  app.decorate("config", config);
+  app.decorate("deps", resolved);
+  app.decorate("db", resolved.db);
+  app.decorate("clock", resolved.clock);
+  app.decorateRequest("user", null as unknown as AuthUser);
+  app.decorate("authenticate", async (request: FastifyRequest) => {
+    const header = request.headers.authorization;
+    const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+    if (!match?.[1]) throw unauthorized();
+    const claims = verifyToken(match[1], config.jwtSecret, resolved.clock());
+    if (!claims) throw unauthorized("Сессия недействительна или истекла, войдите снова");
+    let role = claims.role;
+    if (role === null) {
+      // A role is never switched once set, so only tokens issued before the choice need a look-up.
+      const row = await resolved.db
+        .selectFrom("users")
+        .select("role")
+        .where("id", "=", claims.sub)
+        .executeTakeFirst();
+      if (!row) throw unauthorized("Сессия недействительна или истекла, войдите снова");
+      role = row.role;
+    }
+    request.user = { id: claims.sub, role };
+  });
+
+  installErrorHandler(app);
+
+  await app.register(swagger, {
+    openapi: {
+      info: { title: "Hearthly API", version: "1.0.0" },
+      components: {
+        securitySchemes: { bearer: { type: "http", scheme: "bearer", bearerFormat: "JWT" } },
+      },
+    },
+  });
+  await app.register(swaggerUi, { routePrefix: "/api/docs" });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 },
+  });
+
+  app.get(
+    "/api/v1/health",
+    {
+      schema: {
+        tags: ["service"],
+        response: {
+          200: { type: "object", properties: { status: { type: "string" } }, required: ["status"] },
+        },
+      },
+    },
+    async () => ({ status: "ok" }),
+  );
+
+  for (const plugin of routePlugins) {
+    await app.register(plugin, { prefix: "/api/v1" });
+  }
+
+  registerFileRoutes(app, resolved.fileStorage);
+  await registerWebClient(app, config.staticDir);
+  return app;
+}

@@ -1,0 +1,206 @@
+// Settings of the service, read from the environment once at start and checked there.
+// The object is plain data (no methods), so tests build it with `testConfig({...})`.
+import { randomBytes } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { isAbsolute, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+
+export type DatabaseConfig =
+  { engine: "sqlite"; file: string } | { engine: "postgres"; url: string };
+
+export interface Config {
+  port: number;
+  host: string;
+  database: DatabaseConfig;
+  dataDir: string;
+  /** HS256 key of the access tokens. Never logged. */
+  jwtSecret: string;
+  jwtTtlSeconds: number;
+  /** Origin used to build absolute addresses of stored files, without a trailing slash. */
+  publicUrl: string;
+  devMode: boolean;
+  invitationCodeTtlSeconds: number;
+  signCodeTtlSeconds: number;
+  uploadDir: string;
+  staticDir: string;
+  logLevel: LogLevel;
+  /** scrypt cost as log2(N); 17 is the OWASP recommendation. Not an environment setting. */
+  scryptLogN: number;
+  gracePeriodDays: number;
+  defaultAfterDays: number;
+  penaltyRateBpPerDay: number;
+  clockIntervalSeconds: number;
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ConfigError";
+  }
+}
+
+/** The repository root (two levels above this file: server/src → repo). */
+export const repoRoot = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS: readonly LogLevel[] = [
+  "fatal",
+  "error",
+  "warn",
+  "info",
+  "debug",
+  "trace",
+  "silent",
+];
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  if (value === undefined) return undefined;
+  const trimmed = value.trim();
+  return trimmed === "" ? undefined : trimmed;
+}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^-?\d+$/.test(raw)) throw new ConfigError(`${name} must be an integer, got "${raw}"`);
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${raw}`);
+  }
+  return value;
+}
+
+function bool(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const lower = raw.toLowerCase();
+  if (["1", "true", "yes", "on"].includes(lower)) return true;
+  if (["0", "false", "no", "off"].includes(lower)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+function dir(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name);
+  return raw === undefined ? fallback : resolve(raw);
+}
+
+function parseDatabase(raw: string | undefined, dataDir: string): DatabaseConfig {
+  if (raw === undefined) return { engine: "sqlite", file: join(dataDir, "hearthly.db") };
+  if (/^postgres(ql)?:\/\//i.test(raw)) {
+    try {
+      new URL(raw);
+    } catch {
+      throw new ConfigError("DATABASE_URL is not a valid PostgreSQL URL");
+    }
+    return { engine: "postgres", url: raw };
+  }
+  const path = raw.replace(/^(sqlite|file):(\/\/)?/i, "");
+  if (path === ":memory:") return { engine: "sqlite", file: path };
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(raw)) {
+    throw new ConfigError(
+      "DATABASE_URL must be a postgres:// URL, a sqlite: URL or a path to a SQLite file",
+    );
+  }
+  return { engine: "sqlite", file: isAbsolute(path) ? path : resolve(path) };
+}
+
+function parsePublicUrl(raw: string | undefined, port: number): string {
+  const value = raw ?? `http://localhost:${port}`;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, got "${value}"`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new ConfigError(`PUBLIC_URL must use http or https, got "${value}"`);
+  }
+  return value.replace(/\/+$/, "");
+}
+
+/** Reads the key kept in the data directory, creating it (mode 0600) on first use. */
+function embeddedJwtSecret(dataDir: string): string {
+  const file = join(dataDir, "jwt-secret");
+  if (existsSync(file)) {
+    const stored = readFileSync(file, "utf8").trim();
+    if (stored.length >= 32) return stored;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString("base64url");
+  writeFileSync(file, secret + "\n", { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const port = int(env, "PORT", 8080, 0, 65535);
+  const host = text(env, "HOST") ?? "127.0.0.1";
+  const dataDir = dir(env, "DATA_DIR", join(repoRoot, "data"));
+  const database = parseDatabase(text(env, "DATABASE_URL"), dataDir);
+  const embedded = database.engine === "sqlite";
+
+  const logLevel = (text(env, "LOG_LEVEL") ?? "info").toLowerCase() as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
+  }
+
+  let jwtSecret = text(env, "JWT_SECRET");
+  if (jwtSecret !== undefined && jwtSecret.length < 32) {
+    throw new ConfigError("JWT_SECRET must be at least 32 characters long");
+  }
+  if (jwtSecret === undefined) {
+    if (!embedded) throw new ConfigError("JWT_SECRET is required when DATABASE_URL is PostgreSQL");
+    jwtSecret = embeddedJwtSecret(dataDir);
+  }
+
+  return {
+    port,
+    host,
+    database,
+    dataDir,
+    jwtSecret,
+    jwtTtlSeconds: int(env, "JWT_TTL_SECONDS", 7 * 24 * 3600, 60, 365 * 24 * 3600),
+    publicUrl: parsePublicUrl(text(env, "PUBLIC_URL"), port),
+    devMode: bool(env, "DEV_MODE", embedded),
+    invitationCodeTtlSeconds: int(env, "INVITATION_CODE_TTL_SECONDS", 300, 10, 24 * 3600),
+    signCodeTtlSeconds: int(env, "SIGN_CODE_TTL_SECONDS", 300, 10, 24 * 3600),
+    uploadDir: dir(env, "UPLOAD_DIR", join(dataDir, "uploads")),
+    staticDir: dir(env, "STATIC_DIR", join(repoRoot, "client", "dist")),
+    logLevel,
+    scryptLogN: 17,
+    gracePeriodDays: int(env, "GRACE_PERIOD_DAYS", 3, 0, 365),
+    defaultAfterDays: int(env, "DEFAULT_AFTER_DAYS", 30, 1, 3650),
+    penaltyRateBpPerDay: int(env, "PENALTY_RATE_BP_PER_DAY", 10, 0, 10000),
+    clockIntervalSeconds: int(env, "CLOCK_INTERVAL_SECONDS", 60, 1, 24 * 3600),
+  };
+}
+
+/** A complete configuration for tests: in-memory defaults plus the given overrides. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  const dataDir = overrides.dataDir ?? join(repoRoot, "data", "test");
+  return {
+    port: 0,
+    host: "127.0.0.1",
+    database: { engine: "sqlite", file: ":memory:" },
+    dataDir,
+    jwtSecret: randomBytes(32).toString("base64url"),
+    jwtTtlSeconds: 3600,
+    publicUrl: "http://localhost:8080",
+    devMode: true,
+    invitationCodeTtlSeconds: 300,
+    signCodeTtlSeconds: 300,
+    uploadDir: join(dataDir, "uploads"),
+    staticDir: join(dataDir, "static"),
+    logLevel: "silent",
+    scryptLogN: 12,
+    gracePeriodDays: 3,
+    defaultAfterDays: 30,
+    penaltyRateBpPerDay: 10,
+    clockIntervalSeconds: 60,
+    ...overrides,
+  };
+}

@@ -1,0 +1,146 @@
+// Table types of the one schema that both engines share.
+// Conventions: ids are text; instants are ISO-8601 UTC text ending in "Z"; contract dates are
+// 'YYYY-MM-DD' text; booleans are integers 0/1; money is an integer number of kopecks.
+import type { Insertable, Selectable, Updateable } from "kysely";
+
+export interface UsersTable {
+  id: string;
+  /** Lower-cased and trimmed; unique. */
+  email: string;
+  /** "scrypt$<logN>$<r>$<p>$<salt b64>$<hash b64>" */
+  password_hash: string;
+  role: "landlord" | "tenant" | null;
+  tos_accepted_at: string | null;
+  created_at: string;
+}
+
+export interface ProfilesTable {
+  user_id: string;
+  full_name: string | null;
+  phone: string | null;
+  passport_series: string | null;
+  passport_number: string | null;
+  passport_issued_by: string | null;
+  /** 'YYYY-MM-DD' */
+  passport_issued_at: string | null;
+  /** 'YYYY-MM-DD' */
+  birth_date: string | null;
+  registration_address: string | null;
+  updated_at: string;
+}
+
+export interface PropertiesTable {
+  /** Chosen by the client (a UUID v4 from the add form). */
+  id: string;
+  landlord_id: string;
+  title: string;
+  address: string;
+  description: string;
+  area_sqm: number;
+  rooms: number;
+  floor: number;
+  /** Asking rent per month, kopecks. */
+  base_rent_price: number | null;
+  cover_photo_key: string | null;
+  /** JSON text of an array of addresses, as the client sends it ("[]"). */
+  photos_urls: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export type InvitationStatus = "ACTIVE" | "PENDING_TENANT_ACCEPT" | "USED" | "CANCELLED";
+
+export interface InvitationsTable {
+  id: string;
+  property_id: string;
+  landlord_id: string;
+  tenant_id: string | null;
+  current_code: string | null;
+  code_expires_at: string | null;
+  status: InvitationStatus;
+  used_by_lease_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NotificationsTable {
+  id: string;
+  user_id: string;
+  title: string;
+  body: string;
+  /** JSON text of an object, or null. */
+  payload: string | null;
+  read_at: string | null;
+  created_at: string;
+}
+
+export type LeaseStatus =
+  | "DRAFT"
+  | "REJECTED_PENDING_REVISION"
+  | "PENDING_TENANT_REVIEW"
+  | "PENDING_TENANT_SIGN"
+  | "PENDING_LANDLORD_SIGN"
+  | "SIGNED"
+  | "ACTIVE"
+  | "NOTICE_PERIOD"
+  | "CLOSED"
+  | "TERMINATED"
+  | "CANCELLED";
+
+export const FINISHED_LEASE_STATUSES: readonly LeaseStatus[] = [
+  "TERMINATED",
+  "CLOSED",
+  "CANCELLED",
+];
+
+export interface LeasesTable {
+  id: string;
+  property_id: string;
+  landlord_id: string;
+  tenant_id: string;
+  status: LeaseStatus;
+  /** kopecks */
+  monthly_rent: number;
+  /** kopecks */
+  deposit_amount: number;
+  currency: string;
+  pets_allowed: number;
+  /** kopecks */
+  pet_deposit: number;
+  utilities_payer: "TENANT" | "LANDLORD";
+  smoking_allowed: number;
+  overnight_guests_allowed: number;
+  furniture_changes_allowed: number;
+  /** kopecks */
+  early_termination_fine: number;
+  notice_period_days: number;
+  payment_day: number | null;
+  custom_clauses: string | null;
+  /** 'YYYY-MM-DD' */
+  start_date: string;
+  /** 'YYYY-MM-DD' */
+  end_date: string;
+  current_pdf_url: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DB {
+  users: UsersTable;
+  profiles: ProfilesTable;
+  properties: PropertiesTable;
+  invitations: InvitationsTable;
+  notifications: NotificationsTable;
+  leases: LeasesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type ProfileRow = Selectable<ProfilesTable>;
+export type PropertyRow = Selectable<PropertiesTable>;
+export type NewProperty = Insertable<PropertiesTable>;
+export type PropertyUpdate = Updateable<PropertiesTable>;
+export type InvitationRow = Selectable<InvitationsTable>;
+export type NotificationRow = Selectable<NotificationsTable>;
+export type LeaseRow = Selectable<LeasesTable>;
+export type NewLease = Insertable<LeasesTable>;

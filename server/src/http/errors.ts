@@ -1,0 +1,102 @@
+// The one error shape of the service: {"detail": "..."} with a fitting status.
+import type { FastifyError, FastifyInstance } from "fastify";
+
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly detail: string,
+  ) {
+    super(detail);
+    this.name = "ApiError";
+  }
+}
+
+export const badRequest = (detail: string) => new ApiError(400, detail);
+export const unauthorized = (detail = "Требуется вход в систему") => new ApiError(401, detail);
+export const forbidden = (detail = "Недостаточно прав для этого действия") =>
+  new ApiError(403, detail);
+export const notFound = (detail = "Не найдено") => new ApiError(404, detail);
+export const conflict = (detail: string) => new ApiError(409, detail);
+export const payloadTooLarge = (detail: string) => new ApiError(413, detail);
+export const unsupportedMediaType = (detail: string) => new ApiError(415, detail);
+export const unprocessable = (detail: string) => new ApiError(422, detail);
+export const tooManyRequests = (detail: string) => new ApiError(429, detail);
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  message?: string;
+  params: Record<string, unknown>;
+}
+
+function fieldName(issue: ValidationIssue, context: string | undefined): string {
+  const path = issue.instancePath.replace(/^\//, "").replace(/\//g, ".");
+  return path === "" ? (context ?? "body") : path;
+}
+
+export function validationDetail(issues: ValidationIssue[], context: string | undefined): string {
+  const issue = issues[0];
+  if (!issue) return "Некорректные данные запроса";
+  const field = fieldName(issue, context);
+  switch (issue.keyword) {
+    case "required":
+      return `Не указано обязательное поле «${String(issue.params.missingProperty)}»`;
+    case "additionalProperties":
+      return `Неизвестное поле «${String(issue.params.additionalProperty)}»`;
+    case "type":
+      return field === context || field === "body"
+        ? "Тело запроса должно быть JSON-объектом"
+        : `Поле «${field}» имеет неверный тип: ожидается ${String(issue.params.type)}`;
+    case "minLength":
+    case "maxLength":
+    case "pattern":
+    case "format":
+    case "enum":
+    case "const":
+    case "minimum":
+    case "maximum":
+    case "exclusiveMinimum":
+    case "exclusiveMaximum":
+      return `Недопустимое значение поля «${field}»`;
+    default:
+      return `Некорректные данные запроса: ${field} ${issue.message ?? ""}`.trim();
+  }
+}
+
+const KNOWN_CLIENT_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, "Тело запроса не является корректным JSON"],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, "Пустое тело запроса с типом application/json"],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, "Неподдерживаемый тип содержимого запроса"],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, "Тело запроса слишком большое"],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, "Неверная длина тела запроса"],
+  FST_REQ_FILE_TOO_LARGE: [413, "Файл слишком большой"],
+  FST_FILES_LIMIT: [413, "Слишком много файлов в запросе"],
+  FST_PARTS_LIMIT: [413, "Слишком много частей в запросе"],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, "Ожидается multipart/form-data"],
+  FST_PROTO_VIOLATION: [400, "Недопустимое содержимое JSON"],
+  FST_ERR_BAD_URL: [400, "Некорректный адрес запроса"],
+};
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.statusCode).send({ detail: error.detail });
+    }
+    if (error.validation) {
+      return reply
+        .status(422)
+        .send({ detail: validationDetail(error.validation, error.validationContext) });
+    }
+    const known = error.code ? KNOWN_CLIENT_ERRORS[error.code] : undefined;
+    if (known) return reply.status(known[0]).send({ detail: known[1] });
+    if (error instanceof SyntaxError && error.statusCode === 400) {
+      return reply.status(400).send({ detail: "Тело запроса не является корректным JSON" });
+    }
+    const status = error.statusCode;
+    if (typeof status === "number" && status >= 400 && status < 500) {
+      return reply.status(status).send({ detail: error.message || "Некорректный запрос" });
+    }
+    request.log.error({ err: error }, "request failed");
+    return reply.status(500).send({ detail: "Внутренняя ошибка сервера" });
+  });
+}

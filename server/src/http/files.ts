@@ -1,0 +1,25 @@
+// Serves stored files at /files/<key>. Keys are immutable (a new upload gets a new key),
+// so the answers may be cached for a year.
+import type { FastifyInstance } from "fastify";
+import { FILE_KEY_PATTERN, type FileStorage } from "../services/fileStorage/index";
+
+const CONTENT_TYPES: Record<string, string> = { jpg: "image/jpeg", jpeg: "image/jpeg" };
+
+export function registerFileRoutes(app: FastifyInstance, storage: FileStorage): void {
+  app.get<{ Params: { "*": string } }>(
+    "/files/*",
+    { schema: { hide: true } },
+    async (request, reply) => {
+      const key = request.params["*"];
+      const file = FILE_KEY_PATTERN.test(key) ? await storage.open(key) : null;
+      if (!file) return reply.status(404).send({ detail: "Файл не найден" });
+      const ext = key.slice(key.lastIndexOf(".") + 1);
+      return reply
+        .header("Content-Type", CONTENT_TYPES[ext] ?? "application/octet-stream")
+        .header("Content-Length", file.size)
+        .header("Cache-Control", "public, max-age=31536000, immutable")
+        .header("X-Content-Type-Options", "nosniff")
+        .send(file.stream);
+    },
+  );
+}

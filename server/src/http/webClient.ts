@@ -1,0 +1,52 @@
+// The built web client at "/", with the single-page fallback: a GET for any location outside
+// /api that accepts HTML gets index.html, so client-side routes survive a reload.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+const HASHED_ASSET = /(\/_expo\/static\/|[.-][0-9a-f]{16,}\.)/;
+
+function isApiPath(url: string): boolean {
+  return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
+}
+
+export async function registerWebClient(app: FastifyInstance, staticDir: string): Promise<void> {
+  const hasClient = existsSync(join(staticDir, "index.html"));
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: "/",
+      wildcard: true,
+      index: false,
+      cacheControl: false,
+      setHeaders(res, path) {
+        res.setHeader(
+          "Cache-Control",
+          HASHED_ASSET.test(path) ? "public, max-age=31536000, immutable" : "no-cache",
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.raw.url ?? request.url;
+    const wantsPage =
+      (request.method === "GET" || request.method === "HEAD") &&
+      !isApiPath(url) &&
+      !url.startsWith("/files/") &&
+      (request.headers.accept ?? "").includes("text/html");
+    if (wantsPage) {
+      if (hasClient) {
+        return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+      }
+      return reply
+        .status(503)
+        .type("text/plain; charset=utf-8")
+        .send(
+          "Веб-клиент не собран: выполните сборку client (expo export) и перезапустите сервер.",
+        );
+    }
+    return reply.status(404).send({ detail: "Не найдено" });
+  });
+}

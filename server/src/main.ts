@@ -1,0 +1,50 @@
+// Starts the service: settings, database and migrations, the app, then listens.
+import { buildApp } from "./app";
+import { ConfigError, loadConfig, type Config } from "./config";
+import { migrate, openDatabase } from "./db/index";
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig(process.env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Configuration error: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+
+  const database = openDatabase(config.database);
+  await migrate(database.db);
+
+  const app = await buildApp(config, { db: database.db });
+  app.addHook("onClose", async () => database.close());
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal} received, stopping`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", () => shutdown("SIGINT"));
+  process.on("SIGTERM", () => shutdown("SIGTERM"));
+
+  const address = await app.listen({ port: config.port, host: config.host });
+  const engine =
+    config.database.engine === "sqlite" ? `SQLite ${config.database.file}` : "PostgreSQL";
+  console.log(`Hearthly is listening at ${address} (database: ${engine})`);
+  console.log(`Web app: ${address}/   API: ${address}/api/v1   API docs: ${address}/api/docs`);
+}
+
+main().catch((error: unknown) => {
+  console.error("Hearthly failed to start:", error instanceof Error ? error.message : error);
+  process.exit(1);
+});

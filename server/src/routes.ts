@@ -1,0 +1,4 @@
+// Every area's route plugin, each registered under /api/v1 by app.ts. One line per area.
+import type { FastifyPluginAsync } from "fastify";
+
+export const routePlugins: FastifyPluginAsync[] = [];

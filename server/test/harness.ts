@@ -1,0 +1,180 @@
+// Runs a suite once on SQLite (a temp file per suite) and once on PostgreSQL (a fresh database
+// of the throw-away cluster per suite) when the cluster is available.
+import { randomBytes, randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import pg from "pg";
+import { afterAll, beforeAll, describe, inject } from "vitest";
+import { buildApp, type AppDeps } from "../src/app";
+import { testConfig, type Config } from "../src/config";
+import { migrate, openDatabase, type Database, type Engine } from "../src/db/index";
+import type { DB } from "../src/db/schema";
+import type { Role } from "../src/domain/auth/model";
+
+export const TEST_PASSWORD = "correct-horse-battery";
+
+/** A settable clock; starts at a fixed instant so tests are deterministic. */
+export class FakeClock {
+  private current: number;
+  constructor(start = "2026-03-10T09:00:00.000Z") {
+    this.current = Date.parse(start);
+  }
+  readonly now = (): Date => new Date(this.current);
+  set(instant: string | Date): void {
+    this.current = typeof instant === "string" ? Date.parse(instant) : instant.getTime();
+  }
+  advance(ms: number): void {
+    this.current += ms;
+  }
+}
+
+export interface RegisteredUser {
+  token: string;
+  userId: string;
+  email: string;
+  password: string;
+}
+
+export interface EngineContext {
+  readonly engine: Engine;
+  readonly app: FastifyInstance;
+  readonly db: Kysely<DB>;
+  readonly config: Config;
+  readonly clock: FakeClock;
+  /** Registers a fresh account (role null when `role` is null) through the API. */
+  register(role?: Role | null, email?: string): Promise<RegisteredUser>;
+  auth(token: string): { authorization: string };
+}
+
+export interface EngineOptions {
+  config?: Partial<Config>;
+  deps?: Partial<AppDeps>;
+}
+
+const pgUrl = inject("pgUrl");
+const pgSkipReason = inject("pgSkipReason");
+
+export const engines: Engine[] = pgUrl ? ["sqlite", "postgres"] : ["sqlite"];
+
+class Context implements EngineContext {
+  private appInstance?: FastifyInstance;
+  private database?: Database;
+  private tmp?: string;
+  private pgDbName?: string;
+  private configValue?: Config;
+  readonly clock = new FakeClock();
+
+  constructor(
+    readonly engine: Engine,
+    private readonly options: EngineOptions,
+  ) {}
+
+  get app(): FastifyInstance {
+    if (!this.appInstance) throw new Error("the app exists only inside tests and hooks");
+    return this.appInstance;
+  }
+  get db(): Kysely<DB> {
+    if (!this.database) throw new Error("the database exists only inside tests and hooks");
+    return this.database.db;
+  }
+  get config(): Config {
+    if (!this.configValue) throw new Error("the config exists only inside tests and hooks");
+    return this.configValue;
+  }
+
+  async setup(): Promise<void> {
+    this.tmp = mkdtempSync(join(tmpdir(), "hearthly-test-"));
+    let database: Config["database"];
+    if (this.engine === "postgres") {
+      this.pgDbName = `t_${randomBytes(6).toString("hex")}`;
+      const admin = new pg.Client({ connectionString: pgUrl! });
+      await admin.connect();
+      await admin.query(`CREATE DATABASE ${this.pgDbName}`);
+      await admin.end();
+      const url = new URL(pgUrl!);
+      url.pathname = `/${this.pgDbName}`;
+      database = { engine: "postgres", url: url.toString() };
+    } else {
+      database = { engine: "sqlite", file: join(this.tmp, "test.db") };
+    }
+    this.configValue = testConfig({
+      database,
+      dataDir: this.tmp,
+      uploadDir: join(this.tmp, "uploads"),
+      staticDir: join(this.tmp, "static"),
+      ...this.options.config,
+    });
+    this.database = openDatabase(database);
+    await migrate(this.database.db);
+    this.appInstance = await buildApp(this.configValue, {
+      db: this.database.db,
+      clock: this.clock.now,
+      ...this.options.deps,
+    });
+    await this.appInstance.ready();
+  }
+
+  async teardown(): Promise<void> {
+    await this.appInstance?.close();
+    await this.database?.close();
+    if (this.pgDbName) {
+      const admin = new pg.Client({ connectionString: pgUrl! });
+      await admin.connect();
+      await admin.query(`DROP DATABASE IF EXISTS ${this.pgDbName} WITH (FORCE)`);
+      await admin.end();
+    }
+    if (this.tmp) rmSync(this.tmp, { recursive: true, force: true });
+  }
+
+  async register(role: Role | null = "landlord", email?: string): Promise<RegisteredUser> {
+    const address = email ?? `user-${randomUUID()}@example.test`;
+    const body: Record<string, unknown> = {
+      email: address,
+      password: TEST_PASSWORD,
+      tos_accepted: true,
+    };
+    if (role) body.role = role;
+    const res = await this.app.inject({
+      method: "POST",
+      url: "/api/v1/auth/register",
+      payload: body,
+    });
+    if (res.statusCode >= 300) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
+    const answer = res.json<{ access_token: string; user_id: string; email: string }>();
+    return {
+      token: answer.access_token,
+      userId: answer.user_id,
+      email: answer.email,
+      password: TEST_PASSWORD,
+    };
+  }
+
+  auth(token: string): { authorization: string } {
+    return { authorization: `Bearer ${token}` };
+  }
+}
+
+let skipNoticePrinted = false;
+
+/** Defines `describe(name [engine])` for every available engine with a fresh app and database. */
+export function forEachEngine(
+  name: string,
+  fn: (ctx: EngineContext) => void,
+  options: EngineOptions = {},
+): void {
+  if (!pgUrl && !skipNoticePrinted && pgSkipReason) {
+    skipNoticePrinted = true;
+    console.log(`PostgreSQL tests skipped: ${pgSkipReason}`);
+  }
+  for (const engine of engines) {
+    describe(`${name} [${engine}]`, () => {
+      const ctx = new Context(engine, options);
+      beforeAll(() => ctx.setup());
+      afterAll(() => ctx.teardown());
+      fn(ctx);
+    });
+  }
+}
