@@ -1,0 +1,125 @@
+import DateTimePicker, { DateTimePickerAndroid } from "@react-native-community/datetimepicker";
+import { useEffect, useState } from "react";
+import { Modal, Platform, Pressable, Text, View } from "react-native";
+import { AppTypography, toTextStyle } from "../theme/AppTypography";
+import { palette } from "../theme/palette";
+import { clampDay, startOfLocalDay } from "./datePickerTypes";
+import type { DatePickerRequest } from "./datePickerTypes";
+
+function AndroidPicker({
+  request,
+  onDone,
+}: {
+  request: DatePickerRequest;
+  onDone: (d: Date | null) => void;
+}) {
+  useEffect(() => {
+    const { first, initial, last, helpText } = request.options;
+    DateTimePickerAndroid.open({
+      mode: "date",
+      value: clampDay(initial, first, last),
+      minimumDate: first,
+      maximumDate: last,
+      title: helpText,
+      onChange: (event, date) =>
+        onDone(event.type === "set" && date !== undefined ? startOfLocalDay(date) : null),
+    });
+    // The system dialog is opened once per request.
+  }, [request, onDone]);
+  return null;
+}
+
+function IosPicker({
+  request,
+  onDone,
+}: {
+  request: DatePickerRequest;
+  onDone: (d: Date | null) => void;
+}) {
+  const { first, initial, last, helpText } = request.options;
+  const [value, setValue] = useState(() => clampDay(initial, first, last));
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => onDone(null)}>
+      <View
+        style={{
+          flex: 1,
+          backgroundColor: "rgba(10, 13, 18, 0.45)",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: 16,
+        }}
+      >
+        <View
+          testID="date_picker"
+          style={{
+            backgroundColor: palette.white,
+            padding: 16,
+            gap: 8,
+            width: "100%",
+            maxWidth: 380,
+          }}
+        >
+          {helpText !== undefined ? (
+            <Text style={toTextStyle(AppTypography.textTheme.labelMedium)}>{helpText}</Text>
+          ) : null}
+          <DateTimePicker
+            mode="date"
+            display="inline"
+            value={value}
+            minimumDate={first}
+            maximumDate={last}
+            onChange={(_e, d) => d !== undefined && setValue(startOfLocalDay(d))}
+          />
+          <View style={{ flexDirection: "row", justifyContent: "flex-end", gap: 4 }}>
+            <Pressable
+              testID="date_picker_cancel"
+              accessibilityRole="button"
+              onPress={() => onDone(null)}
+              style={{ padding: 10 }}
+            >
+              <Text
+                style={toTextStyle(
+                  AppTypography.body({
+                    size: 14,
+                    lineHeight: 18,
+                    weight: 600,
+                    color: palette.primary,
+                  }),
+                )}
+              >
+                Отмена
+              </Text>
+            </Pressable>
+            <Pressable
+              testID="date_picker_ok"
+              accessibilityRole="button"
+              onPress={() => onDone(value)}
+              style={{ padding: 10 }}
+            >
+              <Text
+                style={toTextStyle(
+                  AppTypography.body({
+                    size: 14,
+                    lineHeight: 18,
+                    weight: 600,
+                    color: palette.primary,
+                  }),
+                )}
+              >
+                OK
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The platform's own picker: the system dialog on Android, an inline calendar in a dialog on iOS. */
+export function DatePickerDialog(props: {
+  request: DatePickerRequest;
+  onDone: (d: Date | null) => void;
+}) {
+  return Platform.OS === "android" ? <AndroidPicker {...props} /> : <IosPicker {...props} />;
+}
