@@ -19,7 +19,9 @@ const metrics = {
 
 function flatStyle(node: { props: { style?: unknown } }): Record<string, unknown> {
   const flat = (s: unknown): Record<string, unknown> =>
-    Array.isArray(s) ? Object.assign({}, ...s.map(flat)) : ((s as Record<string, unknown>) ?? {});
+    Array.isArray(s)
+      ? (Object.assign({}, ...s.map(flat)) as Record<string, unknown>)
+      : ((s as Record<string, unknown>) ?? {});
   return flat(node.props.style);
 }
 
