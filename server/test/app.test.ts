@@ -1,4 +1,7 @@
-import { expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, expect, it } from "vitest";
 import { forEachEngine } from "./harness";
 
 forEachEngine("app skeleton", (ctx) => {
@@ -36,3 +39,47 @@ forEachEngine("app skeleton", (ctx) => {
     }
   });
 });
+
+const webRoot = mkdtempSync(join(tmpdir(), "hearthly-web-"));
+mkdirSync(join(webRoot, "_expo", "static", "js"), { recursive: true });
+writeFileSync(join(webRoot, "index.html"), "<!doctype html><title>Hearthly</title>");
+writeFileSync(join(webRoot, "_expo", "static", "js", "entry-0123456789abcdef0123.js"), "1;");
+writeFileSync(join(webRoot, "favicon.ico"), "icon");
+afterAll(() => rmSync(webRoot, { recursive: true, force: true }));
+
+forEachEngine(
+  "web client",
+  (ctx) => {
+    it.each(["/", "/properties", "/leases/abc/review?x=1"])(
+      "answers %s with index.html for a browser",
+      async (url) => {
+        const res = await ctx.app.inject({ method: "GET", url, headers: { accept: "text/html" } });
+        expect(res.statusCode).toBe(200);
+        expect(res.body).toContain("<title>Hearthly</title>");
+        expect(res.headers["cache-control"]).toBe("no-cache");
+      },
+    );
+
+    it("serves hashed assets with a long cache and other files revalidated", async () => {
+      const asset = await ctx.app.inject({
+        method: "GET",
+        url: "/_expo/static/js/entry-0123456789abcdef0123.js",
+      });
+      expect(asset.statusCode).toBe(200);
+      expect(asset.headers["cache-control"]).toContain("immutable");
+      const icon = await ctx.app.inject({ method: "GET", url: "/favicon.ico" });
+      expect(icon.headers["cache-control"]).toBe("no-cache");
+    });
+
+    it.each([
+      ["GET", "/api/v1/unknown", "text/html"],
+      ["POST", "/api/v1/unknown", "application/json"],
+      ["GET", "/missing.js", "*/*"],
+    ] as const)("answers %s %s (accept %s) with 404 JSON", async (method, url, accept) => {
+      const res = await ctx.app.inject({ method, url, headers: { accept } });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ detail: expect.any(String) });
+    });
+  },
+  { config: { staticDir: webRoot } },
+);

@@ -18,7 +18,7 @@ export async function registerWebClient(app: FastifyInstance, staticDir: string)
       root: staticDir,
       prefix: "/",
       wildcard: true,
-      index: false,
+      index: ["index.html"],
       cacheControl: false,
       setHeaders(res, path) {
         res.setHeader(

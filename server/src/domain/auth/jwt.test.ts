@@ -1,0 +1,26 @@
+import { describe, expect, it } from "vitest";
+import { signToken, verifyToken } from "./jwt";
+
+const secret = "s".repeat(40);
+const now = new Date("2026-01-01T00:00:00Z");
+
+describe("access tokens", () => {
+  const token = signToken({ sub: "u1", role: "tenant" }, secret, 60, now);
+
+  it("round-trips its claims before expiry", () => {
+    expect(verifyToken(token, secret, new Date(now.getTime() + 59_000))).toMatchObject({
+      sub: "u1",
+      role: "tenant",
+    });
+  });
+
+  it.each([
+    ["at expiry", token, secret, new Date(now.getTime() + 60_000)],
+    ["with another key", token, "t".repeat(40), now],
+    ["with a changed payload", token.replace(/\.[^.]+\./, ".eyJzdWIiOiJ1MiJ9."), secret, now],
+    ["with alg none", `eyJhbGciOiJub25lIn0.${token.split(".")[1]}.`, secret, now],
+    ["as garbage", "not-a-token", secret, now],
+  ])("is refused %s", (_name, value, key, at) => {
+    expect(verifyToken(value, key, at)).toBeNull();
+  });
+});

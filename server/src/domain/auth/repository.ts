@@ -1,0 +1,30 @@
+import type { Kysely } from "kysely";
+import type { DB, NewUser, UserRow } from "../../db/schema";
+import type { Role } from "./model";
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export async function findUserByEmail(db: Kysely<DB>, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst();
+}
+
+export async function findUserById(db: Kysely<DB>, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+export async function insertUser(db: Kysely<DB>, user: NewUser): Promise<void> {
+  await db.insertInto("users").values(user).execute();
+}
+
+/** Sets the role only while none is set; true when this call set it. */
+export async function setRoleIfUnset(db: Kysely<DB>, id: string, role: Role): Promise<boolean> {
+  const result = await db
+    .updateTable("users")
+    .set({ role })
+    .where("id", "=", id)
+    .where("role", "is", null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

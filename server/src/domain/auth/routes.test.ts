@@ -1,0 +1,253 @@
+import { randomUUID } from "node:crypto";
+import { describe, expect, it } from "vitest";
+import { forEachEngine, TEST_PASSWORD } from "../../../test/harness";
+import { verifyToken } from "./jwt";
+import { LOGIN_LIMITS } from "./routes";
+
+const freshEmail = () => `user-${randomUUID()}@example.test`;
+let addressSeq = 0;
+/** Each test signs in from its own address, so the per-address limit of one test spares the rest. */
+const freshAddress = () => `10.0.${Math.floor(++addressSeq / 250)}.${addressSeq % 250}`;
+
+forEachEngine("accounts", (ctx) => {
+  const post = (url: string, payload: unknown, remoteAddress = freshAddress()) =>
+    ctx.app.inject({ method: "POST", url, payload: payload as object, remoteAddress });
+
+  describe("register", () => {
+    it("creates an account and answers the token object", async () => {
+      const email = freshEmail();
+      const res = await post("/api/v1/auth/register", {
+        email: `  ${email.toUpperCase()} `,
+        password: TEST_PASSWORD,
+        role: "tenant",
+        tos_accepted: true,
+      });
+      expect(res.statusCode).toBe(201);
+      const body = res.json();
+      expect(body).toEqual({
+        access_token: expect.any(String),
+        role: "tenant",
+        email,
+        user_id: expect.any(String),
+      });
+      const claims = verifyToken(body.access_token, ctx.config.jwtSecret, ctx.clock.now());
+      expect(claims).toMatchObject({ sub: body.user_id, role: "tenant" });
+      const row = await ctx.db
+        .selectFrom("users")
+        .selectAll()
+        .where("id", "=", body.user_id)
+        .executeTakeFirstOrThrow();
+      expect(row.password_hash).toMatch(/^scrypt\$\d+\$8\$1\$/);
+      expect(row.password_hash).not.toContain(TEST_PASSWORD);
+    });
+
+    it("leaves the role null when none is given", async () => {
+      const res = await post("/api/v1/auth/register", {
+        email: freshEmail(),
+        password: TEST_PASSWORD,
+        tos_accepted: true,
+      });
+      expect(res.statusCode).toBe(201);
+      expect(res.json().role).toBeNull();
+    });
+
+    it("refuses an e-mail that exists in another case with 409", async () => {
+      const email = freshEmail();
+      await ctx.register("landlord", email);
+      const res = await post("/api/v1/auth/register", {
+        email: ` ${email.toUpperCase()}`,
+        password: TEST_PASSWORD,
+        role: "tenant",
+        tos_accepted: true,
+      });
+      expect(res.statusCode).toBe(409);
+      expect(res.json()).toEqual({ detail: "Пользователь с таким e-mail уже зарегистрирован" });
+    });
+
+    const valid = { email: "x@example.test", password: TEST_PASSWORD, tos_accepted: true };
+    it.each([
+      ["short password", { ...valid, password: "1234567" }, 422, /не менее 8 символов/],
+      ["tos not accepted", { ...valid, tos_accepted: false }, 422, /условия/],
+      ["tos missing", { email: valid.email, password: TEST_PASSWORD }, 422, /tos_accepted/],
+      ["bad e-mail", { ...valid, email: "not-an-email" }, 422, /e-mail/],
+      ["unknown role", { ...valid, role: "admin" }, 422, /role/],
+      ["numeric password", { ...valid, password: 12345678 }, 422, /password/],
+      ["unknown member", { ...valid, is_admin: true }, 422, /is_admin/],
+      ["array body", [valid], 422, /JSON-объектом/],
+      ["plain-text body", "hello", 415, /./],
+    ])("refuses %s", async (_name, body, status, detail) => {
+      const res = await post("/api/v1/auth/register", body);
+      expect(res.statusCode).toBe(status);
+      expect(res.json().detail).toMatch(detail);
+    });
+
+    it("refuses malformed JSON with 400", async () => {
+      const res = await ctx.app.inject({
+        method: "POST",
+        url: "/api/v1/auth/register",
+        headers: { "content-type": "application/json" },
+        payload: '{"email": "a@b.c",',
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ detail: expect.any(String) });
+    });
+
+    it("refuses a body that tries prototype pollution with 400", async () => {
+      const res = await ctx.app.inject({
+        method: "POST",
+        url: "/api/v1/auth/register",
+        headers: { "content-type": "application/json" },
+        payload: '{"__proto__": {"admin": true}, "email": "a@b.c"}',
+      });
+      expect(res.statusCode).toBe(400);
+    });
+  });
+
+  describe("login", () => {
+    it("signs in with the e-mail in any case and the right password", async () => {
+      const user = await ctx.register("landlord");
+      const res = await post("/api/v1/auth/login", {
+        email: ` ${user.email.toUpperCase()} `,
+        password: TEST_PASSWORD,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({
+        role: "landlord",
+        email: user.email,
+        user_id: user.userId,
+      });
+    });
+
+    it.each([
+      ["a wrong password", true],
+      ["an unknown e-mail", false],
+    ])("answers 401 with the same text for %s", async (_name, known) => {
+      const email = known ? (await ctx.register("tenant")).email : freshEmail();
+      const res = await post("/api/v1/auth/login", { email, password: "wrong-password" });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ detail: "Неверный e-mail или пароль" });
+    });
+
+    it.each([
+      ["missing password", { email: "a@b.c" }],
+      ["numeric e-mail", { email: 5, password: "x" }],
+      ["null body", null],
+    ])("refuses %s with 422", async (_name, body) => {
+      const res = await post("/api/v1/auth/login", body);
+      expect(res.statusCode).toBe(422);
+      expect(res.json()).toEqual({ detail: expect.any(String) });
+    });
+
+    it("answers 429 after too many failures for one e-mail, even with the right password", async () => {
+      const user = await ctx.register("tenant");
+      for (let i = 0; i < LOGIN_LIMITS.perEmail; i++) {
+        const res = await post("/api/v1/auth/login", { email: user.email, password: "nope-nope" });
+        expect(res.statusCode).toBe(401);
+      }
+      const blocked = await post("/api/v1/auth/login", {
+        email: user.email,
+        password: TEST_PASSWORD,
+      });
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.json().detail).toMatch(/Слишком много/);
+      ctx.clock.advance(LOGIN_LIMITS.windowMs);
+      const later = await post("/api/v1/auth/login", {
+        email: user.email,
+        password: TEST_PASSWORD,
+      });
+      expect(later.statusCode).toBe(200);
+    });
+
+    it("answers 429 after too many failures from one address across e-mails", async () => {
+      const address = freshAddress();
+      for (let i = 0; i < LOGIN_LIMITS.perAddress; i++) {
+        await post("/api/v1/auth/login", { email: freshEmail(), password: "nope-nope" }, address);
+      }
+      const user = await ctx.register("tenant");
+      const blocked = await post(
+        "/api/v1/auth/login",
+        { email: user.email, password: TEST_PASSWORD },
+        address,
+      );
+      expect(blocked.statusCode).toBe(429);
+      const elsewhere = await post("/api/v1/auth/login", {
+        email: user.email,
+        password: TEST_PASSWORD,
+      });
+      expect(elsewhere.statusCode).toBe(200);
+    });
+  });
+
+  describe("role choice", () => {
+    const patchRole = (token: string, payload: unknown) =>
+      ctx.app.inject({
+        method: "PATCH",
+        url: "/api/v1/auth/me/role",
+        headers: ctx.auth(token),
+        payload: payload as object,
+      });
+
+    it("sets the role once and answers a token that carries it", async () => {
+      const user = await ctx.register(null);
+      const res = await patchRole(user.token, { role: "landlord" });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({
+        role: "landlord",
+        email: user.email,
+        user_id: user.userId,
+      });
+      const again = await patchRole(res.json().access_token, { role: "landlord" });
+      expect(again.statusCode).toBe(200);
+    });
+
+    it("never switches a role that is set (409), also with the old role-less token", async () => {
+      const user = await ctx.register(null);
+      expect((await patchRole(user.token, { role: "tenant" })).statusCode).toBe(200);
+      const res = await patchRole(user.token, { role: "landlord" });
+      expect(res.statusCode).toBe(409);
+      expect(res.json().detail).toMatch(/Роль уже выбрана/);
+    });
+
+    it.each([
+      ["no token", undefined],
+      ["a malformed token", "Bearer abc.def.ghi"],
+      ["a token signed with another key", "Bearer forged"],
+    ])("answers 401 for %s", async (_name, header) => {
+      const headers: Record<string, string> = {};
+      if (header === "Bearer forged") {
+        const user = await ctx.register(null);
+        const [h, p] = user.token.split(".");
+        headers.authorization = `Bearer ${h}.${p}.${"A".repeat(43)}`;
+      } else if (header) headers.authorization = header;
+      const res = await ctx.app.inject({
+        method: "PATCH",
+        url: "/api/v1/auth/me/role",
+        headers,
+        payload: { role: "tenant" },
+      });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ detail: expect.any(String) });
+    });
+
+    it("answers 401 once the token has expired", async () => {
+      const user = await ctx.register(null);
+      ctx.clock.advance(ctx.config.jwtTtlSeconds * 1000 + 1000);
+      const res = await patchRole(user.token, { role: "tenant" });
+      expect(res.statusCode).toBe(401);
+    });
+
+    it.each([[{ role: "admin" }], [{ role: null }], [{}], [{ role: "tenant", extra: 1 }]])(
+      "refuses the body %j with 422",
+      async (body) => {
+        const user = await ctx.register(null);
+        expect((await patchRole(user.token, body)).statusCode).toBe(422);
+        const row = await ctx.db
+          .selectFrom("users")
+          .select("role")
+          .where("id", "=", user.userId)
+          .executeTakeFirstOrThrow();
+        expect(row.role).toBeNull();
+      },
+    );
+  });
+});

@@ -1,0 +1,102 @@
+import type { FastifyPluginAsync } from "fastify";
+import { FailureLimiter } from "../../http/rateLimit";
+import type { Role } from "./model";
+import { chooseRole, login, register } from "./service";
+
+const tokenAnswer = {
+  type: "object",
+  properties: {
+    access_token: { type: "string" },
+    role: { type: ["string", "null"], enum: ["landlord", "tenant", null] },
+    email: { type: "string" },
+    user_id: { type: "string" },
+  },
+  required: ["access_token", "role", "email", "user_id"],
+} as const;
+
+const error = {
+  type: "object",
+  properties: { detail: { type: "string" } },
+  required: ["detail"],
+} as const;
+
+const credentials = {
+  email: { type: "string", maxLength: 320 },
+  password: { type: "string", maxLength: 1024 },
+} as const;
+
+/** Failed sign-ins allowed per e-mail and per address within 15 minutes. */
+export const LOGIN_LIMITS = { perEmail: 5, perAddress: 30, windowMs: 15 * 60 * 1000 };
+
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  const limits = {
+    byEmail: new FailureLimiter(
+      { limit: LOGIN_LIMITS.perEmail, windowMs: LOGIN_LIMITS.windowMs },
+      app.clock,
+    ),
+    byAddress: new FailureLimiter(
+      { limit: LOGIN_LIMITS.perAddress, windowMs: LOGIN_LIMITS.windowMs },
+      app.clock,
+    ),
+  };
+  const ctx = () => ({ db: app.db, config: app.config, now: app.clock() });
+
+  app.post<{
+    Body: { email: string; password: string; role?: Role | null; tos_accepted: boolean };
+  }>(
+    "/auth/register",
+    {
+      schema: {
+        tags: ["auth"],
+        body: {
+          type: "object",
+          additionalProperties: false,
+          required: ["email", "password", "tos_accepted"],
+          properties: {
+            ...credentials,
+            role: { type: ["string", "null"], enum: ["landlord", "tenant", null] },
+            tos_accepted: { type: "boolean" },
+          },
+        },
+        response: { 201: tokenAnswer, 409: error, 422: error },
+      },
+    },
+    async (request, reply) => reply.status(201).send(await register(ctx(), request.body)),
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    "/auth/login",
+    {
+      schema: {
+        tags: ["auth"],
+        body: {
+          type: "object",
+          additionalProperties: false,
+          required: ["email", "password"],
+          properties: credentials,
+        },
+        response: { 200: tokenAnswer, 401: error, 429: error },
+      },
+    },
+    async (request) => login(ctx(), limits, { ...request.body, address: request.ip }),
+  );
+
+  app.patch<{ Body: { role: Role } }>(
+    "/auth/me/role",
+    {
+      preHandler: app.authenticate,
+      schema: {
+        tags: ["auth"],
+        security: [{ bearer: [] }],
+        body: {
+          type: "object",
+          additionalProperties: false,
+          required: ["role"],
+          properties: { role: { type: "string", enum: ["landlord", "tenant"] } },
+        },
+        response: { 200: tokenAnswer, 409: error },
+      },
+    },
+    async (request) => chooseRole(ctx(), request.user.id, request.body.role),
+  );
+};
