@@ -1,0 +1,61 @@
+import { Cubit } from "../../../core/state/Cubit";
+import type { PropertyModel } from "../../../data/models/PropertyModel";
+
+export class PropertyListInitial {
+  readonly type = "initial";
+}
+
+export class PropertyListLoading {
+  readonly type = "loading";
+}
+
+export class PropertyListLoaded {
+  readonly type = "loaded";
+  constructor(readonly properties: readonly PropertyModel[]) {}
+}
+
+export class PropertyListError {
+  readonly type = "error";
+  constructor(readonly message: string) {}
+}
+
+export type PropertyListState =
+  PropertyListInitial | PropertyListLoading | PropertyListLoaded | PropertyListError;
+
+/** What the list needs of `PropertyRepository`. */
+export interface PropertyListSource {
+  getCachedProperties(): Promise<PropertyModel[]>;
+  getProperties(): Promise<PropertyModel[]>;
+  createProperty(record: PropertyModel): Promise<PropertyModel>;
+}
+
+/** The property list: the cached copy at once, then the list synchronised with the backend. */
+export class PropertyListCubit extends Cubit<PropertyListState> {
+  constructor(private readonly repository: PropertyListSource) {
+    super(new PropertyListInitial());
+  }
+
+  /** Never raises: a failure becomes the error state. */
+  async fetchProperties(): Promise<void> {
+    this.emit(new PropertyListLoading());
+    try {
+      const cached = await this.repository.getCachedProperties();
+      if (cached.length > 0) this.emit(new PropertyListLoaded(cached));
+      const synced = await this.repository.getProperties();
+      this.emit(new PropertyListLoaded(synced));
+    } catch {
+      this.emit(new PropertyListError("Failed to load properties."));
+    }
+  }
+
+  /** Creates through the repository, then reloads; a failed create is published and raised. */
+  async createProperty(record: PropertyModel): Promise<void> {
+    try {
+      await this.repository.createProperty(record);
+    } catch (error) {
+      this.emit(new PropertyListError("Creation failed."));
+      throw error;
+    }
+    await this.fetchProperties();
+  }
+}
