@@ -1,6 +1,7 @@
 import { LinearGradient } from "expo-linear-gradient";
 import type { ReactNode } from "react";
 import { Text, View } from "react-native";
+import type { TextStyle } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { AppTypography, toTextStyle } from "../theme/AppTypography";
 import { kitColors, palette } from "../theme/palette";
@@ -23,15 +24,19 @@ export const workspaceOpsGradient = [
   kitColors.gradientBottom,
 ] as const;
 
-export const eyebrowStyle = toTextStyle(
-  AppTypography.small({
-    size: 11,
-    lineHeight: 14,
-    weight: 700,
-    letterSpacing: 1.6,
-    color: palette.mist,
-  }),
-);
+/** Small spaced capitals in mist (the text is kept as written and drawn in capitals). */
+export const eyebrowStyle: TextStyle = {
+  ...toTextStyle(
+    AppTypography.small({
+      size: 11,
+      lineHeight: 14,
+      weight: 700,
+      letterSpacing: 1.6,
+      color: palette.mist,
+    }),
+  ),
+  textTransform: "uppercase",
+};
 
 /** The page frame of the rounded family: a soft vertical gradient, a header, the body and a footer. */
 export function WorkspaceOpsScaffold({
@@ -58,7 +63,7 @@ export function WorkspaceOpsScaffold({
         >
           {leading}
           <View style={{ flex: 1, gap: 6 }}>
-            <Text style={eyebrowStyle}>{eyebrow.toLocaleUpperCase("ru-RU")}</Text>
+            <Text style={eyebrowStyle}>{eyebrow}</Text>
             <Text
               accessibilityRole="header"
               style={toTextStyle(AppTypography.h1({ color: palette.navy }))}
