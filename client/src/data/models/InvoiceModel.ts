@@ -1,0 +1,76 @@
+import type { DateTimeValue } from "../../core/utils/dateTime";
+import { JsonReader } from "./jsonRead";
+
+export type InvoiceType = "RENT" | "DEPOSIT" | "UTILITY" | "PENALTY";
+export type InvoiceStatus = "PENDING" | "PAID" | "GRACE_PERIOD" | "LATE" | "DEFAULTED";
+
+export const OVERDUE_INVOICE_STATUSES: ReadonlySet<string> = new Set(["GRACE_PERIOD", "LATE", "DEFAULTED"]);
+export const PAYABLE_INVOICE_STATUSES: ReadonlySet<string> = new Set(["PENDING", "GRACE_PERIOD", "LATE", "DEFAULTED"]);
+
+export interface InvoiceFields {
+  readonly id: string;
+  readonly amountBase: number;
+  readonly amountPenalty: number;
+  readonly type: string;
+  readonly status: string;
+  readonly dueDate: DateTimeValue;
+  readonly paidAt?: DateTimeValue | undefined;
+}
+
+/** One invoice of a lease (deposit, rent month, utilities, penalty); roubles as doubles. */
+export class InvoiceModel implements InvoiceFields {
+  readonly id: string;
+  readonly amountBase: number;
+  readonly amountPenalty: number;
+  /** One of `InvoiceType`, or any other text as it came. */
+  readonly type: string;
+  /** One of `InvoiceStatus`, or any other text (unpaid, not overdue, not payable). */
+  readonly status: string;
+  readonly dueDate: DateTimeValue;
+  readonly paidAt: DateTimeValue | undefined;
+
+  constructor(f: InvoiceFields) {
+    this.id = f.id;
+    this.amountBase = f.amountBase;
+    this.amountPenalty = f.amountPenalty;
+    this.type = f.type;
+    this.status = f.status;
+    this.dueDate = f.dueDate;
+    this.paidAt = f.paidAt;
+    Object.freeze(this);
+  }
+
+  /** Reads one invoice object; dates as written (instant with a zone, local time without). */
+  static fromJson(json: unknown): InvoiceModel {
+    const r = JsonReader.of("Invoice", json);
+    const invoice = new InvoiceModel({
+      id: r.string("id"),
+      amountBase: r.number("amount_base"),
+      amountPenalty: r.optionalNumber("amount_penalty") ?? 0,
+      type: r.string("type"),
+      status: r.string("status"),
+      dueDate: r.dateTime("due_date"),
+      paidAt: r.optionalDateTime("paid_at"),
+    });
+    r.string("lease_id");
+    r.optionalDateTime("created_at");
+    return invoice;
+  }
+
+  /** What the invoice asks for: base plus penalty. */
+  get total(): number {
+    return this.amountBase + this.amountPenalty;
+  }
+
+  get isPaid(): boolean {
+    return this.status === "PAID";
+  }
+
+  get isOverdue(): boolean {
+    return OVERDUE_INVOICE_STATUSES.has(this.status);
+  }
+
+  get isPayable(): boolean {
+    return PAYABLE_INVOICE_STATUSES.has(this.status);
+  }
+}

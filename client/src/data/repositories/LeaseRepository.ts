@@ -1,0 +1,113 @@
+/**
+ * The client's way to the backend's lease endpoints, including the invoices and payments of a
+ * lease. Keeps nothing (leases are never cached) and does no error handling: every failure,
+ * HTTP or conversion, reaches the caller as thrown.
+ */
+import type { DateTimeValue } from "../../core/utils/dateTime";
+import { toBackendContractDateString } from "../../core/utils/backend_datetime";
+import { isJsonMap, toPlainJson, type JsonMap } from "../../core/utils/json";
+import type { HttpClient } from "../../platform/http";
+import { InvoiceModel } from "../models/InvoiceModel";
+import { LeaseModel } from "../models/LeaseModel";
+import { SignRequestResult } from "../models/SignRequestResult";
+
+/** One damage item listed at checkout. */
+export interface DamageItem {
+  readonly description: string;
+  readonly amount: number;
+}
+
+const LEASES = "/api/v1/leases";
+
+function leasePath(id: string, ...rest: string[]): string {
+  return [LEASES, encodeURIComponent(id), ...rest].join("/");
+}
+
+function asArray(data: unknown, what: string): unknown[] {
+  if (!Array.isArray(data)) throw new TypeError(`${what}: expected a JSON array`);
+  return data;
+}
+
+export class LeaseRepository {
+  constructor(readonly http: HttpClient) {}
+
+  async getMyLeases(): Promise<LeaseModel[]> {
+    const { data } = await this.http.get(LEASES);
+    return asArray(data, "Leases").map((item) => LeaseModel.fromJson(item));
+  }
+
+  async getLease(id: string): Promise<LeaseModel> {
+    const { data } = await this.http.get(leasePath(id));
+    return LeaseModel.fromJson(data);
+  }
+
+  /** Sends the terms object exactly as given (keys in their order). */
+  async submitTerms(id: string, terms: JsonMap): Promise<LeaseModel> {
+    const { data } = await this.http.post(leasePath(id, "terms"), terms);
+    return LeaseModel.fromJson(data);
+  }
+
+  async signRequest(id: string): Promise<SignRequestResult> {
+    const { data } = await this.http.post(leasePath(id, "sign-request"), {});
+    return SignRequestResult.fromJson(data);
+  }
+
+  async signConfirm(id: string, code: string): Promise<LeaseModel> {
+    const { data } = await this.http.post(leasePath(id, "sign-confirm"), { code });
+    return LeaseModel.fromJson(data);
+  }
+
+  async rejectLease(id: string): Promise<LeaseModel> {
+    const { data } = await this.http.post(leasePath(id, "reject"), {});
+    return LeaseModel.fromJson(data);
+  }
+
+  /** Moves the end date; sends the calendar date alone ("2026-08-07"). */
+  async extendLease(id: string, newEndDate: DateTimeValue): Promise<LeaseModel> {
+    const { data } = await this.http.patch(leasePath(id, "extend"), { end_date: newEndDate.toIso().slice(0, 10) });
+    return LeaseModel.fromJson(data);
+  }
+
+  /**
+   * Closes the tenancy; answers the backend's object as is (with plain numbers), from which
+   * the checkout screen reads "refund" and "extra_owed".
+   */
+  async checkout(id: string, damageItems: readonly DamageItem[], notes: string | null): Promise<JsonMap> {
+    const body = {
+      damage_items: damageItems.map((item) => ({ description: item.description, amount: item.amount })),
+      notes,
+    };
+    const { data } = await this.http.post(leasePath(id, "checkout"), body);
+    if (!isJsonMap(data)) throw new TypeError("Checkout: expected a JSON object");
+    return toPlainJson(data) as JsonMap;
+  }
+
+  async getInvoices(id: string): Promise<InvoiceModel[]> {
+    const { data } = await this.http.get(leasePath(id, "invoices"));
+    return asArray(data, "Invoices").map((item) => InvoiceModel.fromJson(item));
+  }
+
+  async payInvoice(id: string, invoiceId: string): Promise<InvoiceModel> {
+    const { data } = await this.http.post(leasePath(id, "pay-invoice", encodeURIComponent(invoiceId)), {});
+    return InvoiceModel.fromJson(data);
+  }
+
+  async payFirstMonth(id: string): Promise<InvoiceModel> {
+    const { data } = await this.http.post(leasePath(id, "pay-first-month"), {});
+    return InvoiceModel.fromJson(data);
+  }
+
+  async payDeposit(id: string): Promise<InvoiceModel> {
+    const { data } = await this.http.post(leasePath(id, "pay-deposit"), {});
+    return InvoiceModel.fromJson(data);
+  }
+
+  /** Issues a utility invoice; the due date goes out in the contract-date form. */
+  async createUtilityInvoice(id: string, dueDate: DateTimeValue, amount: number): Promise<InvoiceModel> {
+    const { data } = await this.http.post(leasePath(id, "utilities-invoice"), {
+      amount,
+      due_date: toBackendContractDateString(dueDate),
+    });
+    return InvoiceModel.fromJson(data);
+  }
+}

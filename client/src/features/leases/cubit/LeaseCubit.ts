@@ -1,0 +1,90 @@
+import { Cubit } from "../../../core/state/Cubit";
+import { errorText } from "../../../core/utils/errorText";
+import type { JsonMap } from "../../../core/utils/json";
+import type { LeaseModel } from "../../../data/models/LeaseModel";
+import type { SignRequestResult } from "../../../data/models/SignRequestResult";
+import type { LeaseRepository } from "../../../data/repositories/LeaseRepository";
+
+// States are classes without value equality: every published state is new and redraws.
+export class LeaseInitial {
+  readonly kind = "initial";
+}
+
+export class LeaseLoading {
+  readonly kind = "loading";
+}
+
+export class LeaseLoaded {
+  readonly kind = "loaded";
+  constructor(readonly lease: LeaseModel) {}
+}
+
+export class LeaseSignCodeRequested {
+  readonly kind = "signCodeRequested";
+  constructor(readonly result: SignRequestResult) {}
+}
+
+export class LeaseError {
+  readonly kind = "error";
+  constructor(readonly message: string) {}
+}
+
+export type LeaseState =
+  LeaseInitial | LeaseLoading | LeaseLoaded | LeaseSignCodeRequested | LeaseError;
+
+type LeaseCalls = Pick<
+  LeaseRepository,
+  "getLease" | "submitTerms" | "signRequest" | "signConfirm" | "rejectLease"
+>;
+
+/**
+ * The state of one lease for the terms, review and signing screens. Calls are not serialised:
+ * the last answer to arrive defines the state; after `close()` nothing is published.
+ */
+export class LeaseCubit extends Cubit<LeaseState> {
+  constructor(private readonly repository: LeaseCalls) {
+    super(new LeaseInitial());
+  }
+
+  load(id: string): Promise<void> {
+    return this.run(true, async () => new LeaseLoaded(await this.repository.getLease(id)));
+  }
+
+  /** Like `load` without the loading state, so a background poll never hides the screen. */
+  refresh(id: string): Promise<void> {
+    return this.run(false, async () => new LeaseLoaded(await this.repository.getLease(id)));
+  }
+
+  submitTerms(id: string, terms: JsonMap): Promise<void> {
+    return this.run(
+      true,
+      async () => new LeaseLoaded(await this.repository.submitTerms(id, terms)),
+    );
+  }
+
+  signRequest(id: string): Promise<void> {
+    return this.run(
+      true,
+      async () => new LeaseSignCodeRequested(await this.repository.signRequest(id)),
+    );
+  }
+
+  signConfirm(id: string, code: string): Promise<void> {
+    return this.run(true, async () => new LeaseLoaded(await this.repository.signConfirm(id, code)));
+  }
+
+  rejectLease(id: string): Promise<void> {
+    return this.run(true, async () => new LeaseLoaded(await this.repository.rejectLease(id)));
+  }
+
+  private async run(showLoading: boolean, call: () => Promise<LeaseState>): Promise<void> {
+    if (showLoading) this.emit(new LeaseLoading());
+    let next: LeaseState;
+    try {
+      next = await call();
+    } catch (error) {
+      next = new LeaseError(errorText(error));
+    }
+    this.emit(next);
+  }
+}

@@ -1,0 +1,129 @@
+import { Cubit } from "../../../core/state/Cubit";
+import type { DateTimeValue } from "../../../core/utils/dateTime";
+import { errorText } from "../../../core/utils/errorText";
+import type { InvoiceModel } from "../../../data/models/InvoiceModel";
+import type { LeaseModel } from "../../../data/models/LeaseModel";
+import type { LeaseRepository } from "../../../data/repositories/LeaseRepository";
+
+// States are classes without value equality: every published state is new and redraws.
+export class PaymentsLoading {
+  readonly kind = "loading";
+}
+
+/** One lease with its invoices; every total and flag is computed afresh on each read. */
+export class PaymentsLoaded {
+  readonly kind = "loaded";
+  constructor(
+    readonly lease: LeaseModel,
+    /** In the order the backend returned them. */
+    readonly invoices: readonly InvoiceModel[],
+  ) {}
+
+  /** "GRACE_PERIOD", "LATE" and "DEFAULTED" invoices, in list order. */
+  get overdueInvoices(): InvoiceModel[] {
+    return this.invoices.filter((i) => i.isOverdue);
+  }
+
+  get overdueTotal(): number {
+    return this.overdueInvoices.reduce((sum, i) => sum + i.amountBase + i.amountPenalty, 0);
+  }
+
+  /** What every invoice not "PAID" asks for (unknown statuses count as unpaid). */
+  get outstandingTotal(): number {
+    return this.invoices
+      .filter((i) => !i.isPaid)
+      .reduce((sum, i) => sum + i.amountBase + i.amountPenalty, 0);
+  }
+
+  get invoiceCount(): number {
+    return this.invoices.length;
+  }
+
+  get paidInvoicesCount(): number {
+    return this.invoices.filter((i) => i.isPaid).length;
+  }
+
+  /** Paid share of the invoices, from 0 to 1; 0 without invoices. */
+  get invoiceCompletion(): number {
+    const count = this.invoiceCount;
+    return count === 0 ? 0 : this.paidInvoicesCount / count;
+  }
+
+  /** Any paid "RENT" invoice. */
+  get firstMonthPaid(): boolean {
+    return this.invoices.some((i) => i.type === "RENT" && i.isPaid);
+  }
+
+  get depositPaid(): boolean {
+    return this.invoices.some((i) => i.type === "DEPOSIT" && i.isPaid);
+  }
+}
+
+export class PaymentsError {
+  readonly kind = "error";
+  constructor(readonly message: string) {}
+}
+
+export type PaymentsState = PaymentsLoading | PaymentsLoaded | PaymentsError;
+
+type PaymentCalls = Pick<
+  LeaseRepository,
+  | "getLease"
+  | "getInvoices"
+  | "payInvoice"
+  | "payFirstMonth"
+  | "payDeposit"
+  | "createUtilityInvoice"
+>;
+
+/**
+ * The payments page of one lease. Actions publish nothing before their call (the page stays
+ * as it is while a payment runs), then reload; a failed action publishes the error and does
+ * not reload. Calls are not serialised: the last state published wins.
+ */
+export class PaymentsCubit extends Cubit<PaymentsState> {
+  constructor(private readonly repository: PaymentCalls) {
+    super(new PaymentsLoading());
+  }
+
+  async load(leaseId: string): Promise<void> {
+    this.emit(new PaymentsLoading());
+    let next: PaymentsState;
+    try {
+      const lease = await this.repository.getLease(leaseId);
+      const invoices = await this.repository.getInvoices(leaseId);
+      next = new PaymentsLoaded(lease, invoices);
+    } catch (error) {
+      next = new PaymentsError(errorText(error));
+    }
+    this.emit(next);
+  }
+
+  payInvoice(leaseId: string, invoiceId: string): Promise<void> {
+    return this.actThenLoad(leaseId, () => this.repository.payInvoice(leaseId, invoiceId));
+  }
+
+  payFirstMonth(leaseId: string): Promise<void> {
+    return this.actThenLoad(leaseId, () => this.repository.payFirstMonth(leaseId));
+  }
+
+  payDeposit(leaseId: string): Promise<void> {
+    return this.actThenLoad(leaseId, () => this.repository.payDeposit(leaseId));
+  }
+
+  createUtilityInvoice(leaseId: string, dueDate: DateTimeValue, amount: number): Promise<void> {
+    return this.actThenLoad(leaseId, () =>
+      this.repository.createUtilityInvoice(leaseId, dueDate, amount),
+    );
+  }
+
+  private async actThenLoad(leaseId: string, action: () => Promise<unknown>): Promise<void> {
+    try {
+      await action();
+    } catch (error) {
+      this.emit(new PaymentsError(errorText(error)));
+      return;
+    }
+    await this.load(leaseId);
+  }
+}
