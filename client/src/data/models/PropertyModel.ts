@@ -1,4 +1,5 @@
 import { isJsonInteger, isJsonMap, isJsonNumber, jsonNumberValue } from "../../core/utils/json";
+import type { BinaryReader, BinaryWriter, TypeAdapter } from "../../platform/boxStore";
 
 /** The fields of a property, as the add form builds them and the box store reads them. */
 export interface PropertyFields {
@@ -114,4 +115,92 @@ function optionalInteger(json: Json, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (!isJsonInteger(v)) fail(key, "an integer or null");
   return jsonNumberValue(v);
+}
+
+/** Stored form of a property in the local box store: a field count, then (field number, value) pairs. */
+export class PropertyModelAdapter implements TypeAdapter<PropertyModel> {
+  static readonly TYPE_ID = 0;
+  static readonly FIELD_COUNT = 11;
+  readonly typeId = PropertyModelAdapter.TYPE_ID;
+
+  matches(value: unknown): value is PropertyModel {
+    return value instanceof PropertyModel;
+  }
+
+  write(writer: BinaryWriter, p: PropertyModel): void {
+    writer.writeByte(PropertyModelAdapter.FIELD_COUNT);
+    const field = (n: number, write: () => void) => {
+      writer.writeByte(n);
+      write();
+    };
+    field(0, () => writer.write(p.id));
+    field(1, () => writer.write(p.landlordId));
+    field(2, () => writer.write(p.title));
+    field(3, () => writer.write(p.address));
+    field(4, () => writer.write(p.description));
+    field(5, () => writer.writeDouble(p.areaSqm));
+    field(6, () => writer.writeInt(p.rooms));
+    field(7, () => writer.writeInt(p.floor));
+    field(8, () => (p.baseRentPrice === undefined ? writer.write(null) : writer.writeDouble(p.baseRentPrice)));
+    field(9, () => writer.write(p.coverPhotoKey ?? null));
+    field(10, () => writer.write(p.coverPhotoUrl ?? null));
+  }
+
+  read(reader: BinaryReader): PropertyModel {
+    const count = reader.readByte();
+    const fields = new Map<number, unknown>();
+    for (let i = 0; i < count; i++) {
+      const n = reader.readByte();
+      fields.set(n, reader.read());
+    }
+    const text = (n: number): string => {
+      const v = fields.get(n);
+      if (typeof v !== "string") throw new TypeError(`Stored property: field ${n} must be text`);
+      return v;
+    };
+    const number = (n: number): number => {
+      const v = fields.get(n);
+      if (typeof v !== "number") throw new TypeError(`Stored property: field ${n} must be a number`);
+      return v;
+    };
+    const integer = (n: number): number => {
+      const v = number(n);
+      if (!Number.isInteger(v)) throw new TypeError(`Stored property: field ${n} must be an integer`);
+      return v;
+    };
+    const optionalNumber = (n: number): number | undefined => {
+      const v = fields.get(n);
+      if (v === undefined || v === null) return undefined;
+      if (typeof v !== "number") throw new TypeError(`Stored property: field ${n} must be a number or null`);
+      return v;
+    };
+    const optionalText = (n: number): string | undefined => {
+      const v = fields.get(n);
+      if (v === undefined || v === null) return undefined;
+      if (typeof v !== "string") throw new TypeError(`Stored property: field ${n} must be text or null`);
+      return v;
+    };
+    return new PropertyModel({
+      id: text(0),
+      landlordId: text(1),
+      title: text(2),
+      address: text(3),
+      description: text(4),
+      areaSqm: number(5),
+      rooms: integer(6),
+      floor: integer(7),
+      baseRentPrice: optionalNumber(8),
+      coverPhotoKey: optionalText(9),
+      coverPhotoUrl: optionalText(10),
+    });
+  }
+
+  /** Adapters are identified by their type id. */
+  get hashCode(): number {
+    return this.typeId;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof PropertyModelAdapter && other.typeId === this.typeId;
+  }
 }
