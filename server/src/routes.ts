@@ -1,5 +1,13 @@
 // Every area's route plugin, each registered under /api/v1 by app.ts. One line per area.
 import type { FastifyPluginAsync } from "fastify";
 import { authRoutes } from "./domain/auth/routes";
+import { profileRoutes } from "./domain/profile/routes";
+import { propertyRoutes } from "./domain/properties/routes";
+import { leaseRoutes } from "./domain/leases/routes";
 
-export const routePlugins: FastifyPluginAsync[] = [authRoutes];
+export const routePlugins: FastifyPluginAsync[] = [
+  authRoutes,
+  profileRoutes,
+  propertyRoutes,
+  leaseRoutes,
+];

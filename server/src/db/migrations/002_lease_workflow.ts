@@ -1,6 +1,6 @@
 // Invoices, signing codes, lease document versions and the clock's run guard.
 // Schema builder only, so the same migration serves SQLite and PostgreSQL.
-import { sql, type Kysely } from "kysely";
+import type { Kysely } from "kysely";
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -24,8 +24,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createIndex("invoices_lease_period_uq")
     .on("invoices")
     .columns(["lease_id", "period"])
-    .unique()
-    .where(sql<boolean>`period is not null`)
+    .unique() // NULL periods never collide, on both engines
     .execute();
   await db.schema
     .createIndex("invoices_lease_due_idx")
@@ -61,6 +60,23 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   await db.schema
+    .createTable("lease_checkouts")
+    .addColumn("lease_id", "text", (c) =>
+      c.primaryKey().references("leases.id").onDelete("cascade"),
+    )
+    /** JSON text: [{"description", "amount_kopecks"}] */
+    .addColumn("damage_items", "text", (c) => c.notNull())
+    .addColumn("notes", "text")
+    .addColumn("deposit_paid", "bigint", (c) => c.notNull())
+    .addColumn("damage_total", "bigint", (c) => c.notNull())
+    .addColumn("refund", "bigint", (c) => c.notNull())
+    .addColumn("extra_owed", "bigint", (c) => c.notNull())
+    .addColumn("extra_invoice_id", "text")
+    .addColumn("created_by", "text", (c) => c.notNull())
+    .addColumn("created_at", "text", (c) => c.notNull())
+    .execute();
+
+  await db.schema
     .createTable("clock_runs")
     .addColumn("name", "text", (c) => c.primaryKey())
     .addColumn("holder", "text", (c) => c.notNull())
@@ -70,7 +86,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ["clock_runs", "lease_documents", "sign_codes", "invoices"]) {
+  for (const table of [
+    "clock_runs",
+    "lease_checkouts",
+    "lease_documents",
+    "sign_codes",
+    "invoices",
+  ]) {
     await db.schema.dropTable(table).ifExists().execute();
   }
 }

@@ -1,7 +1,9 @@
 // Every migration, in the order it runs. Append new ones at the end; never rename or reorder.
 import type { Migration } from "kysely";
 import * as m001 from "./001_initial";
+import * as m002 from "./002_lease_workflow";
 
 export const migrations: Record<string, Migration> = {
   "001_initial": m001,
+  "002_lease_workflow": m002,
 };

@@ -41,6 +41,19 @@ export interface LeaseDocumentsTable {
   created_at: string;
 }
 
+export interface LeaseCheckoutsTable {
+  lease_id: string;
+  damage_items: string;
+  notes: string | null;
+  deposit_paid: number;
+  damage_total: number;
+  refund: number;
+  extra_owed: number;
+  extra_invoice_id: string | null;
+  created_by: string;
+  created_at: string;
+}
+
 export interface ClockRunsTable {
   name: string;
   holder: string;
@@ -52,6 +65,7 @@ export interface LeaseDB extends DB {
   invoices: InvoicesTable;
   sign_codes: SignCodesTable;
   lease_documents: LeaseDocumentsTable;
+  lease_checkouts: LeaseCheckoutsTable;
   clock_runs: ClockRunsTable;
 }
 

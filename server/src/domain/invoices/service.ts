@@ -1,0 +1,193 @@
+// Invoices of a lease: the list, payments through the payment provider, utility invoices.
+
+import { randomUUID } from "node:crypto";
+import type { AuthUser } from "../auth/model";
+import { ApiError, conflict, notFound, unprocessable } from "../../http/errors";
+import type { LeaseContext } from "../leases/context";
+import { moscowToday } from "../leases/contractDate";
+import { notices, send } from "../leases/notices";
+import type { InvoiceJson } from "../leases/serialize";
+import { invoiceToJson } from "../leases/serialize";
+import { leaseFor } from "../leases/service";
+import type { InvoiceRow } from "../leases/tables";
+import * as v from "../leases/validate";
+import { isPayable, PAYABLE_STATUSES } from "./rules";
+
+export const INVOICE_NOT_FOUND = "Счёт не найден";
+
+export async function listInvoices(
+  ctx: LeaseContext,
+  user: AuthUser,
+  leaseId: string,
+): Promise<InvoiceJson[]> {
+  await leaseFor(ctx.db, user, leaseId, "read");
+  const rows = await ctx.db
+    .selectFrom("invoices")
+    .selectAll()
+    .where("lease_id", "=", leaseId)
+    .orderBy("due_date", "asc")
+    .orderBy("created_at", "asc")
+    .orderBy("type", "asc") // DEPOSIT before RENT when both are issued together
+    .orderBy("id", "asc")
+    .execute();
+  return rows.map(invoiceToJson);
+}
+
+export type PayTarget =
+  { kind: "deposit" } | { kind: "firstMonth" } | { kind: "invoice"; invoiceId: string };
+
+async function findTarget(
+  ctx: LeaseContext,
+  leaseId: string,
+  target: PayTarget,
+): Promise<InvoiceRow> {
+  let query = ctx.db.selectFrom("invoices").selectAll().where("lease_id", "=", leaseId);
+  switch (target.kind) {
+    case "deposit":
+      query = query.where("type", "=", "DEPOSIT");
+      break;
+    case "firstMonth":
+      // The first month is the earliest rent invoice (issued at signing, due on the start date).
+      query = query.where("type", "=", "RENT");
+      break;
+    case "invoice":
+      query = query.where("id", "=", target.invoiceId);
+      break;
+  }
+  const row = await query
+    .orderBy("due_date", "asc")
+    .orderBy("created_at", "asc")
+    .executeTakeFirst();
+  if (!row) {
+    const what: Record<PayTarget["kind"], string> = {
+      deposit: "Счёт на депозит не найден",
+      firstMonth: "Счёт за первый месяц не найден",
+      invoice: INVOICE_NOT_FOUND,
+    };
+    throw notFound(what[target.kind]);
+  }
+  return row;
+}
+
+export async function pay(
+  ctx: LeaseContext,
+  user: AuthUser,
+  leaseId: string,
+  target: PayTarget,
+  raw: unknown,
+): Promise<InvoiceJson> {
+  const { lease } = await leaseFor(ctx.db, user, leaseId, "pay");
+  if (raw !== undefined && raw !== null) v.onlyKeys(v.objectBody(raw), []);
+  const invoice = await findTarget(ctx, leaseId, target);
+  if (!isPayable(invoice.status)) {
+    throw conflict(invoice.status === "PAID" ? "Счёт уже оплачен" : "Этот счёт нельзя оплатить");
+  }
+  const amount = Number(invoice.amount_base) + Number(invoice.amount_penalty);
+  const charge = await ctx.payments.charge({
+    idempotencyKey: `invoice:${invoice.id}:${amount}`,
+    amountKopecks: amount,
+    currency: lease.currency,
+    payerId: user.id,
+    description: `Hearthly, договор ${leaseId}, счёт ${invoice.id}`,
+  });
+  if (!charge.ok) {
+    throw new ApiError(402, `Платёж не прошёл: ${charge.reason}`);
+  }
+  const now = ctx.clock();
+  const marked = await ctx.db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable("invoices")
+      .set({
+        status: "PAID",
+        paid_at: now.toISOString(),
+        payment_reference: charge.reference,
+        updated_at: now.toISOString(),
+      })
+      .where("id", "=", invoice.id)
+      .where("status", "in", [...PAYABLE_STATUSES])
+      // The amount charged must be the amount still asked (the clock may have added a penalty).
+      .where("amount_penalty", "=", invoice.amount_penalty)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await send(trx, notices.paid(lease.landlord_id, leaseId, invoice.id, amount), now);
+    return true;
+  });
+  if (!marked) {
+    // Charged, but the invoice changed meanwhile: leave a trace for a refund by the operator.
+    ctx.log.error(
+      { invoice_id: invoice.id, payment_reference: charge.reference, provider: ctx.payments.name },
+      "payment charged for an invoice that changed meanwhile",
+    );
+    throw conflict("Счёт изменился во время оплаты. Обновите страницу");
+  }
+  const row = await ctx.db
+    .selectFrom("invoices")
+    .selectAll()
+    .where("id", "=", invoice.id)
+    .executeTakeFirstOrThrow();
+  return invoiceToJson(row);
+}
+
+export async function createUtilityInvoice(
+  ctx: LeaseContext,
+  user: AuthUser,
+  leaseId: string,
+  raw: unknown,
+): Promise<InvoiceJson> {
+  const { lease } = await leaseFor(ctx.db, user, leaseId, "issueUtilityInvoice");
+  if (lease.utilities_payer !== "TENANT") {
+    throw conflict("Коммунальные услуги по этому договору оплачивает арендодатель");
+  }
+  const body = v.objectBody(raw);
+  v.onlyKeys(body, ["amount", "due_date"]);
+  const amount = v.money(body, "amount", { sign: "positive", required: true });
+  const dueDate = v.contractDate(body, "due_date");
+  const now = ctx.clock();
+  if (dueDate < moscowToday(now)) throw unprocessable("Срок оплаты не может быть в прошлом");
+  const id = randomUUID();
+  await ctx.db.transaction().execute(async (trx) => {
+    const result = await trx
+      .insertInto("invoices")
+      .values({
+        id,
+        lease_id: leaseId,
+        type: "UTILITY",
+        status: "PENDING",
+        amount_base: amount,
+        amount_penalty: 0,
+        due_date: dueDate,
+        paid_at: null,
+        period: null,
+        payment_reference: null,
+        created_at: now.toISOString(),
+        updated_at: now.toISOString(),
+      })
+      .executeTakeFirst();
+    if (Number(result.numInsertedOrUpdatedRows ?? 1) !== 1) throw conflict("Счёт не создан");
+    // Re-check inside the transaction: the lease may have been closed meanwhile.
+    const still = await trx
+      .selectFrom("leases")
+      .select("status")
+      .where("id", "=", leaseId)
+      .executeTakeFirstOrThrow();
+    if (still.status !== "ACTIVE") {
+      throw conflict("Счёт за ЖКХ можно выставить только по действующему договору");
+    }
+    await send(
+      trx,
+      notices.newInvoice(lease.tenant_id, leaseId, {
+        id,
+        type: "UTILITY",
+        amountKopecks: amount,
+        dueDate,
+      }),
+      now,
+    );
+  });
+  const row = await ctx.db
+    .selectFrom("invoices")
+    .selectAll()
+    .where("id", "=", id)
+    .executeTakeFirstOrThrow();
+  return invoiceToJson(row);
+}

@@ -1,0 +1,25 @@
+// What the lease workflow needs from the app: the database, settings, the clock and the two
+// outside services. Built once by the routes plugin; the clock job gets the same object.
+import type { Kysely } from "kysely";
+import type { Config } from "../../config";
+import type { Engine } from "../../db/index";
+import type { Clock } from "../../http/clock";
+import type { PaymentProvider } from "../../services/payments/index";
+import type { SmsSender } from "../../services/sms/index";
+import type { LeaseDB } from "./tables";
+
+export interface LeaseLogger {
+  info(obj: object, msg: string): void;
+  warn(obj: object, msg: string): void;
+  error(obj: object, msg: string): void;
+}
+
+export interface LeaseContext {
+  db: Kysely<LeaseDB>;
+  engine: Engine;
+  config: Config;
+  clock: Clock;
+  sms: SmsSender;
+  payments: PaymentProvider;
+  log: LeaseLogger;
+}

@@ -1,0 +1,187 @@
+// HTTP routes of the lease workflow under /api/v1: thin handlers over the domain modules.
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { notFound } from "../../http/errors";
+import { startLeaseClock } from "../../jobs/clock";
+import type { PaymentProvider } from "../../services/payments/index";
+import { SandboxPaymentProvider } from "../../services/payments/index";
+import type { SmsSender } from "../../services/sms/index";
+import { LogSmsSender } from "../../services/sms/index";
+import { createUtilityInvoice, listInvoices, pay } from "../invoices/service";
+import { signConfirm, signRequest } from "../signing/service";
+import type { LeaseContext } from "./context";
+import {
+  checkout,
+  createDraft,
+  extendLease,
+  getLease,
+  listLeases,
+  rejectLease,
+  submitTerms,
+} from "./service";
+import { leaseDb } from "./tables";
+
+declare module "../../app" {
+  interface AppDeps {
+    /** SMS sender of the signing codes; the log sender by default. */
+    smsSender?: SmsSender;
+    /** Payment provider; the sandbox by default. */
+    paymentProvider?: PaymentProvider;
+    /** Whether the app runs the lease clock on its interval (tests drive it by hand). */
+    leaseClock?: boolean;
+  }
+}
+
+const idParams = {
+  type: "object",
+  properties: { id: { type: "string", minLength: 1, maxLength: 200 } },
+  required: ["id"],
+} as const;
+
+const invoiceParams = {
+  type: "object",
+  properties: {
+    id: { type: "string", minLength: 1, maxLength: 200 },
+    invoiceId: { type: "string", minLength: 1, maxLength: 200 },
+  },
+  required: ["id", "invoiceId"],
+} as const;
+
+const documentParams = {
+  type: "object",
+  properties: {
+    id: { type: "string", minLength: 1, maxLength: 200 },
+    file: { type: "string", pattern: "^[A-Za-z0-9_-]{32}\\.pdf$" },
+  },
+  required: ["id", "file"],
+} as const;
+
+const secured = { tags: ["leases"], security: [{ bearer: [] }] };
+
+type IdRequest = FastifyRequest<{ Params: { id: string } }>;
+
+export const leaseRoutes: FastifyPluginAsync = async (app) => {
+  const ctx: LeaseContext = {
+    db: leaseDb(app.deps.db),
+    engine: app.config.database.engine,
+    config: app.config,
+    clock: app.deps.clock,
+    sms: app.deps.smsSender ?? new LogSmsSender(app.log, app.config.devMode),
+    payments: app.deps.paymentProvider ?? new SandboxPaymentProvider(),
+    log: app.log,
+  };
+  if (app.deps.leaseClock !== false) startLeaseClock(app, ctx);
+
+  const auth = { preHandler: app.authenticate };
+
+  app.get(
+    "/leases",
+    { ...auth, schema: { ...secured, summary: "The caller's leases, newest first" } },
+    async (request) => listLeases(ctx, request.user),
+  );
+
+  app.post(
+    "/leases",
+    { ...auth, schema: { ...secured, summary: "Create a draft lease for an owned property" } },
+    async (request, reply) =>
+      reply.status(201).send(await createDraft(ctx, request.user, request.body)),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    "/leases/:id",
+    { ...auth, schema: { ...secured, params: idParams, summary: "One lease" } },
+    async (request) => getLease(ctx, request.user, request.params.id),
+  );
+
+  const leasePost = (
+    path: string,
+    summary: string,
+    handler: (request: IdRequest, reply: FastifyReply) => Promise<unknown>,
+    method: "POST" | "PATCH" = "POST",
+  ) =>
+    app.route({
+      method,
+      url: `/leases/:id${path}`,
+      preHandler: app.authenticate,
+      schema: { ...secured, params: idParams, summary },
+      handler: handler as never,
+    });
+
+  leasePost("/terms", "Send the terms (landlord)", (r) =>
+    submitTerms(ctx, r.user, r.params.id, r.body),
+  );
+  leasePost("/sign-request", "Issue a signing code for the party whose turn it is", (r) =>
+    signRequest(ctx, r.user, r.params.id, r.body),
+  );
+  leasePost("/sign-confirm", "Confirm the signing code", (r) =>
+    signConfirm(ctx, r.user, r.params.id, r.body),
+  );
+  leasePost("/reject", "Send the terms back (tenant)", (r) =>
+    rejectLease(ctx, r.user, r.params.id, r.body),
+  );
+  leasePost(
+    "/extend",
+    "Move the end date (landlord)",
+    (r) => extendLease(ctx, r.user, r.params.id, r.body),
+    "PATCH",
+  );
+  leasePost("/checkout", "Close the tenancy and settle the deposit (landlord)", (r) =>
+    checkout(ctx, r.user, r.params.id, r.body),
+  );
+  leasePost("/pay-deposit", "Pay the deposit invoice (tenant)", (r) =>
+    pay(ctx, r.user, r.params.id, { kind: "deposit" }, r.body),
+  );
+  leasePost("/pay-first-month", "Pay the first rent invoice (tenant)", (r) =>
+    pay(ctx, r.user, r.params.id, { kind: "firstMonth" }, r.body),
+  );
+  leasePost("/utilities-invoice", "Issue a utility invoice (landlord)", async (r, reply) =>
+    reply.status(201).send(await createUtilityInvoice(ctx, r.user, r.params.id, r.body)),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    "/leases/:id/invoices",
+    { ...auth, schema: { ...secured, params: idParams, summary: "Invoices, by due date" } },
+    async (request) => listInvoices(ctx, request.user, request.params.id),
+  );
+
+  app.post<{ Params: { id: string; invoiceId: string } }>(
+    "/leases/:id/pay-invoice/:invoiceId",
+    { ...auth, schema: { ...secured, params: invoiceParams, summary: "Pay one invoice (tenant)" } },
+    async (request) =>
+      pay(
+        ctx,
+        request.user,
+        request.params.id,
+        { kind: "invoice", invoiceId: request.params.invoiceId },
+        request.body,
+      ),
+  );
+
+  // The document's random key is its access right (see documents.ts): no bearer token needed.
+  app.get<{ Params: { id: string; file: string } }>(
+    "/leases/:id/documents/:file",
+    {
+      schema: {
+        tags: ["leases"],
+        params: documentParams,
+        summary: "The lease document (PDF) at its unguessable address",
+      },
+    },
+    async (request, reply) => {
+      const key = request.params.file.slice(0, -".pdf".length);
+      const doc = await ctx.db
+        .selectFrom("lease_documents")
+        .select(["content_base64", "version"])
+        .where("access_key", "=", key)
+        .where("lease_id", "=", request.params.id)
+        .executeTakeFirst();
+      if (!doc) throw notFound("Документ не найден");
+      return reply
+        .header("content-type", "application/pdf")
+        .header("content-disposition", `inline; filename="lease-v${doc.version}.pdf"`)
+        .header("cache-control", "private, max-age=3600")
+        .header("referrer-policy", "no-referrer")
+        .header("x-robots-tag", "noindex")
+        .send(Buffer.from(doc.content_base64, "base64"));
+    },
+  );
+};

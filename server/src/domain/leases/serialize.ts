@@ -1,0 +1,93 @@
+// Rows → JSON answers, in one place. Money: kopecks → roubles; contract dates in the
+// "YYYY-MM-DDT00:00:00.000Z" form (see contractDate.ts); instants as ISO text ending in "Z".
+
+import type { LeaseRow } from "../../db/schema";
+import type { InvoiceRow } from "./tables";
+import { contractDateToApi } from "./contractDate";
+import { kopecksToRoubles } from "./money";
+
+export interface LeaseJson {
+  id: string;
+  property_id: string;
+  landlord_id: string;
+  tenant_id: string;
+  monthly_rent: number;
+  deposit_amount: number;
+  currency: string;
+  pets_allowed: boolean;
+  pet_deposit: number;
+  utilities_payer: "TENANT" | "LANDLORD";
+  smoking_allowed: boolean;
+  overnight_guests_allowed: boolean;
+  furniture_changes_allowed: boolean;
+  early_termination_fine: number;
+  notice_period_days: number;
+  payment_day: number | null;
+  custom_clauses: string | null;
+  start_date: string;
+  end_date: string;
+  status: string;
+  current_pdf_url: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface InvoiceJson {
+  id: string;
+  lease_id: string;
+  type: string;
+  status: string;
+  amount_base: number;
+  amount_penalty: number;
+  due_date: string;
+  paid_at: string | null;
+  created_at: string;
+}
+
+/** Stored document paths are relative ("/api/v1/..."), so a new PUBLIC_URL applies at once. */
+export function absoluteUrl(publicUrl: string, stored: string | null): string | null {
+  if (stored === null) return null;
+  return stored.startsWith("/") ? `${publicUrl}${stored}` : stored;
+}
+
+export function leaseToJson(row: LeaseRow, publicUrl: string): LeaseJson {
+  return {
+    id: row.id,
+    property_id: row.property_id,
+    landlord_id: row.landlord_id,
+    tenant_id: row.tenant_id,
+    monthly_rent: kopecksToRoubles(Number(row.monthly_rent)),
+    deposit_amount: kopecksToRoubles(Number(row.deposit_amount)),
+    currency: row.currency,
+    pets_allowed: Boolean(row.pets_allowed),
+    pet_deposit: kopecksToRoubles(Number(row.pet_deposit)),
+    utilities_payer: row.utilities_payer,
+    smoking_allowed: Boolean(row.smoking_allowed),
+    overnight_guests_allowed: Boolean(row.overnight_guests_allowed),
+    furniture_changes_allowed: Boolean(row.furniture_changes_allowed),
+    early_termination_fine: kopecksToRoubles(Number(row.early_termination_fine)),
+    notice_period_days: row.notice_period_days,
+    payment_day: row.payment_day,
+    custom_clauses: row.custom_clauses,
+    start_date: contractDateToApi(row.start_date),
+    end_date: contractDateToApi(row.end_date),
+    status: row.status,
+    current_pdf_url: absoluteUrl(publicUrl, row.current_pdf_url),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+export function invoiceToJson(row: InvoiceRow): InvoiceJson {
+  return {
+    id: row.id,
+    lease_id: row.lease_id,
+    type: row.type,
+    status: row.status,
+    amount_base: kopecksToRoubles(Number(row.amount_base)),
+    amount_penalty: kopecksToRoubles(Number(row.amount_penalty)),
+    due_date: contractDateToApi(row.due_date),
+    paid_at: row.paid_at,
+    created_at: row.created_at,
+  };
+}

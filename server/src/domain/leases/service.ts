@@ -1,0 +1,431 @@
+// The lease workflow: reading, drafts, terms, sign-back, extension and checkout. Every change
+// runs in one transaction and moves the status with a conditional update, so a refused or
+// raced call leaves nothing half-written.
+
+import { randomUUID } from "node:crypto";
+import type { LeaseRow } from "../../db/schema";
+import type { AuthUser } from "../auth/model";
+import { ApiError, conflict, forbidden, notFound, unprocessable } from "../../http/errors";
+import type { LeaseContext } from "./context";
+import { addDays, moscowToday } from "./contractDate";
+import { renderVersion, storeVersion } from "./documents";
+import { sumKopecks } from "./money";
+import { notices, send } from "./notices";
+import type { InvoiceJson, LeaseJson } from "./serialize";
+import { invoiceToJson, leaseToJson } from "./serialize";
+import type { LeaseAction, LeaseStatus, Party } from "./status";
+import { authorizeLeaseAction, LEASE_NOT_FOUND } from "./status";
+import type { LeaseDb } from "./tables";
+import * as v from "./validate";
+import { periodKey, settleDeposit } from "../invoices/rules";
+
+export const MAX_NOTES_LENGTH = 1024;
+export const MAX_CLAUSES_LENGTH = 4000;
+export const MAX_DAMAGE_ITEMS = 100;
+export const MAX_DAMAGE_DESCRIPTION = 500;
+/** Days the tenant has to pay an extra amount owed after checkout. */
+export const CHECKOUT_INVOICE_DAYS = 14;
+
+export async function findLease(db: LeaseDb, id: string): Promise<LeaseRow | undefined> {
+  return db.selectFrom("leases").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+/** The lease, if the caller may take `action` on it now; otherwise the fitting refusal. */
+export async function leaseFor(
+  db: LeaseDb,
+  user: AuthUser,
+  id: string,
+  action: LeaseAction,
+): Promise<{ lease: LeaseRow; party: Party }> {
+  const lease = await findLease(db, id);
+  if (!lease) throw notFound(LEASE_NOT_FOUND);
+  const verdict = authorizeLeaseAction(lease, user.id, action);
+  if (!verdict.ok) throw new ApiError(verdict.statusCode, verdict.detail);
+  return { lease, party: verdict.party };
+}
+
+/** Moves the status only if it is still one of `from`; a lost race answers 409. */
+export async function moveStatus(
+  db: LeaseDb,
+  leaseId: string,
+  from: readonly LeaseStatus[],
+  set: Partial<Omit<LeaseRow, "id">> & { status?: LeaseStatus },
+  now: Date,
+): Promise<void> {
+  const result = await db
+    .updateTable("leases")
+    .set({ ...set, updated_at: now.toISOString() })
+    .where("id", "=", leaseId)
+    .where("status", "in", [...from])
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) {
+    throw conflict("Договор уже изменился. Обновите страницу и повторите действие");
+  }
+}
+
+async function reload(ctx: LeaseContext, db: LeaseDb, id: string): Promise<LeaseJson> {
+  const lease = await findLease(db, id);
+  if (!lease) throw notFound(LEASE_NOT_FOUND);
+  return leaseToJson(lease, ctx.config.publicUrl);
+}
+
+export async function listLeases(ctx: LeaseContext, user: AuthUser): Promise<LeaseJson[]> {
+  const rows = await ctx.db
+    .selectFrom("leases")
+    .selectAll()
+    .where((eb) => eb.or([eb("landlord_id", "=", user.id), eb("tenant_id", "=", user.id)]))
+    .orderBy("created_at", "desc")
+    .orderBy("id", "desc")
+    .execute();
+  return rows.map((row) => leaseToJson(row, ctx.config.publicUrl));
+}
+
+export async function getLease(ctx: LeaseContext, user: AuthUser, id: string): Promise<LeaseJson> {
+  const { lease } = await leaseFor(ctx.db, user, id, "read");
+  return leaseToJson(lease, ctx.config.publicUrl);
+}
+
+const DRAFT_KEYS = [
+  "property_id",
+  "landlord_id",
+  "tenant_id",
+  "monthly_rent",
+  "deposit_amount",
+  "start_date",
+  "end_date",
+  "pets_allowed",
+  "pet_deposit",
+  "utilities_payer",
+] as const;
+
+/**
+ * A draft for a property the caller owns. The landlord is always the caller ("landlord_id" of
+ * the body is ignored). "tenant_id" must name an existing tenant account: a lease always has
+ * its two parties, and a draft for nobody could never be reviewed or signed.
+ */
+export async function createDraft(
+  ctx: LeaseContext,
+  user: AuthUser,
+  raw: unknown,
+): Promise<LeaseJson> {
+  if (user.role !== "landlord") throw forbidden("Создать договор может только арендодатель");
+  const body = v.objectBody(raw);
+  v.onlyKeys(body, DRAFT_KEYS);
+  const propertyId = body.property_id;
+  if (typeof propertyId !== "string" || propertyId === "") {
+    throw unprocessable("Не указано обязательное поле «property_id»");
+  }
+  const tenantId = body.tenant_id;
+  if (typeof tenantId !== "string" || tenantId === "") {
+    throw unprocessable("Не указано обязательное поле «tenant_id»");
+  }
+  const monthlyRent = v.money(body, "monthly_rent", { sign: "nonNegative", required: true });
+  const deposit = v.money(body, "deposit_amount", { sign: "nonNegative", required: true });
+  const startDate = v.contractDate(body, "start_date");
+  const endDate = v.contractDate(body, "end_date");
+  if (endDate <= startDate) throw unprocessable("Дата окончания должна быть позже даты начала");
+  const petsAllowed = v.bool(body, "pets_allowed", false);
+  const petDeposit = v.money(body, "pet_deposit", { sign: "nonNegative", fallback: 0 });
+  const payer = v.oneOf(body, "utilities_payer", ["TENANT", "LANDLORD"] as const, "TENANT");
+
+  const property = await ctx.db
+    .selectFrom("properties")
+    .select(["id", "landlord_id"])
+    .where("id", "=", propertyId)
+    .executeTakeFirst();
+  if (!property || property.landlord_id !== user.id) throw notFound("Объект не найден");
+  const tenant = await ctx.db
+    .selectFrom("users")
+    .select(["id", "role"])
+    .where("id", "=", tenantId)
+    .executeTakeFirst();
+  if (!tenant || tenant.role !== "tenant") throw unprocessable("Арендатор не найден");
+
+  const now = ctx.clock();
+  const id = randomUUID();
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto("leases")
+      .values({
+        id,
+        property_id: property.id,
+        landlord_id: user.id,
+        tenant_id: tenant.id,
+        status: "DRAFT",
+        monthly_rent: monthlyRent,
+        deposit_amount: deposit,
+        currency: "RUB",
+        pets_allowed: petsAllowed ? 1 : 0,
+        pet_deposit: petDeposit,
+        utilities_payer: payer,
+        smoking_allowed: 0,
+        overnight_guests_allowed: 1,
+        furniture_changes_allowed: 0,
+        early_termination_fine: 0,
+        notice_period_days: 30,
+        payment_day: null,
+        custom_clauses: null,
+        start_date: startDate,
+        end_date: endDate,
+        current_pdf_url: null,
+        created_at: now.toISOString(),
+        updated_at: now.toISOString(),
+      })
+      .execute();
+    await send(trx, notices.draftCreated(tenant.id, id), now);
+  });
+  return reload(ctx, ctx.db, id);
+}
+
+const TERMS_KEYS = [
+  "start_date",
+  "end_date",
+  "monthly_rent",
+  "deposit_amount",
+  "currency",
+  "pets_allowed",
+  "pet_deposit",
+  "utilities_payer",
+  "smoking_allowed",
+  "overnight_guests_allowed",
+  "furniture_changes_allowed",
+  "early_termination_fine",
+  "notice_period_days",
+  "payment_day",
+  "custom_clauses",
+] as const;
+
+export function parseTerms(raw: unknown) {
+  const body = v.objectBody(raw);
+  v.onlyKeys(body, TERMS_KEYS);
+  const terms = {
+    start_date: v.contractDate(body, "start_date"),
+    end_date: v.contractDate(body, "end_date"),
+    monthly_rent: v.money(body, "monthly_rent", { sign: "positive", required: true }),
+    deposit_amount: v.money(body, "deposit_amount", { sign: "nonNegative", required: true }),
+    currency: v.oneOf(body, "currency", ["RUB"] as const, "RUB"),
+    pets_allowed: v.bool(body, "pets_allowed", false) ? 1 : 0,
+    pet_deposit: v.money(body, "pet_deposit", { sign: "nonNegative", fallback: 0 }),
+    utilities_payer: v.oneOf(body, "utilities_payer", ["TENANT", "LANDLORD"] as const, "TENANT"),
+    smoking_allowed: v.bool(body, "smoking_allowed", false) ? 1 : 0,
+    overnight_guests_allowed: v.bool(body, "overnight_guests_allowed", true) ? 1 : 0,
+    furniture_changes_allowed: v.bool(body, "furniture_changes_allowed", false) ? 1 : 0,
+    early_termination_fine: v.money(body, "early_termination_fine", {
+      sign: "nonNegative",
+      fallback: 0,
+    }),
+    notice_period_days: v.integer(body, "notice_period_days", 0, 365, 30),
+    payment_day: v.integer(body, "payment_day", 1, 28),
+    custom_clauses: v.optionalText(body, "custom_clauses", MAX_CLAUSES_LENGTH),
+  };
+  if (terms.end_date <= terms.start_date) {
+    throw unprocessable("Дата окончания должна быть позже даты начала");
+  }
+  return terms;
+}
+
+export async function submitTerms(
+  ctx: LeaseContext,
+  user: AuthUser,
+  id: string,
+  raw: unknown,
+): Promise<LeaseJson> {
+  const { lease } = await leaseFor(ctx.db, user, id, "submitTerms");
+  const terms = parseTerms(raw);
+  const now = ctx.clock();
+  // Rendered before the transaction: the PDF takes a moment and needs no lock.
+  const doc = await renderVersion(ctx.db, { ...lease, ...terms }, now);
+  await ctx.db.transaction().execute(async (trx) => {
+    await moveStatus(
+      trx,
+      id,
+      ["DRAFT", "REJECTED_PENDING_REVISION"],
+      { ...terms, status: "PENDING_TENANT_REVIEW" },
+      now,
+    );
+    const path = await storeVersion(trx, id, doc, now);
+    await trx.updateTable("leases").set({ current_pdf_url: path }).where("id", "=", id).execute();
+    // Codes issued for an earlier version of the terms sign nothing any more.
+    await trx.deleteFrom("sign_codes").where("lease_id", "=", id).execute();
+    await send(trx, notices.termsSent(lease.tenant_id, id), now);
+  });
+  return reload(ctx, ctx.db, id);
+}
+
+export async function rejectLease(
+  ctx: LeaseContext,
+  user: AuthUser,
+  id: string,
+  raw: unknown,
+): Promise<LeaseJson> {
+  const { lease } = await leaseFor(ctx.db, user, id, "reject");
+  if (raw !== undefined && raw !== null) v.onlyKeys(v.objectBody(raw), []);
+  const now = ctx.clock();
+  await ctx.db.transaction().execute(async (trx) => {
+    await moveStatus(
+      trx,
+      id,
+      ["PENDING_TENANT_REVIEW", "PENDING_TENANT_SIGN"],
+      { status: "REJECTED_PENDING_REVISION" },
+      now,
+    );
+    await trx.deleteFrom("sign_codes").where("lease_id", "=", id).execute();
+    await send(trx, notices.sentBack(lease.landlord_id, id), now);
+  });
+  return reload(ctx, ctx.db, id);
+}
+
+export async function extendLease(
+  ctx: LeaseContext,
+  user: AuthUser,
+  id: string,
+  raw: unknown,
+): Promise<LeaseJson> {
+  const { lease } = await leaseFor(ctx.db, user, id, "extend");
+  const body = v.objectBody(raw);
+  v.onlyKeys(body, ["end_date"]);
+  const endDate = v.bareDate(body, "end_date");
+  if (endDate <= lease.end_date) {
+    throw unprocessable("Новая дата окончания должна быть позже текущей");
+  }
+  const now = ctx.clock();
+  const extended = { ...lease, end_date: endDate };
+  const doc = await renderVersion(ctx.db, extended, now);
+  await ctx.db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable("leases")
+      .set({ end_date: endDate, updated_at: now.toISOString() })
+      .where("id", "=", id)
+      .where("status", "in", ["SIGNED", "ACTIVE"])
+      .where("end_date", "=", lease.end_date)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) {
+      throw conflict("Договор уже изменился. Обновите страницу и повторите действие");
+    }
+    const path = await storeVersion(trx, id, doc, now);
+    await trx.updateTable("leases").set({ current_pdf_url: path }).where("id", "=", id).execute();
+    await send(trx, notices.extended(lease.tenant_id, id, endDate), now);
+  });
+  return reload(ctx, ctx.db, id);
+}
+
+export interface CheckoutJson {
+  refund: number;
+  extra_owed: number;
+  deposit_paid: number;
+  damage_total: number;
+  lease: LeaseJson;
+  invoice: InvoiceJson | null;
+}
+
+function parseDamageItems(raw: unknown): { description: string; amount: number }[] {
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw unprocessable("Поле «damage_items» должно быть списком");
+  if (raw.length > MAX_DAMAGE_ITEMS) {
+    throw unprocessable(`Не больше ${MAX_DAMAGE_ITEMS} позиций ущерба`);
+  }
+  return raw.map((item: unknown, index) => {
+    const where = `damage_items[${index}]`;
+    if (typeof item !== "object" || item === null || Array.isArray(item)) {
+      throw unprocessable(`Позиция «${where}» должна быть объектом`);
+    }
+    const body = item as v.Body;
+    v.onlyKeys(body, ["description", "amount"]);
+    const description = body.description ?? "";
+    if (typeof description !== "string") {
+      throw unprocessable(`Поле «${where}.description» должно быть текстом`);
+    }
+    if (description.trim().length > MAX_DAMAGE_DESCRIPTION) {
+      throw unprocessable(`Поле «${where}.description» длиннее ${MAX_DAMAGE_DESCRIPTION} символов`);
+    }
+    // A negative damage would raise the refund above the deposit held: refused.
+    const amount = v.money(body, "amount", { sign: "nonNegative", fallback: 0 });
+    return { description: description.trim(), amount };
+  });
+}
+
+export async function checkout(
+  ctx: LeaseContext,
+  user: AuthUser,
+  id: string,
+  raw: unknown,
+): Promise<CheckoutJson> {
+  const { lease } = await leaseFor(ctx.db, user, id, "checkout");
+  const body = v.objectBody(raw);
+  v.onlyKeys(body, ["damage_items", "notes"]);
+  const items = parseDamageItems(body.damage_items);
+  const notes = v.optionalText(body, "notes", MAX_NOTES_LENGTH);
+  const now = ctx.clock();
+  let invoiceId: string | null = null;
+  const outcome = await ctx.db.transaction().execute(async (trx) => {
+    await moveStatus(trx, id, ["ACTIVE", "NOTICE_PERIOD"], { status: "CLOSED" }, now);
+    const deposits = await trx
+      .selectFrom("invoices")
+      .select("amount_base")
+      .where("lease_id", "=", id)
+      .where("type", "=", "DEPOSIT")
+      .where("status", "=", "PAID")
+      .execute();
+    const depositPaid = sumKopecks(deposits.map((d) => Number(d.amount_base)));
+    const settlement = settleDeposit(
+      depositPaid,
+      items.map((i) => i.amount),
+    );
+    if (settlement.extraOwed > 0) {
+      invoiceId = randomUUID();
+      const dueDate = addDays(moscowToday(now), CHECKOUT_INVOICE_DAYS);
+      await trx
+        .insertInto("invoices")
+        .values({
+          id: invoiceId,
+          lease_id: id,
+          // The client knows four invoice types; damage beyond the deposit is shown as "PENALTY".
+          type: "PENALTY",
+          status: "PENDING",
+          amount_base: settlement.extraOwed,
+          amount_penalty: 0,
+          due_date: dueDate,
+          paid_at: null,
+          period: periodKey.checkout(),
+          payment_reference: null,
+          created_at: now.toISOString(),
+          updated_at: now.toISOString(),
+        })
+        .execute();
+    }
+    await trx
+      .insertInto("lease_checkouts")
+      .values({
+        lease_id: id,
+        damage_items: JSON.stringify(
+          items.map((i) => ({ description: i.description, amount_kopecks: i.amount })),
+        ),
+        notes,
+        deposit_paid: depositPaid,
+        damage_total: settlement.damageTotal,
+        refund: settlement.refund,
+        extra_owed: settlement.extraOwed,
+        extra_invoice_id: invoiceId,
+        created_by: user.id,
+        created_at: now.toISOString(),
+      })
+      .execute();
+    await send(
+      trx,
+      notices.checkedOut(lease.tenant_id, id, settlement.refund, settlement.extraOwed, invoiceId),
+      now,
+    );
+    return { depositPaid, ...settlement };
+  });
+  const invoice = invoiceId
+    ? await ctx.db.selectFrom("invoices").selectAll().where("id", "=", invoiceId).executeTakeFirst()
+    : undefined;
+  return {
+    refund: outcome.refund / 100,
+    extra_owed: outcome.extraOwed / 100,
+    deposit_paid: outcome.depositPaid / 100,
+    damage_total: outcome.damageTotal / 100,
+    lease: await reload(ctx, ctx.db, id),
+    invoice: invoice ? invoiceToJson(invoice) : null,
+  };
+}

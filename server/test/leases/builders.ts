@@ -1,0 +1,216 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are checked field by field */
+// Test-data builders of the lease workflow: rows written straight into the database, so each
+// test starts from the status it is about.
+import { randomUUID } from "node:crypto";
+import type { Kysely } from "kysely";
+import type { DB, LeaseRow } from "../../src/db/schema";
+import type { LeaseStatus } from "../../src/domain/leases/status";
+import type { InvoiceRow } from "../../src/domain/leases/tables";
+import { leaseDb } from "../../src/domain/leases/tables";
+import type { EngineContext, RegisteredUser } from "../harness";
+
+export const T0 = "2026-03-10T09:00:00.000Z";
+
+export async function aProperty(db: Kysely<DB>, landlordId: string): Promise<string> {
+  const id = randomUUID();
+  await db
+    .insertInto("properties")
+    .values({
+      id,
+      landlord_id: landlordId,
+      title: "Квартира у парка",
+      address: "Москва, ул. Лесная, 5",
+      description: "",
+      area_sqm: 42.5,
+      rooms: 2,
+      floor: 3,
+      base_rent_price: 5_000_000,
+      cover_photo_key: null,
+      photos_urls: "[]",
+      created_at: T0,
+      updated_at: T0,
+    })
+    .execute();
+  return id;
+}
+
+export async function withPhone(
+  db: Kysely<DB>,
+  userId: string,
+  phone: string | null,
+): Promise<void> {
+  await db
+    .insertInto("profiles")
+    .values({
+      user_id: userId,
+      full_name: "Тестовый Пользователь",
+      phone,
+      passport_series: null,
+      passport_number: null,
+      passport_issued_by: null,
+      passport_issued_at: null,
+      birth_date: null,
+      registration_address: null,
+      updated_at: T0,
+    })
+    .onConflict((oc) => oc.column("user_id").doUpdateSet({ phone }))
+    .execute();
+}
+
+export async function aLease(
+  db: Kysely<DB>,
+  parties: { landlordId: string; tenantId: string; propertyId: string },
+  over: Partial<LeaseRow> & { status?: LeaseStatus } = {},
+): Promise<LeaseRow> {
+  const row: LeaseRow = {
+    id: randomUUID(),
+    property_id: parties.propertyId,
+    landlord_id: parties.landlordId,
+    tenant_id: parties.tenantId,
+    status: "DRAFT",
+    monthly_rent: 5_000_000,
+    deposit_amount: 5_000_000,
+    currency: "RUB",
+    pets_allowed: 0,
+    pet_deposit: 0,
+    utilities_payer: "TENANT",
+    smoking_allowed: 0,
+    overnight_guests_allowed: 1,
+    furniture_changes_allowed: 0,
+    early_termination_fine: 0,
+    notice_period_days: 30,
+    payment_day: 5,
+    custom_clauses: null,
+    start_date: "2026-03-15",
+    end_date: "2027-03-15",
+    current_pdf_url: null,
+    created_at: T0,
+    updated_at: T0,
+    ...over,
+  };
+  await db.insertInto("leases").values(row).execute();
+  return row;
+}
+
+export async function anInvoice(
+  db: Kysely<DB>,
+  leaseId: string,
+  over: Partial<InvoiceRow> = {},
+): Promise<InvoiceRow> {
+  const row: InvoiceRow = {
+    id: randomUUID(),
+    lease_id: leaseId,
+    type: "RENT",
+    status: "PENDING",
+    amount_base: 5_000_000,
+    amount_penalty: 0,
+    due_date: "2026-03-15",
+    paid_at: null,
+    period: null,
+    payment_reference: null,
+    created_at: T0,
+    updated_at: T0,
+    ...over,
+  };
+  await leaseDb(db).insertInto("invoices").values(row).execute();
+  return row;
+}
+
+/** The terms object as the terms screen sends it. */
+export function terms(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    start_date: "2026-03-15T00:00:00.000",
+    end_date: "2027-03-16T00:00:00.000",
+    monthly_rent: 50000,
+    deposit_amount: 50000,
+    currency: "RUB",
+    pets_allowed: false,
+    pet_deposit: 0,
+    utilities_payer: "TENANT",
+    smoking_allowed: false,
+    overnight_guests_allowed: true,
+    furniture_changes_allowed: false,
+    early_termination_fine: 0,
+    notice_period_days: 30,
+    payment_day: 5,
+    custom_clauses: null,
+    ...over,
+  };
+}
+
+export interface Cast {
+  landlord: RegisteredUser;
+  tenant: RegisteredUser;
+  stranger: RegisteredUser;
+  otherLandlord: RegisteredUser;
+  propertyId: string;
+}
+
+export async function aCast(ctx: EngineContext): Promise<Cast> {
+  const landlord = await ctx.register("landlord");
+  const tenant = await ctx.register("tenant");
+  const stranger = await ctx.register("tenant");
+  const otherLandlord = await ctx.register("landlord");
+  await withPhone(ctx.db, landlord.userId, "+79990000001");
+  await withPhone(ctx.db, tenant.userId, "+79990000002");
+  const propertyId = await aProperty(ctx.db, landlord.userId);
+  return { landlord, tenant, stranger, otherLandlord, propertyId };
+}
+
+/** A small HTTP client bound to the test app. */
+export function api(ctx: EngineContext) {
+  const call = async (
+    method: "GET" | "POST" | "PATCH",
+    url: string,
+    user: RegisteredUser,
+    payload?: unknown,
+  ) => {
+    const res = await ctx.app.inject({
+      method,
+      url,
+      headers: ctx.auth(user.token),
+      ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+    });
+    return { status: res.statusCode, body: res.body ? res.json<any>() : null, raw: res };
+  };
+  return {
+    get: (url: string, user: RegisteredUser) => call("GET", url, user),
+    post: (url: string, user: RegisteredUser, payload: unknown = {}) =>
+      call("POST", url, user, payload),
+    patch: (url: string, user: RegisteredUser, payload: unknown) =>
+      call("PATCH", url, user, payload),
+  };
+}
+
+/** Everything a refused call must leave as it was. */
+export async function snapshot(db: Kysely<DB>, leaseId: string) {
+  const ldb = leaseDb(db);
+  return {
+    lease: await db.selectFrom("leases").selectAll().where("id", "=", leaseId).executeTakeFirst(),
+    invoices: await ldb
+      .selectFrom("invoices")
+      .selectAll()
+      .where("lease_id", "=", leaseId)
+      .orderBy("id")
+      .execute(),
+    codes: await ldb
+      .selectFrom("sign_codes")
+      .select(["role", "code_hash", "attempts"])
+      .where("lease_id", "=", leaseId)
+      .orderBy("role")
+      .execute(),
+    documents: await ldb
+      .selectFrom("lease_documents")
+      .select("id")
+      .where("lease_id", "=", leaseId)
+      .execute(),
+    notifications: Number(
+      (
+        await db
+          .selectFrom("notifications")
+          .select((eb) => eb.fn.countAll().as("n"))
+          .executeTakeFirstOrThrow()
+      ).n,
+    ),
+  };
+}
