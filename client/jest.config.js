@@ -9,5 +9,10 @@ module.exports = {
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json|temporal-polyfill|axios))",
   ],
+  // Under Node the client's HTTP transport is node:http (axios' Node build); the browser build would
+  // run over the React Native fetch shim, which cannot send request bodies outside a device.
+  moduleNameMapper: {
+    "^axios$": require.resolve("axios"),
+  },
   testTimeout: 30000,
 };

@@ -1,0 +1,32 @@
+/**
+ * Build settings (EXPO_PUBLIC_* variables are fixed into the bundle when it is built).
+ * - Backend base URL: in the browser the page's own origin (the server serves the web app);
+ *   on phones EXPO_PUBLIC_API_BASE_URL.
+ * - Invitation link base: EXPO_PUBLIC_INVITE_LINK_BASE ("/invite/" + lease id is appended).
+ * - Google client id: EXPO_PUBLIC_GOOGLE_CLIENT_ID; unset in this build.
+ */
+import { Platform } from "react-native";
+
+function setting(value: string | undefined): string {
+  return (value ?? "").trim();
+}
+
+function webOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin ?? "";
+}
+
+export function backendBaseUrl(): string {
+  const configured = setting(process.env.EXPO_PUBLIC_API_BASE_URL as string | undefined);
+  if (Platform.OS === "web") return configured || webOrigin();
+  return configured || "http://127.0.0.1:8080";
+}
+
+export const INVITE_LINK_BASE: string =
+  setting(process.env.EXPO_PUBLIC_INVITE_LINK_BASE as string | undefined) || "https://hearthly.app";
+
+export const GOOGLE_CLIENT_ID: string = setting(
+  process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID as string | undefined,
+);
+
+export const CONNECT_TIMEOUT_MS = 10_000;

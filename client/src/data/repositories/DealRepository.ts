@@ -1,0 +1,5 @@
+import type { HttpClient } from "../../platform/http";
+
+export class DealRepository {
+  constructor(readonly http: HttpClient) {}
+}
