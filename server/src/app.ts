@@ -9,9 +9,9 @@ import type { Config } from "./config";
 import { migrate, openDatabase } from "./db/index";
 import type { DB } from "./db/schema";
 import { verifyToken } from "./domain/auth/jwt";
-import type { AuthUser, Role } from "./domain/auth/model";
+import type { AuthUser } from "./domain/auth/model";
 import { systemClock, type Clock } from "./http/clock";
-import { forbidden, installErrorHandler, unauthorized } from "./http/errors";
+import { installErrorHandler, unauthorized } from "./http/errors";
 import { registerFileRoutes } from "./http/files";
 import { registerWebClient } from "./http/webClient";
 import { routePlugins } from "./routes";
@@ -40,16 +40,7 @@ declare module "fastify" {
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-/** Refuses with 403 unless the caller has the role. */
-export function requireRole(request: FastifyRequest, role: Role): void {
-  if (request.user.role !== role) {
-    throw forbidden(
-      role === "landlord"
-        ? "Действие доступно только арендодателю"
-        : "Действие доступно только арендатору",
-    );
-  }
-}
+export { requireRole } from "./http/roles";
 
 export async function buildApp(
   config: Config,

@@ -84,7 +84,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   app.patch<{ Body: { role: Role } }>(
     "/auth/me/role",
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: {
         tags: ["auth"],
         security: [{ bearer: [] }],

@@ -1,0 +1,124 @@
+import type { FastifyPluginAsync } from "fastify";
+import { requireRole } from "../../http/roles";
+import { unprocessable, unsupportedMediaType } from "../../http/errors";
+import {
+  propertyAnswerSchema,
+  writableMembers,
+  type NewPropertyInput,
+  type PropertyInput,
+} from "./model";
+import {
+  changeProperty,
+  createProperty,
+  deleteProperty,
+  getProperty,
+  listProperties,
+  replaceCover,
+} from "./service";
+
+const idParams = {
+  type: "object",
+  properties: { id: { type: "string", minLength: 1, maxLength: 64 } },
+  required: ["id"],
+} as const;
+
+const security = [{ bearer: [] }];
+
+export const propertyRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook("onRequest", app.authenticate);
+  app.addSchema(propertyAnswerSchema);
+  const ctx = () => ({ db: app.db, storage: app.deps.fileStorage, now: app.clock() });
+  const property = { $ref: "Property#" };
+
+  app.get(
+    "/properties",
+    {
+      schema: {
+        tags: ["properties"],
+        security,
+        description: "A landlord's own properties; for a tenant, the properties of their leases.",
+        response: { 200: { type: "array", items: property } },
+      },
+    },
+    async (request) => listProperties(ctx(), request.user),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    "/properties/:id",
+    { schema: { tags: ["properties"], security, params: idParams, response: { 200: property } } },
+    async (request) => getProperty(ctx(), request.user, request.params.id),
+  );
+
+  app.post<{ Body: NewPropertyInput }>(
+    "/properties",
+    {
+      schema: {
+        tags: ["properties"],
+        security,
+        body: {
+          type: "object",
+          additionalProperties: false,
+          required: ["id", "title", "address", "area_sqm", "rooms"],
+          properties: {
+            id: { type: "string", minLength: 1, maxLength: 64, pattern: "^[A-Za-z0-9_-]+$" },
+            ...writableMembers,
+          },
+        },
+        response: { 201: property },
+      },
+    },
+    async (request, reply) => {
+      requireRole(request, "landlord");
+      return reply.status(201).send(await createProperty(ctx(), request.user, request.body));
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: PropertyInput }>(
+    "/properties/:id",
+    {
+      schema: {
+        tags: ["properties"],
+        security,
+        params: idParams,
+        body: { type: "object", additionalProperties: false, properties: writableMembers },
+        response: { 200: property },
+      },
+    },
+    async (request) => {
+      requireRole(request, "landlord");
+      return changeProperty(ctx(), request.user, request.params.id, request.body);
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    "/properties/:id",
+    { schema: { tags: ["properties"], security, params: idParams } },
+    async (request, reply) => {
+      requireRole(request, "landlord");
+      await deleteProperty(ctx(), request.user, request.params.id);
+      return reply.status(204).send();
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    "/properties/:id/cover-photo",
+    {
+      schema: {
+        tags: ["properties"],
+        security,
+        params: idParams,
+        consumes: ["multipart/form-data"],
+        description: 'One part "file": a JPEG image of at most 5 MiB.',
+        response: { 200: property },
+      },
+    },
+    async (request) => {
+      requireRole(request, "landlord");
+      if (!request.isMultipart()) throw unsupportedMediaType("Ожидается multipart/form-data");
+      const part = await request.file();
+      if (!part || part.fieldname !== "file") throw unprocessable("Не передан файл в поле «file»");
+      const bytes = await part.toBuffer();
+      return replaceCover(ctx(), request.user, request.params.id, bytes);
+    },
+  );
+};

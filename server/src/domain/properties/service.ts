@@ -1,0 +1,207 @@
+// Rules of the landlord's portfolio: who sees which property, who may change it, and when a
+// property may be deleted.
+import { randomUUID } from "node:crypto";
+import type { Kysely } from "kysely";
+import { isUniqueViolation } from "../../db/index";
+import type { DB, PropertyRow, PropertyUpdate } from "../../db/schema";
+import { conflict, notFound, unprocessable } from "../../http/errors";
+import type { FileStorage } from "../../services/fileStorage/index";
+import type { AuthUser } from "../auth/model";
+import { roublesToKopecks } from "../leases/money";
+import {
+  toPropertyAnswer,
+  type NewPropertyInput,
+  type PropertyAnswer,
+  type PropertyInput,
+} from "./model";
+import {
+  countUnfinishedLeases,
+  deletePropertyRow,
+  findProperty,
+  insertProperty,
+  isTenantOfProperty,
+  listLandlordProperties,
+  listTenantProperties,
+  updateProperty,
+} from "./repository";
+
+export const PROPERTY_NOT_FOUND = "Объект не найден";
+export const MAX_COVER_BYTES = 5 * 1024 * 1024;
+
+export interface PropertyContext {
+  db: Kysely<DB>;
+  storage: FileStorage;
+  now: Date;
+}
+
+function nonBlank(value: string, field: string): string {
+  const trimmed = value.trim();
+  if (trimmed === "") throw unprocessable(`Поле «${field}» не может быть пустым`);
+  return trimmed;
+}
+
+function photosUrls(value: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    throw unprocessable("Поле «photos_urls» должно быть JSON-массивом адресов");
+  }
+  if (!Array.isArray(parsed) || parsed.length > 50 || !parsed.every((u) => typeof u === "string")) {
+    throw unprocessable("Поле «photos_urls» должно быть JSON-массивом адресов");
+  }
+  return JSON.stringify(parsed);
+}
+
+function rent(value: number | null): number | null {
+  if (value === null) return null;
+  const kopecks = roublesToKopecks(value);
+  if (kopecks === null || kopecks < 0)
+    throw unprocessable("Некорректная сумма в поле «base_rent_price»");
+  return kopecks;
+}
+
+/** The columns that the given members change, checked and converted. */
+export function toColumns(input: PropertyInput): PropertyUpdate {
+  const columns: PropertyUpdate = {};
+  if (input.title !== undefined) columns.title = nonBlank(input.title, "title");
+  if (input.address !== undefined) columns.address = nonBlank(input.address, "address");
+  if (input.description !== undefined) columns.description = input.description ?? "";
+  if (input.area_sqm !== undefined) columns.area_sqm = input.area_sqm;
+  if (input.rooms !== undefined) columns.rooms = input.rooms;
+  if (input.floor !== undefined) columns.floor = input.floor ?? 0;
+  if (input.base_rent_price !== undefined) columns.base_rent_price = rent(input.base_rent_price);
+  if (input.photos_urls !== undefined) columns.photos_urls = photosUrls(input.photos_urls);
+  return columns;
+}
+
+/** The property if the user may read it: its landlord, or a tenant of one of its leases. */
+async function readable(ctx: PropertyContext, user: AuthUser, id: string): Promise<PropertyRow> {
+  const row = await findProperty(ctx.db, id);
+  if (row && row.landlord_id === user.id) return row;
+  if (row && user.role === "tenant" && (await isTenantOfProperty(ctx.db, user.id, id))) return row;
+  throw notFound(PROPERTY_NOT_FOUND);
+}
+
+/** The property if the user owns it (the caller has checked the landlord role). */
+async function owned(db: Kysely<DB>, user: AuthUser, id: string): Promise<PropertyRow> {
+  const row = await findProperty(db, id);
+  if (!row || row.landlord_id !== user.id) throw notFound(PROPERTY_NOT_FOUND);
+  return row;
+}
+
+export async function listProperties(
+  ctx: PropertyContext,
+  user: AuthUser,
+): Promise<PropertyAnswer[]> {
+  const rows =
+    user.role === "tenant"
+      ? await listTenantProperties(ctx.db, user.id)
+      : await listLandlordProperties(ctx.db, user.id);
+  return rows.map((row) => toPropertyAnswer(row, ctx.storage));
+}
+
+export async function getProperty(
+  ctx: PropertyContext,
+  user: AuthUser,
+  id: string,
+): Promise<PropertyAnswer> {
+  return toPropertyAnswer(await readable(ctx, user, id), ctx.storage);
+}
+
+export async function createProperty(
+  ctx: PropertyContext,
+  user: AuthUser,
+  input: NewPropertyInput,
+): Promise<PropertyAnswer> {
+  const columns = toColumns(input);
+  const at = ctx.now.toISOString();
+  const row: PropertyRow = {
+    id: input.id,
+    landlord_id: user.id,
+    title: columns.title!,
+    address: columns.address!,
+    description: columns.description ?? "",
+    area_sqm: columns.area_sqm!,
+    rooms: columns.rooms!,
+    floor: columns.floor ?? 0,
+    base_rent_price: columns.base_rent_price ?? null,
+    cover_photo_key: null,
+    photos_urls: columns.photos_urls ?? "[]",
+    created_at: at,
+    updated_at: at,
+  };
+  try {
+    await insertProperty(ctx.db, row);
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict("Объект с таким идентификатором уже существует");
+    throw error;
+  }
+  return toPropertyAnswer(row, ctx.storage);
+}
+
+export async function changeProperty(
+  ctx: PropertyContext,
+  user: AuthUser,
+  id: string,
+  input: PropertyInput,
+): Promise<PropertyAnswer> {
+  const columns = toColumns(input);
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await owned(trx, user, id);
+    if (Object.keys(columns).length === 0) return toPropertyAnswer(row, ctx.storage);
+    const changes = { ...columns, updated_at: ctx.now.toISOString() };
+    await updateProperty(trx, id, changes);
+    return toPropertyAnswer({ ...row, ...changes }, ctx.storage);
+  });
+}
+
+export async function deleteProperty(
+  ctx: PropertyContext,
+  user: AuthUser,
+  id: string,
+): Promise<void> {
+  const coverKey = await ctx.db.transaction().execute(async (trx) => {
+    const row = await owned(trx, user, id);
+    if ((await countUnfinishedLeases(trx, id)) > 0) {
+      throw conflict("Объект нельзя удалить: по нему есть незавершённые договоры");
+    }
+    await deletePropertyRow(trx, id);
+    return row.cover_photo_key;
+  });
+  if (coverKey) await ctx.storage.delete(coverKey).catch(() => undefined);
+}
+
+const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+
+export function isJpeg(bytes: Buffer): boolean {
+  return bytes.length > JPEG_MAGIC.length && bytes.subarray(0, 3).equals(JPEG_MAGIC);
+}
+
+/** Stores a new cover under a fresh key and removes the file of the cover it replaces. */
+export async function replaceCover(
+  ctx: PropertyContext,
+  user: AuthUser,
+  id: string,
+  bytes: Buffer,
+): Promise<PropertyAnswer> {
+  if (!isJpeg(bytes)) throw unprocessable("Обложка должна быть изображением в формате JPEG");
+  await owned(ctx.db, user, id);
+  const key = `covers/${randomUUID()}.jpg`;
+  await ctx.storage.put(key, bytes);
+  let previous: string | null;
+  let answer: PropertyAnswer;
+  try {
+    [previous, answer] = await ctx.db.transaction().execute(async (trx) => {
+      const row = await owned(trx, user, id);
+      const changes = { cover_photo_key: key, updated_at: ctx.now.toISOString() };
+      await updateProperty(trx, id, changes);
+      return [row.cover_photo_key, toPropertyAnswer({ ...row, ...changes }, ctx.storage)] as const;
+    });
+  } catch (error) {
+    await ctx.storage.delete(key).catch(() => undefined);
+    throw error;
+  }
+  if (previous && previous !== key) await ctx.storage.delete(previous).catch(() => undefined);
+  return answer;
+}

@@ -1,0 +1,14 @@
+import type { FastifyRequest } from "fastify";
+import type { Role } from "../domain/auth/model";
+import { forbidden } from "./errors";
+
+/** Refuses with 403 unless the caller has the role. */
+export function requireRole(request: FastifyRequest, role: Role): void {
+  if (request.user.role !== role) {
+    throw forbidden(
+      role === "landlord"
+        ? "Действие доступно только арендодателю"
+        : "Действие доступно только арендатору",
+    );
+  }
+}

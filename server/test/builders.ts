@@ -1,0 +1,72 @@
+// Small builders of request bodies and rows for tests.
+import { randomUUID } from "node:crypto";
+import type { Kysely } from "kysely";
+import type { DB, LeaseStatus, NewLease } from "../src/db/schema";
+
+export function aPropertyBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: randomUUID(),
+    title: "Квартира у парка",
+    address: "Москва, ул. Лесная, 5, кв. 12",
+    description: "Светлая двушка",
+    area_sqm: 54.5,
+    rooms: 2,
+    floor: 7,
+    base_rent_price: 65000,
+    photos_urls: "[]",
+    ...overrides,
+  };
+}
+
+/** Writes a lease row straight into the database (the lease workflow has its own tests). */
+export async function insertLease(
+  db: Kysely<DB>,
+  lease: { propertyId: string; landlordId: string; tenantId: string; status?: LeaseStatus },
+): Promise<string> {
+  const id = randomUUID();
+  const row: NewLease = {
+    id,
+    property_id: lease.propertyId,
+    landlord_id: lease.landlordId,
+    tenant_id: lease.tenantId,
+    status: lease.status ?? "DRAFT",
+    monthly_rent: 5_000_000,
+    deposit_amount: 5_000_000,
+    currency: "RUB",
+    pets_allowed: 0,
+    pet_deposit: 0,
+    utilities_payer: "TENANT",
+    smoking_allowed: 0,
+    overnight_guests_allowed: 1,
+    furniture_changes_allowed: 0,
+    early_termination_fine: 0,
+    notice_period_days: 30,
+    payment_day: null,
+    custom_clauses: null,
+    start_date: "2026-04-01",
+    end_date: "2027-04-01",
+    current_pdf_url: null,
+    created_at: new Date().toISOString(),
+    updated_at: new Date().toISOString(),
+  };
+  await db.insertInto("leases").values(row).execute();
+  return id;
+}
+
+/** A multipart body with one part "file". */
+export function multipartFile(
+  bytes: Buffer,
+  contentType = "image/jpeg",
+  field = "file",
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----hearthly${randomUUID()}`;
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="blob"\r\n` +
+      `Content-Type: ${contentType}\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return {
+    payload: Buffer.concat([head, bytes, tail]),
+    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+  };
+}
