@@ -1,0 +1,196 @@
+/**
+ * Starts the real Hearthly server (server/src/main.ts through tsx) as a child process for client
+ * tests: a free 127.0.0.1 port, a throw-away data directory (embedded SQLite), dev mode on.
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import http from "node:http";
+import net from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+const REPO_ROOT = resolve(__dirname, "..", "..");
+const SERVER_DIR = join(REPO_ROOT, "server");
+const MAIN = join(SERVER_DIR, "src", "main.ts");
+
+export interface RealServer {
+  baseUrl: string;
+  /** Stops the server and removes its data. */
+  stop(): Promise<void>;
+  /** Stops and starts it again on the same port with the same data. */
+  restart(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = net.createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+function get(url: string): Promise<number> {
+  return new Promise((ok, fail) => {
+    const req = http.get(url, (res) => {
+      res.resume();
+      ok(res.statusCode ?? 0);
+    });
+    req.on("error", fail);
+    req.setTimeout(2000, () => req.destroy(new Error("timeout")));
+  });
+}
+
+async function waitForHealth(
+  baseUrl: string,
+  child: ChildProcess,
+  output: () => string,
+): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`Server exited with ${child.exitCode}:\n${output()}`);
+    try {
+      if ((await get(`${baseUrl}/api/v1/health`)) === 200) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`Server did not become healthy in 30 s:\n${output()}`);
+}
+
+export async function startRealServer(extraEnv: Record<string, string> = {}): Promise<RealServer> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), "hearthly-client-test-"));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  let child: ChildProcess | null = null;
+
+  const launch = async (): Promise<void> => {
+    const env: NodeJS.ProcessEnv = { ...process.env, ...extraEnv };
+    delete env.DATABASE_URL;
+    delete env.NODE_OPTIONS;
+    Object.assign(env, {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      DEV_MODE: "true",
+    });
+    let log = "";
+    const proc = spawn(process.execPath, ["--import", "tsx", MAIN], {
+      cwd: SERVER_DIR,
+      env,
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const collect = (chunk: Buffer): void => {
+      log = (log + chunk.toString()).slice(-8000);
+    };
+    proc.stdout?.on("data", collect);
+    proc.stderr?.on("data", collect);
+    child = proc;
+    try {
+      await waitForHealth(baseUrl, proc, () => log);
+    } catch (error) {
+      proc.kill("SIGKILL");
+      throw error;
+    }
+  };
+
+  const halt = async (): Promise<void> => {
+    const proc = child;
+    child = null;
+    if (!proc || proc.exitCode !== null) return;
+    await new Promise<void>((done) => {
+      const timer = setTimeout(() => proc.kill("SIGKILL"), 5000);
+      proc.once("exit", () => {
+        clearTimeout(timer);
+        done();
+      });
+      proc.kill("SIGTERM");
+    });
+  };
+
+  await launch();
+  return {
+    baseUrl,
+    async stop() {
+      await halt();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      await halt();
+      await launch();
+    },
+  };
+}
+
+export interface RegisteredUser {
+  email: string;
+  password: string;
+  token: string;
+  userId: string;
+  role: string | null;
+}
+
+function postJson(
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; data: unknown }> {
+  return new Promise((ok, fail) => {
+    const payload = JSON.stringify(body);
+    const headers: Record<string, string> = { "content-type": "application/json" };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const req = http.request(url, { method: "POST", headers }, (res) => {
+      let text = "";
+      res.on("data", (c: Buffer) => (text += c.toString()));
+      res.on("end", () =>
+        ok({ status: res.statusCode ?? 0, data: text ? JSON.parse(text) : null }),
+      );
+    });
+    req.on("error", fail);
+    req.end(payload);
+  });
+}
+
+export function randomEmail(): string {
+  return `user-${randomBytes(6).toString("hex")}@example.test`;
+}
+
+/** Creates an account over the API; `role: null` leaves the role to be chosen later. */
+export async function registerUser(
+  baseUrl: string,
+  {
+    role = "landlord",
+    email = randomEmail(),
+    password = "password-" + randomBytes(4).toString("hex"),
+  }: {
+    role?: "landlord" | "tenant" | null;
+    email?: string;
+    password?: string;
+  } = {},
+): Promise<RegisteredUser> {
+  const body: Record<string, unknown> = { email, password, tos_accepted: true };
+  if (role !== null) body.role = role;
+  const res = await postJson(`${baseUrl}/api/v1/auth/register`, body);
+  if (res.status !== 200 && res.status !== 201) {
+    throw new Error(`register failed: ${res.status} ${JSON.stringify(res.data)}`);
+  }
+  const data = res.data as { access_token: string; user_id: string; role: string | null };
+  return { email, password, token: data.access_token, userId: data.user_id, role: data.role };
+}
+
+/** Signs in over the API (node:http; the fetch of the test environment is React Native's shim). */
+export async function loginUser(
+  baseUrl: string,
+  email: string,
+  password: string,
+): Promise<{ status: number; data: unknown }> {
+  return postJson(`${baseUrl}/api/v1/auth/login`, { email, password });
+}
+
+export { postJson };
