@@ -1,0 +1,125 @@
+/**
+ * The one gateway to the backend's property endpoints and to the local box "propertiesBox".
+ * The list is offline-first: the box is the only cache, replaced as a whole by the backend's
+ * list when every element of it converts; an unreachable backend leaves it as it was. Every
+ * write goes to the backend first and mirrors the backend's answer into the box.
+ */
+import { AppException } from "../../core/utils/AppException";
+import { errorText } from "../../core/utils/errorText";
+import type { JsonMap } from "../../core/utils/json";
+import type { BoxStore, Box } from "../../platform/boxStore";
+import { debugLog } from "../../platform/debugLog";
+import type { HttpClient } from "../../platform/http";
+import { PropertyModel } from "../models/PropertyModel";
+
+export const PROPERTIES_BOX = "propertiesBox";
+
+const PROPERTIES = "/api/v1/properties";
+
+const propertyPath = (id: string): string => `${PROPERTIES}/${encodeURIComponent(id)}`;
+
+export class PropertyRepository {
+  constructor(
+    readonly http: HttpClient,
+    private readonly boxStore: BoxStore,
+    private readonly boxName: string = PROPERTIES_BOX,
+  ) {}
+
+  private openBox(): Promise<Box<PropertyModel>> {
+    return this.boxStore.openBox<PropertyModel>(this.boxName);
+  }
+
+  /** What the box holds, in key order; no network. */
+  async getCachedProperties(): Promise<PropertyModel[]> {
+    const box = await this.openBox();
+    return [...box.values()];
+  }
+
+  /** Synchronises the box with the backend (failures are logged, not raised), then reads it. */
+  async getProperties(): Promise<PropertyModel[]> {
+    const box = await this.openBox();
+    await this.syncPropertiesFromBackend(box);
+    return [...box.values()];
+  }
+
+  private async syncPropertiesFromBackend(box: Box<PropertyModel>): Promise<void> {
+    try {
+      const { status, data } = await this.http.get(PROPERTIES);
+      if (status !== 200) return;
+      if (!Array.isArray(data)) throw new TypeError("Properties: expected a JSON array");
+      // Convert everything first: one bad element must leave the cache untouched.
+      const byId = new Map<string, PropertyModel>();
+      for (const element of data) {
+        const property = PropertyModel.fromJson(element);
+        byId.set(property.id, property);
+      }
+      await box.clear();
+      for (const [id, property] of byId) await box.put(id, property);
+    } catch (error) {
+      debugLog(
+        `Property sync with the backend failed (${errorText(error)}); offline mode: the existing cache stays in use.`,
+      );
+    }
+  }
+
+  async createProperty(record: PropertyModel): Promise<PropertyModel> {
+    const box = await this.openBox();
+    const { status, data } = await this.http.post(PROPERTIES, {
+      id: record.id,
+      title: record.title,
+      address: record.address,
+      description: record.description,
+      area_sqm: record.areaSqm,
+      rooms: record.rooms,
+      floor: record.floor,
+      base_rent_price: record.baseRentPrice ?? null,
+      photos_urls: "[]",
+    });
+    if (status !== 200 && status !== 201) throw new AppException(`Property create failed: ${status}`);
+    const created = PropertyModel.fromJson(data);
+    await box.put(created.id, created);
+    return created;
+  }
+
+  /** Sends only the changed keys; the answer is cached under the id asked for. */
+  async updateProperty(id: string, changes: JsonMap): Promise<PropertyModel> {
+    const { status, data } = await this.http.patch(propertyPath(id), changes);
+    if (status !== 200) throw new AppException(`Property update failed: ${status}`);
+    const updated = PropertyModel.fromJson(data);
+    const box = await this.openBox();
+    await box.put(id, updated);
+    return updated;
+  }
+
+  /** True when deleted; false when the backend refuses (409: the property still has open leases). */
+  async deleteProperty(id: string): Promise<boolean> {
+    const { status } = await this.http.delete(propertyPath(id), { validateStatus: (s) => s < 500 });
+    if (status === 204) {
+      const box = await this.openBox();
+      await box.delete(id);
+      return true;
+    }
+    if (status === 409) return false;
+    throw new AppException(`Property delete failed: ${status}`);
+  }
+
+  /** Uploads a JPEG cover photo, then refreshes the cached property. */
+  async uploadCoverPhoto(id: string, bytes: Uint8Array): Promise<void> {
+    const { status } = await this.http.postMultipart(`${propertyPath(id)}/cover-photo`, [
+      { name: "file", bytes, contentType: "image/jpeg" },
+    ]);
+    if (status !== 200) throw new AppException(`Photo upload failed: ${status}`);
+    await this.refreshCachedProperty(id);
+  }
+
+  private async refreshCachedProperty(id: string): Promise<void> {
+    try {
+      const { status, data } = await this.http.get(propertyPath(id));
+      if (status !== 200) return;
+      const box = await this.openBox();
+      await box.put(id, PropertyModel.fromJson(data));
+    } catch (error) {
+      debugLog(`Failed to refresh cached property ${id}: ${errorText(error)}`);
+    }
+  }
+}
