@@ -1,0 +1,168 @@
+/**
+ * The user's session: token and role in memory, copies in the secure store, and one change
+ * notification per session change (the route guards listen).
+ */
+import { GOOGLE_CLIENT_ID } from "../../config";
+import { AppException } from "../../core/utils/AppException";
+import { isJsonMap } from "../../core/utils/json";
+import { appBoxStore, type BoxStore } from "../../platform/boxStore";
+import { createGoogleSignInClient, type GoogleSignInClient } from "../../platform/googleSignIn";
+import type { HttpClient } from "../../platform/http";
+import { secureStore as platformSecureStore, type SecureStore } from "../../platform/secureStore";
+import { clearSessionScopedCaches } from "./session_cache";
+
+export const SESSION_KEYS = {
+  token: "jwt_token",
+  role: "user_role",
+  email: "user_email",
+  userId: "user_id",
+} as const;
+
+export interface AuthRepositoryOptions {
+  secureStore?: SecureStore;
+  /** The box store whose session boxes are cleared; by default the app's store at that moment. */
+  boxStore?: () => BoxStore;
+  createGoogleSignIn?: () => GoogleSignInClient;
+  googleClientId?: string;
+}
+
+interface TokenAnswer {
+  accessToken: string;
+  role: string | null;
+  email: string | null;
+  userId: string | null;
+}
+
+function optionalText(answer: Record<string, unknown>, member: string): string | null {
+  const value = answer[member];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw new TypeError(`Token answer: "${member}" is not a string`);
+  return value;
+}
+
+function readTokenAnswer(data: unknown): TokenAnswer {
+  if (!isJsonMap(data)) throw new TypeError("Token answer is not a JSON object");
+  const accessToken = data.access_token;
+  if (typeof accessToken !== "string") throw new TypeError('Token answer: "access_token" is not a string');
+  return {
+    accessToken,
+    role: optionalText(data, "role"),
+    email: optionalText(data, "email"),
+    userId: optionalText(data, "user_id"),
+  };
+}
+
+export class AuthRepository {
+  private currentToken: string | null = null;
+  private currentRole: string | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly store: SecureStore;
+  private readonly boxes: () => BoxStore;
+  private readonly createGoogleSignIn: () => GoogleSignInClient;
+  private google: GoogleSignInClient | null = null;
+  private readonly googleClientId: string;
+
+  constructor(
+    private readonly http: HttpClient,
+    options: AuthRepositoryOptions = {},
+  ) {
+    this.store = options.secureStore ?? platformSecureStore;
+    this.boxes = options.boxStore ?? appBoxStore;
+    this.createGoogleSignIn = options.createGoogleSignIn ?? createGoogleSignInClient;
+    this.googleClientId = options.googleClientId ?? GOOGLE_CLIENT_ID;
+  }
+
+  get token(): string | null {
+    return this.currentToken;
+  }
+
+  get role(): string | null {
+    return this.currentRole;
+  }
+
+  get needsRoleSelection(): boolean {
+    return this.currentToken !== null && this.currentRole === null;
+  }
+
+  /** Registers a listener of session changes; returns the function that removes it. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Restores token and role from the secure store. */
+  async init(): Promise<void> {
+    const token = await this.store.read(SESSION_KEYS.token);
+    const role = await this.store.read(SESSION_KEYS.role);
+    this.currentToken = token;
+    this.currentRole = role;
+    this.notify();
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const res = await this.http.post("/api/v1/auth/login", { email, password });
+    await this.handleTokenResponse(res.data);
+  }
+
+  async register(email: string, password: string, role: string): Promise<void> {
+    const res = await this.http.post("/api/v1/auth/register", { email, password, role, tos_accepted: true });
+    await this.handleTokenResponse(res.data);
+  }
+
+  async setRole(role: string): Promise<void> {
+    const res = await this.http.patch("/api/v1/auth/me/role", { role });
+    await this.handleTokenResponse(res.data);
+  }
+
+  async loginWithGoogle(): Promise<void> {
+    if (this.googleClientId === "") {
+      throw new AppException(
+        "GOOGLE_CLIENT_ID not configured. Supply the id of the Google web client as the build setting " +
+          "GOOGLE_CLIENT_ID (EXPO_PUBLIC_GOOGLE_CLIENT_ID) to enable Google sign-in.",
+      );
+    }
+    // No backend call exchanges a Google credential for a session in this build.
+    throw new AppException("Google sign-in is not available in this build.");
+  }
+
+  logout(): Promise<void> {
+    return this.resetSession();
+  }
+
+  async resetSession(): Promise<void> {
+    try {
+      this.google ??= this.createGoogleSignIn();
+      await this.google.signOut();
+    } catch {
+      // Google sign-out failures do not keep a session alive.
+    }
+    await this.store.delete(SESSION_KEYS.token);
+    await this.store.delete(SESSION_KEYS.role);
+    await this.store.delete(SESSION_KEYS.email);
+    await this.store.delete(SESSION_KEYS.userId);
+    await this.store.deleteAll();
+    await clearSessionScopedCaches(this.boxes());
+    this.currentToken = null;
+    this.currentRole = null;
+    this.notify();
+  }
+
+  private async handleTokenResponse(data: unknown): Promise<void> {
+    // Checked in full before anything is cleared or written.
+    const answer = readTokenAnswer(data);
+    await clearSessionScopedCaches(this.boxes());
+    await this.store.write(SESSION_KEYS.token, answer.accessToken);
+    if (answer.role !== null) await this.store.write(SESSION_KEYS.role, answer.role);
+    if (answer.email !== null) await this.store.write(SESSION_KEYS.email, answer.email);
+    if (answer.userId !== null) await this.store.write(SESSION_KEYS.userId, answer.userId);
+    this.currentToken = answer.accessToken;
+    this.currentRole = answer.role;
+    this.notify();
+  }
+}

@@ -1,0 +1,21 @@
+/**
+ * The local boxes that belong to one session. Every session change clears them, so one user's
+ * cached profile and properties never show for the next.
+ */
+import type { BoxStore } from "../../platform/boxStore";
+
+export const PROFILE_BOX = "profileBox";
+export const PROPERTIES_BOX = "propertiesBox";
+
+/** Removes every entry of the box; a box opened here is closed again, an open one stays open. */
+export async function clearTypedBox<T>(store: BoxStore, name: string): Promise<void> {
+  const wasOpen = store.isBoxOpen(name);
+  const box = await store.openBox<T>(name);
+  await box.clear();
+  if (!wasOpen) await box.close();
+}
+
+export async function clearSessionScopedCaches(store: BoxStore): Promise<void> {
+  await clearTypedBox(store, PROFILE_BOX);
+  await clearTypedBox(store, PROPERTIES_BOX);
+}
