@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers */
 import { beforeAll, expect, it } from "vitest";
 import { leaseDb } from "../../src/domain/leases/tables";
 import { MemorySmsSender } from "../../src/services/sms/index";
