@@ -1,0 +1,184 @@
+/**
+ * The offline-first property list against the real backend on a loopback port: the states a
+ * list screen sees for each case, the box after each write, and the stopped-server case.
+ */
+import { createMemoryBoxStore } from "../../platform/boxStore";
+import type { BoxStore } from "../../platform/boxStore";
+import { debugLog } from "../../platform/debugLog";
+import { createHttpClient } from "../../platform/http";
+import type { PropertyListState } from "../../features/properties/cubit/PropertyListCubit";
+import { PropertyListCubit, PropertyListLoaded } from "../../features/properties/cubit/PropertyListCubit";
+import { PropertyModel, PropertyModelAdapter } from "../models/PropertyModel";
+import { PROPERTIES_BOX, PropertyRepository } from "./PropertyRepository";
+import type { RealServer, RegisteredUser } from "../../../test/realServer";
+import { registerUser, startRealServer } from "../../../test/realServer";
+import { propertyJson } from "./__testing__/scriptedServer";
+
+let server: RealServer;
+
+beforeAll(async () => {
+  server = await startRealServer();
+}, 60_000);
+afterAll(() => server.stop());
+
+let seq = 0;
+const uuid = () => `00000000-0000-4000-8000-${String(++seq).padStart(12, "0")}`;
+
+function newProperty(title: string, over: Partial<ConstructorParameters<typeof PropertyModel>[0]> = {}) {
+  return new PropertyModel({
+    id: uuid(),
+    landlordId: "",
+    title,
+    address: `ул. Мира, ${seq}`,
+    description: "",
+    areaSqm: 42.5,
+    rooms: 2,
+    floor: 4,
+    baseRentPrice: 45000,
+    ...over,
+  });
+}
+
+interface Session {
+  user: RegisteredUser;
+  store: BoxStore;
+  repo: PropertyRepository;
+}
+
+async function session(user?: RegisteredUser): Promise<Session> {
+  const who = user ?? (await registerUser(server.baseUrl, { role: "landlord" }));
+  const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 2000 });
+  http.addRequestHook((headers) => {
+    headers["Authorization"] = `Bearer ${who.token}`;
+  });
+  const store = createMemoryBoxStore();
+  store.registerAdapter(new PropertyModelAdapter());
+  return { user: who, store, repo: new PropertyRepository(http, store) };
+}
+
+async function statesOf(repo: PropertyRepository): Promise<unknown[]> {
+  const cubit = new PropertyListCubit(repo);
+  const states: PropertyListState[] = [];
+  cubit.subscribe((s) => states.push(s));
+  await cubit.fetchProperties();
+  return states.map((s) => (s instanceof PropertyListLoaded ? s.properties.map((p) => p.title) : s.type));
+}
+
+async function cache(store: BoxStore, ...records: PropertyModel[]) {
+  const box = await store.openBox<PropertyModel>(PROPERTIES_BOX);
+  for (const r of records) await box.put(r.id, r);
+}
+
+async function boxTitles(store: BoxStore): Promise<string[]> {
+  return (await store.openBox<PropertyModel>(PROPERTIES_BOX)).values().map((p) => p.title);
+}
+
+beforeEach(() => debugLog.clear());
+
+describe("list states against the backend", () => {
+  it("empty cache: Loading, then the backend's list", async () => {
+    const writer = await session();
+    const a = await writer.repo.createProperty(newProperty("Альфа"));
+    const b = await writer.repo.createProperty(newProperty("Бета"));
+    const reader = await session(writer.user);
+    // Box order is key order; the ids were generated in ascending order.
+    expect(a.id < b.id).toBe(true);
+    expect(await statesOf(reader.repo)).toEqual(["loading", ["Альфа", "Бета"]]);
+    expect(debugLog.lines).toEqual([]);
+  });
+
+  it("a cache shown first is replaced as a whole by the backend's list", async () => {
+    const s = await session();
+    await s.repo.createProperty(newProperty("На сервере"));
+    const stale = PropertyModel.fromJson(propertyJson("zz-stale", { title: "Удалён на сервере" }));
+    await s.repo.getProperties();
+    await cache(s.store, stale);
+    expect(await statesOf(s.repo)).toEqual(["loading", ["На сервере", "Удалён на сервере"], ["На сервере"]]);
+  });
+
+  it("an empty answer clears the box", async () => {
+    const s = await session();
+    await cache(s.store, PropertyModel.fromJson(propertyJson("old")));
+    expect(await statesOf(s.repo)).toEqual(["loading", ["Объект old"], []]);
+    expect(await boxTitles(s.store)).toEqual([]);
+  });
+
+  it("a tenant gets the list the backend gives the session (none yet)", async () => {
+    const s = await session(await registerUser(server.baseUrl, { role: "tenant" }));
+    expect(await statesOf(s.repo)).toEqual(["loading", []]);
+  });
+});
+
+describe("writes mirror the backend's answer", () => {
+  it("create stores the backend's record under the id sent", async () => {
+    const s = await session();
+    const record = newProperty("Новый", { baseRentPrice: undefined, floor: 0, description: "Описание" });
+    const created = await s.repo.createProperty(record);
+    expect(created).toMatchObject({
+      id: record.id,
+      landlordId: s.user.userId,
+      title: "Новый",
+      description: "Описание",
+      areaSqm: 42.5,
+      rooms: 2,
+      floor: 0,
+      baseRentPrice: undefined,
+    });
+    expect((await s.repo.getCachedProperties()).map((p) => p.id)).toEqual([record.id]);
+  });
+
+  it("update sends the changed keys and caches the answer", async () => {
+    const s = await session();
+    const created = await s.repo.createProperty(newProperty("До"));
+    const updated = await s.repo.updateProperty(created.id, { title: "После", base_rent_price: 52000.5 });
+    expect([updated.title, updated.baseRentPrice, updated.address]).toEqual(["После", 52000.5, created.address]);
+    expect(await boxTitles(s.store)).toEqual(["После"]);
+  });
+
+  it("delete answered 204 removes the record; another landlord's property is refused", async () => {
+    const owner = await session();
+    const a = await owner.repo.createProperty(newProperty("Удаляемый"));
+    const b = await owner.repo.createProperty(newProperty("Остаётся"));
+    const stranger = await session();
+    await cache(stranger.store, b);
+    await expect(stranger.repo.deleteProperty(b.id)).rejects.toThrow(/^Property delete failed: 40[34]$/);
+    expect(await boxTitles(stranger.store)).toEqual(["Остаётся"]);
+    expect(await owner.repo.deleteProperty(a.id)).toBe(true);
+    expect(await boxTitles(owner.store)).toEqual(["Остаётся"]);
+  });
+
+  // Known backend fault: the upload part carries no file name (as the client must send it), and
+  // the backend's multipart reader takes such a part for a plain field and answers 422
+  // "Не передан файл в поле «file»". Marked failing until the backend accepts it; the wire form
+  // itself is checked in PropertyRepository.scripted.test.ts.
+  it.failing("a JPEG cover upload refreshes the cached record with its photo", async () => {
+    const s = await session();
+    const created = await s.repo.createProperty(newProperty("С фото"));
+    // The smallest JPEG the backend's check accepts: start and end markers around a JFIF header.
+    const jpeg = new Uint8Array([
+      0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00,
+      0x00, 0xff, 0xd9,
+    ]);
+    await s.repo.uploadCoverPhoto(created.id, jpeg);
+    const [cached] = await s.repo.getCachedProperties();
+    expect(cached?.coverPhotoKey).toEqual(expect.any(String));
+    expect(cached?.coverPhotoUrl).toEqual(expect.any(String));
+  });
+});
+
+describe("backend unreachable", () => {
+  // Last in the file: the server is stopped for good.
+  it("with three cached records: Loading, the three, the same three; one log line; empty box: an empty list", async () => {
+    const s = await session();
+    const three = ["c", "a", "b"].map((id) => PropertyModel.fromJson(propertyJson(`cached-${id}`)));
+    await cache(s.store, ...three);
+    const empty = await session(s.user);
+    await server.stop();
+    const titles = ["Объект cached-a", "Объект cached-b", "Объект cached-c"];
+    expect(await statesOf(s.repo)).toEqual(["loading", titles, titles]);
+    expect(debugLog.lines).toHaveLength(1);
+    expect(debugLog.lines[0]).toMatch(/offline mode/);
+    expect(await statesOf(empty.repo)).toEqual(["loading", []]);
+    expect(debugLog.lines).toHaveLength(2);
+  }, 30_000);
+});
