@@ -1,0 +1,208 @@
+// Demo leases: one in every status for the demo landlord and tenant, with invoices in every
+// status, so each screen has something to show. Fixed ids and "insert or nothing": running
+// the seed again changes nothing.
+
+import type { Kysely } from "kysely";
+import type { Config } from "../config";
+import type { DB, LeaseRow } from "../db/schema";
+import { addDays, moscowToday } from "../domain/leases/contractDate";
+import { renderVersion, storeVersion } from "../domain/leases/documents";
+import type { LeaseStatus } from "../domain/leases/status";
+import type { InvoiceRow } from "../domain/leases/tables";
+import { leaseDb } from "../domain/leases/tables";
+import type { InvoiceStatus, InvoiceType } from "../domain/invoices/rules";
+import { overdueStateOn, periodKey, rentDueBy } from "../domain/invoices/rules";
+
+export interface LeaseSeedInput {
+  landlordId: string;
+  tenantId: string;
+  propertyId: string;
+  config: Pick<Config, "gracePeriodDays" | "defaultAfterDays" | "penaltyRateBpPerDay">;
+  now?: Date;
+}
+
+export interface LeaseSeedResult {
+  leases: number;
+  invoices: number;
+}
+
+/** [status, start offset from today (days), length (days)] */
+const PLAN: [LeaseStatus, number, number][] = [
+  ["DRAFT", 14, 365],
+  ["REJECTED_PENDING_REVISION", 14, 365],
+  ["PENDING_TENANT_REVIEW", 10, 365],
+  ["PENDING_TENANT_SIGN", 10, 365],
+  ["PENDING_LANDLORD_SIGN", 7, 365],
+  ["SIGNED", 5, 365],
+  ["ACTIVE", -130, 365],
+  ["NOTICE_PERIOD", -300, 330],
+  ["CLOSED", -400, 365],
+  ["TERMINATED", -500, 365],
+  ["CANCELLED", 30, 365],
+];
+
+const WITH_DOCUMENT: readonly LeaseStatus[] = [
+  "PENDING_TENANT_REVIEW",
+  "PENDING_TENANT_SIGN",
+  "PENDING_LANDLORD_SIGN",
+  "SIGNED",
+  "ACTIVE",
+  "NOTICE_PERIOD",
+  "CLOSED",
+  "TERMINATED",
+];
+
+export async function seedLeases(
+  shared: Kysely<DB>,
+  input: LeaseSeedInput,
+): Promise<LeaseSeedResult> {
+  const db = leaseDb(shared);
+  const now = input.now ?? new Date();
+  const today = moscowToday(now);
+  const stamp = now.toISOString();
+  const tag = input.landlordId.slice(0, 8);
+  const result: LeaseSeedResult = { leases: 0, invoices: 0 };
+
+  const invoice = async (
+    lease: LeaseRow,
+    n: number,
+    type: InvoiceType,
+    amount: number,
+    dueDate: string,
+    period: string | null,
+    forceStatus?: InvoiceStatus,
+  ) => {
+    let status: InvoiceStatus = forceStatus ?? "PENDING";
+    let penalty = 0;
+    if (!forceStatus) {
+      const state = overdueStateOn(
+        { status: "PENDING", due_date: dueDate, amount_base: amount, amount_penalty: 0 },
+        today,
+        input.config,
+      );
+      status = state.status;
+      penalty = state.penalty;
+    }
+    const row: InvoiceRow = {
+      id: `seed-inv-${lease.id.slice(9)}-${n}`,
+      lease_id: lease.id,
+      type,
+      status,
+      amount_base: amount,
+      amount_penalty: penalty,
+      due_date: dueDate,
+      paid_at: status === "PAID" ? `${dueDate}T07:00:00.000Z` : null,
+      period,
+      payment_reference: status === "PAID" ? "sandbox-seed" : null,
+      created_at: stamp,
+      updated_at: stamp,
+    };
+    const done = await db
+      .insertInto("invoices")
+      .values(row)
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    result.invoices += Number(done.numInsertedOrUpdatedRows ?? 0);
+  };
+
+  for (const [index, [status, startOffset, length]] of PLAN.entries()) {
+    const start = addDays(today, startOffset);
+    const lease: LeaseRow = {
+      id: `seed-lse-${tag}-${String(index).padStart(2, "0")}`,
+      property_id: input.propertyId,
+      landlord_id: input.landlordId,
+      tenant_id: input.tenantId,
+      status,
+      monthly_rent: 4_500_000 + index * 250_050,
+      deposit_amount: 5_000_000,
+      currency: "RUB",
+      pets_allowed: index % 2,
+      pet_deposit: index % 2 ? 1_000_000 : 0,
+      utilities_payer: index % 3 === 2 ? "LANDLORD" : "TENANT",
+      smoking_allowed: 0,
+      overnight_guests_allowed: 1,
+      furniture_changes_allowed: 0,
+      early_termination_fine: 2_000_000,
+      notice_period_days: 30,
+      payment_day: status === "DRAFT" ? null : 5,
+      custom_clauses: status === "DRAFT" ? null : "Тишина после 23:00.",
+      start_date: start,
+      end_date: addDays(start, length),
+      current_pdf_url: null,
+      created_at: new Date(now.getTime() - (PLAN.length - index) * 60_000).toISOString(),
+      updated_at: stamp,
+    };
+    if (status === "ACTIVE") lease.utilities_payer = "TENANT";
+    const inserted = await db
+      .insertInto("leases")
+      .values(lease)
+      .onConflict((oc) => oc.column("id").doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) continue; // seeded before
+    result.leases++;
+
+    if (WITH_DOCUMENT.includes(status)) {
+      const doc = await renderVersion(db, lease, now);
+      const path = await storeVersion(db, lease.id, doc, now);
+      await db
+        .updateTable("leases")
+        .set({ current_pdf_url: path })
+        .where("id", "=", lease.id)
+        .execute();
+    }
+
+    const deposit = lease.deposit_amount + (lease.pets_allowed ? lease.pet_deposit : 0);
+    const firstRent = periodKey.rent(start.slice(0, 7));
+    switch (status) {
+      case "SIGNED":
+        await invoice(lease, 0, "DEPOSIT", deposit, start, periodKey.deposit(), "PENDING");
+        await invoice(lease, 1, "RENT", lease.monthly_rent, start, firstRent, "PENDING");
+        break;
+      case "ACTIVE": {
+        // Every invoice status: paid deposit and rents, the latest rent as the clock sees it,
+        // and utility bills in each overdue step.
+        await invoice(lease, 0, "DEPOSIT", deposit, start, periodKey.deposit(), "PAID");
+        await invoice(lease, 1, "RENT", lease.monthly_rent, start, firstRent, "PAID");
+        const rents = rentDueBy(
+          { start_date: start, end_date: lease.end_date, payment_day: 5 },
+          today,
+        );
+        for (const [i, rent] of rents.entries()) {
+          const last = i === rents.length - 1;
+          await invoice(
+            lease,
+            2 + i,
+            "RENT",
+            lease.monthly_rent,
+            rent.dueDate,
+            rent.period,
+            last ? undefined : "PAID",
+          );
+        }
+        await invoice(lease, 20, "UTILITY", 412_350, addDays(today, 7), null);
+        await invoice(lease, 21, "UTILITY", 398_010, addDays(today, -2), null);
+        await invoice(lease, 22, "UTILITY", 405_000, addDays(today, -10), null);
+        await invoice(lease, 23, "UTILITY", 389_990, addDays(today, -45), null);
+        await invoice(lease, 24, "UTILITY", 377_700, addDays(today, -60), null, "PAID");
+        break;
+      }
+      case "NOTICE_PERIOD":
+      case "CLOSED":
+      case "TERMINATED":
+        await invoice(lease, 0, "DEPOSIT", deposit, start, periodKey.deposit(), "PAID");
+        await invoice(lease, 1, "RENT", lease.monthly_rent, start, firstRent, "PAID");
+        if (status === "CLOSED") {
+          await invoice(lease, 2, "PENALTY", 1_250_050, addDays(today, 10), periodKey.checkout());
+        }
+        break;
+      case "DRAFT":
+      case "REJECTED_PENDING_REVISION":
+      case "PENDING_TENANT_REVIEW":
+      case "PENDING_TENANT_SIGN":
+      case "PENDING_LANDLORD_SIGN":
+      case "CANCELLED":
+        break;
+    }
+  }
+  return result;
+}
