@@ -12,7 +12,12 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
  * Creates a holder once for the component's lifetime, runs `start` on it right after it is
  * created, and closes it when the component goes.
  */
-export function useCubit<C extends Cubit<unknown>>(create: () => C, start?: (cubit: C) => void): C {
+// Constrained by what is used here: `Cubit<unknown>` would refuse every concrete holder, as the
+// listener set of `Cubit<S>` is invariant in S.
+export function useCubit<C extends Pick<Cubit<unknown>, "isClosed" | "close">>(
+  create: () => C,
+  start?: (cubit: C) => void,
+): C {
   const ref = useRef<C | null>(null);
   if (ref.current === null || ref.current.isClosed) {
     ref.current = create();
