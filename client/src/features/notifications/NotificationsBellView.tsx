@@ -1,0 +1,95 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import type { ReactNode } from "react";
+import { Pressable, Text, View } from "react-native";
+import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
+import { argb, palette } from "../../core/theme/palette";
+import { badgeText } from "./notificationTexts";
+
+/** A host's own look of the bell: gets the count and the open action; nothing = default look. */
+export type NotificationsBellLook = (
+  count: number,
+  open: () => void,
+) => ReactNode | null | undefined;
+
+export const BADGE_RED = argb(0xffc8201a);
+
+export interface NotificationsBellViewProps {
+  count: number;
+  onOpen: () => void;
+  look?: NotificationsBellLook;
+}
+
+/** The badge: hidden from accessibility services (the bell's node carries the same text). */
+export function NotificationsBadge({ count, pill = false }: { count: number; pill?: boolean }) {
+  const text = badgeText(count);
+  if (text === undefined) return null;
+  return (
+    <View
+      testID={`notifications_badge_${count}`}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      pointerEvents="none"
+      style={{
+        position: "absolute",
+        top: pill ? -3 : 4,
+        right: pill ? -5 : 4,
+        minWidth: pill ? 20 : 16,
+        height: pill ? 18 : 16,
+        paddingHorizontal: pill ? 5 : 3,
+        borderRadius: 9,
+        backgroundColor: BADGE_RED,
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <Text
+        numberOfLines={1}
+        style={[
+          toTextStyle(AppTypography.monoBadge({ color: palette.white })),
+          { textAlign: "center" },
+        ]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function DefaultBell({ count, onOpen }: { count: number; onOpen: () => void }) {
+  return (
+    <Pressable
+      testID="notifications_icon_btn"
+      onPress={onOpen}
+      style={{ width: 44, height: 44, alignItems: "center", justifyContent: "center" }}
+    >
+      <MaterialCommunityIcons name="bell-outline" size={24} color={palette.ink} />
+      <NotificationsBadge count={count} />
+    </Pressable>
+  );
+}
+
+/**
+ * The bell as drawn: the host's look or the default icon button, inside one accessibility node
+ * (a button "Уведомления" whose value is the badge text) that opens the feed when activated.
+ */
+export function NotificationsBellView({ count, onOpen, look }: NotificationsBellViewProps) {
+  const custom = look?.(count, onOpen);
+  const value = badgeText(count);
+  return (
+    <View
+      testID="notifications_semantics"
+      nativeID="app_bar_notifications"
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel="Уведомления"
+      accessibilityValue={value === undefined ? undefined : { text: value }}
+      accessibilityActions={[{ name: "activate" }]}
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === "activate") onOpen();
+      }}
+    >
+      {custom ?? <DefaultBell count={count} onOpen={onOpen} />}
+    </View>
+  );
+}

@@ -1,0 +1,185 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { DateTimeValue } from "../../core/utils/dateTime";
+import type { NotificationModel } from "../../data/models/NotificationModel";
+import type { NotificationSource } from "./cubit/NotificationListCubit";
+import { NotificationListCubit } from "./cubit/NotificationListCubit";
+import { aNotification, deferred, notifications } from "./cubit/testSupport";
+import { NotificationsBellView } from "./NotificationsBellView";
+import { NotificationsScreenContent } from "./NotificationsScreenContent";
+import { Pressable, Text } from "react-native";
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+class ScriptedFeed implements NotificationSource {
+  pages: (NotificationModel[] | Error | Promise<NotificationModel[]>)[] = [];
+  async getNotifications(): Promise<NotificationModel[]> {
+    const next = this.pages.shift() ?? [];
+    if (next instanceof Error) throw next;
+    return next;
+  }
+  async markRead(): Promise<void> {}
+}
+
+function renderScreen(role: string, ...pages: ScriptedFeed["pages"]) {
+  const feed = new ScriptedFeed();
+  feed.pages = pages;
+  const cubit = new NotificationListCubit(feed);
+  const opened: string[] = [];
+  const nav: string[] = [];
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NotificationsScreenContent
+        cubit={cubit}
+        role={role}
+        onOpen={(n) => opened.push(n.id)}
+        onBottomNav={(item) => nav.push(item)}
+      />
+    </SafeAreaProvider>,
+  );
+  return { cubit, opened, nav, feed };
+}
+
+describe("NotificationsScreenContent", () => {
+  it("shows the top bar, a progress indicator while loading, then the tiles", async () => {
+    const page = deferred<NotificationModel[]>();
+    const { cubit } = renderScreen("tenant", page.promise);
+    await act(async () => {
+      void cubit.load();
+    });
+    expect(screen.getByTestId("notifications_compact_top_bar")).toHaveTextContent("События");
+    expect(screen.getByTestId("notifications_progress")).toBeTruthy();
+    await act(async () =>
+      page.resolve([
+        aNotification({
+          id: "a",
+          title: "Счёт",
+          body: "Оплачен",
+          createdAt: DateTimeValue.local(2026, 3, 3, 9, 5),
+        }),
+      ]),
+    );
+    const tile = screen.getByTestId("notification_tile_a");
+    expect(tile).toHaveTextContent("СчётОплачен3 мар 09:05");
+    expect(screen.queryByTestId("notifications_load_more_btn")).toBeNull();
+    expect(screen.queryByTestId("landlord_bottom_nav")).toBeNull();
+  });
+
+  it("shows the error text", async () => {
+    const { cubit } = renderScreen("landlord", new Error("нет сети"));
+    await act(() => cubit.load());
+    expect(screen.getByText("Error: нет сети")).toBeTruthy();
+  });
+
+  it("shows the empty state, and a landlord the bottom bar with События highlighted", async () => {
+    const { cubit, nav } = renderScreen("landlord", []);
+    await act(() => cubit.load());
+    expect(screen.getByTestId("notifications_empty_state")).toHaveTextContent("Пока пусто");
+    expect(screen.getByText(/Когда появятся новые шаги по договорам/)).toBeTruthy();
+    expect(screen.getByTestId("bottom_nav_inbox").props.accessibilityState).toEqual({
+      selected: true,
+    });
+    fireEvent.press(screen.getByTestId("bottom_nav_properties"));
+    expect(nav).toEqual(["properties"]);
+  });
+
+  it("offers Показать ещё after a full page, disabled while the next page loads", async () => {
+    const next = deferred<NotificationModel[]>();
+    const { cubit } = renderScreen("tenant", notifications(50), next.promise);
+    await act(() => cubit.load());
+    const button = screen.getByTestId("notifications_load_more_btn");
+    expect(button).toHaveTextContent("Показать ещё");
+    await act(async () => {
+      fireEvent.press(button);
+    });
+    expect(screen.getByTestId("notifications_load_more_btn")).toBeDisabled();
+    expect(screen.getByTestId("notifications_load_more_btn")).not.toHaveTextContent("Показать ещё");
+    await act(async () => next.resolve(notifications(3)));
+    expect(screen.queryByTestId("notifications_load_more_btn")).toBeNull();
+  });
+
+  it("marks unread tiles and reports taps", async () => {
+    const { cubit, opened } = renderScreen("tenant", [
+      aNotification({ id: "new" }),
+      aNotification({ id: "old", readAt: DateTimeValue.utc(2026, 1, 1) }),
+    ]);
+    await act(() => cubit.load());
+    expect(screen.getByTestId("notification_tile_new").props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(screen.getByTestId("notification_tile_old").props.accessibilityState).toEqual({
+      selected: false,
+    });
+    fireEvent.press(screen.getByTestId("notification_tile_old"));
+    expect(opened).toEqual(["old"]);
+  });
+
+  it("pulling the empty list down reloads the first page", async () => {
+    const { cubit, feed } = renderScreen("tenant", [], [aNotification({ id: "fresh" })]);
+    await act(() => cubit.load());
+    const list = screen.getByTestId("notifications_list");
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByTestId("notification_tile_fresh")).toBeTruthy();
+    expect(feed.pages).toEqual([]);
+  });
+});
+
+describe("NotificationsBellView", () => {
+  it.each<[number, string | undefined]>([
+    [0, undefined],
+    [7, "7"],
+    [99, "99"],
+    [150, "99+"],
+  ])("count %i: badge %p", (count, text) => {
+    const opened: number[] = [];
+    render(<NotificationsBellView count={count} onOpen={() => opened.push(1)} />);
+    const node = screen.getByTestId("notifications_semantics");
+    expect(node.props.nativeID).toBe("app_bar_notifications");
+    expect(node.props.accessibilityLabel).toBe("Уведомления");
+    expect(node.props.accessibilityRole).toBe("button");
+    expect(node.props.accessibilityValue).toEqual(text === undefined ? undefined : { text });
+    if (text === undefined) {
+      expect(screen.queryByTestId(/^notifications_badge_/)).toBeNull();
+    } else {
+      const badge = screen.getByTestId(`notifications_badge_${count}`, {
+        includeHiddenElements: true,
+      });
+      expect(badge).toHaveTextContent(text);
+      expect(badge.props.importantForAccessibility).toBe("no-hide-descendants");
+    }
+    fireEvent.press(screen.getByTestId("notifications_icon_btn"));
+    fireEvent(node, "accessibilityAction", { nativeEvent: { actionName: "activate" } });
+    expect(opened).toHaveLength(2);
+  });
+
+  it("draws the host's look when it gives one, with the same accessibility node", () => {
+    const opened: number[] = [];
+    render(
+      <NotificationsBellView
+        count={3}
+        onOpen={() => opened.push(1)}
+        look={(count, open) => (
+          <Pressable testID="custom_bell" onPress={open}>
+            <Text>{`bell ${count}`}</Text>
+          </Pressable>
+        )}
+      />,
+    );
+    expect(screen.queryByTestId("notifications_icon_btn")).toBeNull();
+    expect(screen.getByTestId("notifications_semantics").props.accessibilityValue).toEqual({
+      text: "3",
+    });
+    fireEvent.press(screen.getByTestId("custom_bell"));
+    expect(opened).toHaveLength(1);
+  });
+
+  it("falls back to the default look when the host's look gives nothing", () => {
+    render(<NotificationsBellView count={1} onOpen={() => undefined} look={() => null} />);
+    expect(screen.getByTestId("notifications_icon_btn")).toBeTruthy();
+  });
+});
