@@ -115,6 +115,18 @@ export async function buildApp(
 
   installErrorHandler(app);
 
+  // Calls without a body (accept, reject, mark read) may still carry a JSON content type.
+  const jsonParser = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.trim() === "") {
+      done(null, undefined);
+      return;
+    }
+    void jsonParser(request, text, done);
+  });
+
   await app.register(swagger, {
     openapi: {
       info: { title: "Hearthly API", version: "1.0.0" },

@@ -3,11 +3,15 @@ import type { FastifyPluginAsync } from "fastify";
 import { authRoutes } from "./domain/auth/routes";
 import { profileRoutes } from "./domain/profile/routes";
 import { propertyRoutes } from "./domain/properties/routes";
+import { invitationRoutes } from "./domain/invitations/routes";
+import { notificationRoutes } from "./domain/notifications/routes";
 import { leaseRoutes } from "./domain/leases/routes";
 
 export const routePlugins: FastifyPluginAsync[] = [
   authRoutes,
   profileRoutes,
   propertyRoutes,
+  invitationRoutes,
+  notificationRoutes,
   leaseRoutes,
 ];

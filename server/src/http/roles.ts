@@ -12,3 +12,8 @@ export function requireRole(request: FastifyRequest, role: Role): void {
     );
   }
 }
+
+/** The same check for code that holds the caller rather than the request. */
+export function requireRoleOf(user: { role: Role | null }, role: Role): void {
+  requireRole({ user } as FastifyRequest, role);
+}

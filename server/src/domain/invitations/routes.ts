@@ -1,0 +1,106 @@
+import type { FastifyPluginAsync } from "fastify";
+import { FailureLimiter } from "../../http/rateLimit";
+import { invitationSchema } from "./model";
+import {
+  acceptInvitation,
+  cancelInvitation,
+  claimInvitation,
+  createInvitation,
+  getInvitation,
+  rejectInvitation,
+} from "./service";
+
+/** Wrong codes allowed per account and per address within 10 minutes. */
+export const CLAIM_LIMITS = { perUser: 5, perAddress: 20, windowMs: 10 * 60 * 1000 };
+
+const idParams = {
+  type: "object",
+  properties: { id: { type: "string", minLength: 1, maxLength: 64 } },
+  required: ["id"],
+} as const;
+const security = [{ bearer: [] }];
+const tags = ["invitations"];
+
+export const invitationRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook("onRequest", app.authenticate);
+  const limits = {
+    byUser: new FailureLimiter(
+      { limit: CLAIM_LIMITS.perUser, windowMs: CLAIM_LIMITS.windowMs },
+      app.clock,
+    ),
+    byAddress: new FailureLimiter(
+      { limit: CLAIM_LIMITS.perAddress, windowMs: CLAIM_LIMITS.windowMs },
+      app.clock,
+    ),
+  };
+  const ctx = () => ({
+    db: app.db,
+    config: app.config,
+    storage: app.deps.fileStorage,
+    now: app.clock(),
+  });
+
+  app.post<{ Body: { property_id: string } }>(
+    "/invitations",
+    {
+      schema: {
+        tags,
+        security,
+        body: {
+          type: "object",
+          additionalProperties: false,
+          required: ["property_id"],
+          properties: { property_id: { type: "string", minLength: 1, maxLength: 64 } },
+        },
+        response: { 201: invitationSchema },
+      },
+    },
+    async (request, reply) =>
+      reply.status(201).send(await createInvitation(ctx(), request.user, request.body.property_id)),
+  );
+
+  app.post<{ Body: { code: string } }>(
+    "/invitations/claim",
+    {
+      schema: {
+        tags,
+        security,
+        body: {
+          type: "object",
+          additionalProperties: false,
+          required: ["code"],
+          properties: { code: { type: "string", maxLength: 32 } },
+        },
+        response: { 200: invitationSchema },
+      },
+    },
+    async (request) => claimInvitation(ctx(), limits, request.user, request.body.code, request.ip),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    "/invitations/:id",
+    { schema: { tags, security, params: idParams, response: { 200: invitationSchema } } },
+    async (request) => getInvitation(ctx(), request.user, request.params.id),
+  );
+
+  app.post<{ Params: { id: string } }>(
+    "/invitations/:id/accept",
+    { schema: { tags, security, params: idParams, response: { 200: invitationSchema } } },
+    async (request) => acceptInvitation(ctx(), request.user, request.params.id),
+  );
+
+  app.post<{ Params: { id: string } }>(
+    "/invitations/:id/reject",
+    { schema: { tags, security, params: idParams, response: { 200: invitationSchema } } },
+    async (request) => rejectInvitation(ctx(), request.user, request.params.id),
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    "/invitations/:id",
+    { schema: { tags, security, params: idParams } },
+    async (request, reply) => {
+      await cancelInvitation(ctx(), request.user, request.params.id);
+      return reply.status(204).send();
+    },
+  );
+};

@@ -1,0 +1,325 @@
+// Invitation codes from issue to acceptance. The service alone moves the statuses:
+// ACTIVE → PENDING_TENANT_ACCEPT (claim) → USED (accept, with a DRAFT lease) or CANCELLED
+// (reject, or the landlord's cancel while ACTIVE or PENDING_TENANT_ACCEPT).
+import { randomInt, randomUUID } from "node:crypto";
+import type { Kysely } from "kysely";
+import type { Config } from "../../config";
+import { isUniqueViolation } from "../../db/index";
+import type { DB, InvitationRow, NewLease } from "../../db/schema";
+import {
+  ApiError,
+  conflict,
+  forbidden,
+  notFound,
+  tooManyRequests,
+  unprocessable,
+} from "../../http/errors";
+import type { FailureLimiter } from "../../http/rateLimit";
+import { requireRoleOf } from "../../http/roles";
+import type { FileStorage } from "../../services/fileStorage/index";
+import type { AuthUser } from "../auth/model";
+import { dayOfMonthAfter, moscowToday } from "../leases/contractDate";
+import { notify } from "../notifications/notify";
+import { findProperty } from "../properties/repository";
+import { PROPERTY_NOT_FOUND } from "../properties/service";
+import { toInvitationAnswer, type InvitationAnswer } from "./model";
+import {
+  cancelUnclaimedOf,
+  findClaimable,
+  findInvitation,
+  insertInvitation,
+  insertLease,
+  isCodeLive,
+  LIVE_STATUSES,
+  updateIfStatus,
+} from "./repository";
+
+export const INVITATION_NOT_FOUND = "Приглашение не найдено";
+export const CODE_NOT_FOUND = "Приглашение с таким кодом не найдено или срок действия кода истёк";
+export const TOO_MANY_CODES = "Слишком много попыток ввода кода. Попробуйте позже.";
+
+export interface InvitationContext {
+  db: Kysely<DB>;
+  config: Config;
+  storage: FileStorage;
+  now: Date;
+}
+
+export interface ClaimLimits {
+  byUser: FailureLimiter;
+  byAddress: FailureLimiter;
+}
+
+function expiry(ctx: InvitationContext): string {
+  return new Date(ctx.now.getTime() + ctx.config.invitationCodeTtlSeconds * 1000).toISOString();
+}
+
+function newCode(): string {
+  return String(randomInt(0, 10_000)).padStart(4, "0");
+}
+
+/** Runs `write` with a code that no live invitation holds; the unique index settles races. */
+async function withFreshCode<T>(db: Kysely<DB>, write: (code: string) => Promise<T>): Promise<T> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const code = newCode();
+    if (await isCodeLive(db, code)) continue;
+    try {
+      return await write(code);
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+    }
+  }
+  throw new ApiError(503, "Не удалось выдать код приглашения, попробуйте ещё раз");
+}
+
+async function answer(ctx: InvitationContext, row: InvitationRow): Promise<InvitationAnswer> {
+  return toInvitationAnswer(row, await findProperty(ctx.db, row.property_id), ctx.storage);
+}
+
+async function reload(ctx: InvitationContext, id: string): Promise<InvitationRow> {
+  const row = await findInvitation(ctx.db, id);
+  if (!row) throw notFound(INVITATION_NOT_FOUND);
+  return row;
+}
+
+/** The invitation if the user is one of its parties. */
+async function ofParty(ctx: InvitationContext, user: AuthUser, id: string): Promise<InvitationRow> {
+  const row = await findInvitation(ctx.db, id);
+  if (!row || (row.landlord_id !== user.id && row.tenant_id !== user.id)) {
+    throw notFound(INVITATION_NOT_FOUND);
+  }
+  return row;
+}
+
+export async function createInvitation(
+  ctx: InvitationContext,
+  user: AuthUser,
+  propertyId: string,
+): Promise<InvitationAnswer> {
+  requireRoleOf(user, "landlord");
+  const property = await findProperty(ctx.db, propertyId);
+  if (!property || property.landlord_id !== user.id) throw notFound(PROPERTY_NOT_FOUND);
+  const at = ctx.now.toISOString();
+  await cancelUnclaimedOf(ctx.db, propertyId, at);
+  const row = await withFreshCode(ctx.db, async (code) => {
+    const row: InvitationRow = {
+      id: randomUUID(),
+      property_id: propertyId,
+      landlord_id: user.id,
+      tenant_id: null,
+      current_code: code,
+      code_expires_at: expiry(ctx),
+      status: "ACTIVE",
+      used_by_lease_id: null,
+      created_at: at,
+      updated_at: at,
+    };
+    await insertInvitation(ctx.db, row);
+    return row;
+  });
+  return toInvitationAnswer(row, property, ctx.storage);
+}
+
+/** Reads an invitation; a live code that has expired is replaced by a fresh one first. */
+export async function getInvitation(
+  ctx: InvitationContext,
+  user: AuthUser,
+  id: string,
+): Promise<InvitationAnswer> {
+  let row = await ofParty(ctx, user, id);
+  const now = ctx.now.toISOString();
+  const live = (LIVE_STATUSES as readonly string[]).includes(row.status);
+  if (live && (row.code_expires_at === null || row.code_expires_at <= now)) {
+    const previous = row;
+    await withFreshCode(ctx.db, (code) =>
+      updateIfStatus(
+        ctx.db,
+        id,
+        LIVE_STATUSES,
+        { current_code: code, code_expires_at: expiry(ctx), updated_at: now },
+        { codeExpiresAt: previous.code_expires_at },
+      ),
+    );
+    // Whether this call or a concurrent one renewed it, the stored row is the answer.
+    row = await reload(ctx, id);
+  }
+  return answer(ctx, row);
+}
+
+export async function claimInvitation(
+  ctx: InvitationContext,
+  limits: ClaimLimits,
+  user: AuthUser,
+  rawCode: string,
+  address: string,
+): Promise<InvitationAnswer> {
+  requireRoleOf(user, "tenant");
+  const userKey = `claim:user:${user.id}`;
+  const addressKey = `claim:addr:${address}`;
+  if (limits.byUser.isBlocked(userKey) || limits.byAddress.isBlocked(addressKey)) {
+    throw tooManyRequests(TOO_MANY_CODES);
+  }
+  const code = rawCode.trim();
+  if (!/^\d{4}$/.test(code)) throw unprocessable("Код приглашения состоит из 4 цифр");
+
+  const now = ctx.now.toISOString();
+  const found = await findClaimable(ctx.db, code);
+  // The tenant who already claimed this code gets the same invitation again (a retried call).
+  if (found?.status === "PENDING_TENANT_ACCEPT" && found.tenant_id === user.id) {
+    return answer(ctx, found);
+  }
+  if (
+    !found ||
+    found.status !== "ACTIVE" ||
+    found.code_expires_at === null ||
+    found.code_expires_at <= now
+  ) {
+    limits.byUser.fail(userKey);
+    limits.byAddress.fail(addressKey);
+    throw notFound(CODE_NOT_FOUND);
+  }
+
+  await ctx.db.transaction().execute(async (trx) => {
+    const claimed = await updateIfStatus(trx, found.id, ["ACTIVE"], {
+      status: "PENDING_TENANT_ACCEPT",
+      tenant_id: user.id,
+      updated_at: now,
+    });
+    if (!claimed) throw notFound(CODE_NOT_FOUND);
+    const property = await findProperty(trx, found.property_id);
+    await notify(trx, {
+      userId: found.landlord_id,
+      title: "Код приглашения введён",
+      body: `Арендатор ввёл код приглашения${property ? ` к объекту «${property.title}»` : ""} и знакомится с объектом.`,
+      payload: { invitation_id: found.id, property_id: found.property_id },
+      now: ctx.now,
+    });
+  });
+  limits.byUser.reset(userKey);
+  return answer(ctx, await reload(ctx, found.id));
+}
+
+/** The invitation if the user is the tenant who claimed it (403 for its landlord). */
+async function ofClaimingTenant(ctx: InvitationContext, user: AuthUser, id: string) {
+  const row = await ofParty(ctx, user, id);
+  if (row.tenant_id !== user.id)
+    throw forbidden("Действие доступно только арендатору, который ввёл код");
+  if (row.status !== "PENDING_TENANT_ACCEPT") {
+    throw conflict("Приглашение уже закрыто или ещё не подтверждено кодом");
+  }
+  return row;
+}
+
+/** One year from `start`, the same day (28 February for a start on 29 February). */
+export function oneYearAfter(start: string): string {
+  return dayOfMonthAfter(start, 12, Number(start.slice(8, 10)));
+}
+
+export async function acceptInvitation(
+  ctx: InvitationContext,
+  user: AuthUser,
+  id: string,
+): Promise<InvitationAnswer> {
+  const row = await ofClaimingTenant(ctx, user, id);
+  const now = ctx.now.toISOString();
+  await ctx.db.transaction().execute(async (trx) => {
+    const property = await findProperty(trx, row.property_id);
+    if (!property) throw conflict("Объект приглашения больше не существует");
+    const rent = property.base_rent_price ?? 0;
+    const start = moscowToday(ctx.now);
+    const lease: NewLease = {
+      id: randomUUID(),
+      property_id: property.id,
+      landlord_id: row.landlord_id,
+      tenant_id: user.id,
+      status: "DRAFT",
+      monthly_rent: rent,
+      deposit_amount: rent,
+      currency: "RUB",
+      pets_allowed: 0,
+      pet_deposit: 0,
+      utilities_payer: "TENANT",
+      smoking_allowed: 0,
+      overnight_guests_allowed: 1,
+      furniture_changes_allowed: 0,
+      early_termination_fine: 0,
+      notice_period_days: 30,
+      payment_day: null,
+      custom_clauses: null,
+      start_date: start,
+      end_date: oneYearAfter(start),
+      current_pdf_url: null,
+      created_at: now,
+      updated_at: now,
+    };
+    await insertLease(trx, lease);
+    const used = await updateIfStatus(trx, id, ["PENDING_TENANT_ACCEPT"], {
+      status: "USED",
+      used_by_lease_id: lease.id,
+      current_code: null,
+      updated_at: now,
+    });
+    if (!used) throw conflict("Приглашение уже закрыто");
+    await notify(trx, {
+      userId: row.landlord_id,
+      title: "Приглашение принято",
+      body: `Арендатор принял приглашение к объекту «${property.title}». Заполните условия договора.`,
+      payload: { lease_id: lease.id, invitation_id: id, property_id: property.id },
+      now: ctx.now,
+    });
+  });
+  return answer(ctx, await reload(ctx, id));
+}
+
+export async function rejectInvitation(
+  ctx: InvitationContext,
+  user: AuthUser,
+  id: string,
+): Promise<InvitationAnswer> {
+  const row = await ofClaimingTenant(ctx, user, id);
+  const now = ctx.now.toISOString();
+  await ctx.db.transaction().execute(async (trx) => {
+    const done = await updateIfStatus(trx, id, ["PENDING_TENANT_ACCEPT"], {
+      status: "CANCELLED",
+      current_code: null,
+      updated_at: now,
+    });
+    if (!done) throw conflict("Приглашение уже закрыто");
+    await notify(trx, {
+      userId: row.landlord_id,
+      title: "Приглашение отклонено",
+      body: "Арендатор отклонил приглашение.",
+      payload: { invitation_id: id, property_id: row.property_id },
+      now: ctx.now,
+    });
+  });
+  return answer(ctx, await reload(ctx, id));
+}
+
+export async function cancelInvitation(
+  ctx: InvitationContext,
+  user: AuthUser,
+  id: string,
+): Promise<void> {
+  const row = await ofParty(ctx, user, id);
+  if (row.landlord_id !== user.id)
+    throw forbidden("Отменить приглашение может только арендодатель");
+  const now = ctx.now.toISOString();
+  await ctx.db.transaction().execute(async (trx) => {
+    const done = await updateIfStatus(trx, id, LIVE_STATUSES, {
+      status: "CANCELLED",
+      current_code: null,
+      updated_at: now,
+    });
+    if (!done) throw conflict("Приглашение уже использовано или отменено");
+    if (row.tenant_id) {
+      await notify(trx, {
+        userId: row.tenant_id,
+        title: "Приглашение отозвано",
+        body: "Арендодатель отозвал приглашение.",
+        payload: { invitation_id: id, property_id: row.property_id },
+        now: ctx.now,
+      });
+    }
+  });
+}
