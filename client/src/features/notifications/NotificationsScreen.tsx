@@ -1,11 +1,77 @@
-import { Text, View } from "react-native";
+import { useCallback, useEffect, useRef } from "react";
+import type { LandlordBottomNavItem } from "../../core/components/bottomNav";
+import { bottomNavAction } from "../../core/components/bottomNav";
+import { useMessageBar } from "../../core/components/MessageBar";
+import { useAppNavigation } from "../../core/navigation";
+import { useCubit } from "../../core/state/useCubit";
+import type { NotificationModel } from "../../data/models/NotificationModel";
+import { AuthRepository } from "../../data/repositories/AuthRepository";
+import { LeaseRepository } from "../../data/repositories/LeaseRepository";
+import { NotificationRepository } from "../../data/repositories/NotificationRepository";
+import { useRepository } from "../../HearthlyApp";
+import { NotificationListCubit } from "./cubit/NotificationListCubit";
+import { NotificationsScreenContent } from "./NotificationsScreenContent";
+import { openNotification } from "./openNotification";
 
-// Stand-in until the screen itself lands.
+/** The notification feed ("/notifications"): pages of 50, unread tiles, and where each one leads. */
 export function NotificationsScreen() {
+  const notifications = useRepository(NotificationRepository);
+  const leases = useRepository(LeaseRepository);
+  const auth = useRepository(AuthRepository);
+  const navigation = useAppNavigation();
+  const messages = useMessageBar();
+  const cubit = useCubit(
+    () => new NotificationListCubit(notifications),
+    (c) => void c.load(),
+  );
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const role = auth.role ?? "";
+
+  const onOpen = useCallback(
+    (item: NotificationModel) => {
+      void openNotification(item, {
+        markRead: (id) => cubit.markRead(id),
+        getLease: (id) => leases.getLease(id),
+        role: auth.role ?? "",
+        isShown: () => shown.current,
+        open: (path) => navigation.open(path),
+        showMessage: (text) => messages.show(text),
+      });
+    },
+    [auth, cubit, leases, messages, navigation],
+  );
+
+  const onBottomNav = useCallback(
+    (item: LandlordBottomNavItem) => {
+      const action = bottomNavAction("notifications", item);
+      switch (action.type) {
+        case "go":
+          navigation.go(action.path);
+          return;
+        case "open":
+          navigation.open(action.path);
+          return;
+        case "reload":
+        case "nothing":
+          return;
+      }
+    },
+    [navigation],
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>Уведомления</Text>
-    </View>
+    <NotificationsScreenContent
+      cubit={cubit}
+      role={role}
+      onOpen={onOpen}
+      onBottomNav={onBottomNav}
+    />
   );
 }
 
