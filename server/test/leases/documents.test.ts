@@ -1,0 +1,98 @@
+import { beforeAll, expect, it } from "vitest";
+import { DecliningPaymentProvider } from "../../src/services/payments/index";
+import { forEachEngine } from "../harness";
+import type { Cast } from "./builders";
+import { aCast, aLease, anInvoice, api, snapshot, terms } from "./builders";
+
+forEachEngine(
+  "lease documents and lists",
+  (ctx) => {
+    let cast: Cast;
+    beforeAll(async () => {
+      cast = await aCast(ctx);
+    });
+
+    it("makes a new document for each version of the terms, each at its own address", async () => {
+      const http = api(ctx);
+      const { id } = await aLease(ctx.db, {
+        landlordId: cast.landlord.userId,
+        tenantId: cast.tenant.userId,
+        propertyId: cast.propertyId,
+      });
+      const v1 = (await http.post(`/api/v1/leases/${id}/terms`, cast.landlord, terms())).body;
+      await http.post(`/api/v1/leases/${id}/reject`, cast.tenant);
+      const v2 = (
+        await http.post(`/api/v1/leases/${id}/terms`, cast.landlord, terms({ monthly_rent: 61000 }))
+      ).body;
+      expect(v2.current_pdf_url).not.toBe(v1.current_pdf_url);
+      const path = (url: string) => url.slice(ctx.config.publicUrl.length);
+      for (const url of [v1.current_pdf_url as string, v2.current_pdf_url as string]) {
+        const res = await ctx.app.inject({ method: "GET", url: path(url) });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers["content-type"]).toBe("application/pdf");
+      }
+      // The key belongs to its lease only.
+      const other = await aLease(ctx.db, {
+        landlordId: cast.landlord.userId,
+        tenantId: cast.tenant.userId,
+        propertyId: cast.propertyId,
+      });
+      const moved = path(v2.current_pdf_url as string).replace(id, other.id);
+      expect((await ctx.app.inject({ method: "GET", url: moved })).statusCode).toBe(404);
+    });
+
+    it("lists the caller's leases newest first, for each party", async () => {
+      const http = api(ctx);
+      const landlord = await ctx.register("landlord");
+      const parties = {
+        landlordId: landlord.userId,
+        tenantId: cast.tenant.userId,
+        propertyId: cast.propertyId,
+      };
+      const older = await aLease(ctx.db, parties, { created_at: "2026-01-01T00:00:00.000Z" });
+      const newer = await aLease(ctx.db, parties, {
+        created_at: "2026-02-01T00:00:00.000Z",
+        status: "ACTIVE",
+      });
+      const list = await http.get("/api/v1/leases", landlord);
+      expect(list.body.map((l: { id: string }) => l.id)).toEqual([newer.id, older.id]);
+      expect(list.body[0]).toMatchObject({
+        monthly_rent: 50000,
+        pets_allowed: false,
+        overnight_guests_allowed: true,
+        current_pdf_url: null,
+        start_date: "2026-03-15T00:00:00.000Z",
+        created_at: "2026-02-01T00:00:00.000Z",
+      });
+      const tenantList = (await http.get("/api/v1/leases", cast.tenant)).body as { id: string }[];
+      expect(tenantList.map((l) => l.id)).toEqual(expect.arrayContaining([newer.id, older.id]));
+    });
+  },
+  { deps: { leaseClock: false } },
+);
+
+forEachEngine(
+  "a payment provider that declines",
+  (ctx) => {
+    it("reports the refusal and marks nothing paid", async () => {
+      const cast = await aCast(ctx);
+      const http = api(ctx);
+      const lease = await aLease(
+        ctx.db,
+        {
+          landlordId: cast.landlord.userId,
+          tenantId: cast.tenant.userId,
+          propertyId: cast.propertyId,
+        },
+        { status: "SIGNED" },
+      );
+      await anInvoice(ctx.db, lease.id, { type: "DEPOSIT", period: "DEPOSIT" });
+      const before = await snapshot(ctx.db, lease.id);
+      const res = await http.post(`/api/v1/leases/${lease.id}/pay-deposit`, cast.tenant);
+      expect(res.status).toBe(402);
+      expect(res.body.detail).toContain("Платёж не прошёл");
+      expect(await snapshot(ctx.db, lease.id)).toEqual(before);
+    });
+  },
+  { deps: { leaseClock: false, paymentProvider: new DecliningPaymentProvider() } },
+);
