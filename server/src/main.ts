@@ -1,4 +1,5 @@
 // Starts the service: settings, database and migrations, the app, then listens.
+// `--seed` first writes the demo data (see seed/index.ts).
 import { buildApp } from "./app";
 import { ConfigError, loadConfig, type Config } from "./config";
 import { migrate, openDatabase } from "./db/index";
@@ -17,6 +18,13 @@ async function main(): Promise<void> {
 
   const database = openDatabase(config.database);
   await migrate(database.db);
+
+  if (process.argv.includes("--seed")) {
+    const { printSeedReport, seedDemoData } = await import("./seed/index");
+    printSeedReport(
+      await seedDemoData(database.db, config, { password: process.env.SEED_PASSWORD }),
+    );
+  }
 
   const app = await buildApp(config, { db: database.db });
   app.addHook("onClose", async () => database.close());

@@ -1,0 +1,284 @@
+// Demo data: a landlord with a few properties (one with a cover photo and an open invitation)
+// and a tenant. Running it again changes nothing; passwords are generated once (or taken from
+// SEED_PASSWORD) and kept in DATA_DIR/demo-accounts.json (mode 0600) so that later runs can
+// print them again.
+import { randomBytes, randomInt, randomUUID } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Kysely } from "kysely";
+import type { Config } from "../config";
+import { isUniqueViolation } from "../db/index";
+import type { DB, NewProperty } from "../db/schema";
+import type { Role } from "../domain/auth/model";
+import { hashPassword, verifyPassword } from "../domain/auth/password";
+import { createLocalFileStorage, type FileStorage } from "../services/fileStorage/index";
+import { demoCoverJpeg } from "./jpeg";
+
+export const DEMO_LANDLORD_EMAIL = "demo-landlord@hearthly.local";
+export const DEMO_TENANT_EMAIL = "demo-tenant@hearthly.local";
+export const DEMO_INVITATION_ID = "demo-invitation";
+
+export interface SeedAccount {
+  role: Role;
+  email: string;
+  /** Null when the account existed before and its password is not known here. */
+  password: string | null;
+  created: boolean;
+}
+
+export interface SeedReport {
+  accounts: SeedAccount[];
+  propertiesCreated: number;
+  invitationCode: string | null;
+}
+
+export interface SeedOptions {
+  /** Password for both demo accounts; generated when absent. */
+  password?: string;
+  storage?: FileStorage;
+  now?: Date;
+}
+
+const DEMO_PROPERTIES: Omit<NewProperty, "landlord_id" | "created_at" | "updated_at">[] = [
+  {
+    id: "demo-property-arbat",
+    title: "Квартира на Арбате",
+    address: "Москва, ул. Арбат, 24, кв. 15",
+    description: "Двухкомнатная квартира с ремонтом, рядом метро «Смоленская».",
+    area_sqm: 58.4,
+    rooms: 2,
+    floor: 4,
+    base_rent_price: 8_500_000,
+    cover_photo_key: null,
+    photos_urls: "[]",
+  },
+  {
+    id: "demo-property-studio",
+    title: "Студия у парка",
+    address: "Москва, Ленинский проспект, 70, кв. 203",
+    description: "Светлая студия с видом на парк.",
+    area_sqm: 31,
+    rooms: 1,
+    floor: 12,
+    base_rent_price: 4_800_000,
+    cover_photo_key: null,
+    photos_urls: "[]",
+  },
+  {
+    id: "demo-property-house",
+    title: "Дом в Подмосковье",
+    address: "Московская обл., пос. Лесной, ул. Сосновая, 3",
+    description: "",
+    area_sqm: 140,
+    rooms: 5,
+    floor: 0,
+    base_rent_price: null,
+    cover_photo_key: null,
+    photos_urls: "[]",
+  },
+];
+
+type StoredPasswords = Partial<Record<string, string>>;
+
+function passwordsFile(config: Config): string {
+  return join(config.dataDir, "demo-accounts.json");
+}
+
+function readStoredPasswords(config: Config): StoredPasswords {
+  const file = passwordsFile(config);
+  if (!existsSync(file)) return {};
+  try {
+    return JSON.parse(readFileSync(file, "utf8")) as StoredPasswords;
+  } catch {
+    return {};
+  }
+}
+
+function storePasswords(config: Config, passwords: StoredPasswords): void {
+  mkdirSync(config.dataDir, { recursive: true });
+  const file = passwordsFile(config);
+  writeFileSync(file, JSON.stringify(passwords, null, 2) + "\n", { mode: 0o600 });
+  chmodSync(file, 0o600);
+}
+
+async function ensureAccount(
+  db: Kysely<DB>,
+  config: Config,
+  role: Role,
+  email: string,
+  wanted: string,
+  now: Date,
+): Promise<{ id: string; account: SeedAccount }> {
+  const existing = await db
+    .selectFrom("users")
+    .selectAll()
+    .where("email", "=", email)
+    .executeTakeFirst();
+  if (existing) {
+    const known = (await verifyPassword(wanted, existing.password_hash)) ? wanted : null;
+    return { id: existing.id, account: { role, email, password: known, created: false } };
+  }
+  const id = randomUUID();
+  try {
+    await db
+      .insertInto("users")
+      .values({
+        id,
+        email,
+        password_hash: await hashPassword(wanted, config.scryptLogN),
+        role,
+        tos_accepted_at: now.toISOString(),
+        created_at: now.toISOString(),
+      })
+      .execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) return ensureAccount(db, config, role, email, wanted, now);
+    throw error;
+  }
+  await db
+    .insertInto("profiles")
+    .values({
+      user_id: id,
+      full_name: role === "landlord" ? "Анна Соколова" : "Игорь Волков",
+      phone: role === "landlord" ? "+7 900 000-00-01" : "+7 900 000-00-02",
+      passport_series: null,
+      passport_number: null,
+      passport_issued_by: null,
+      passport_issued_at: null,
+      birth_date: null,
+      registration_address: null,
+      updated_at: now.toISOString(),
+    })
+    .onConflict((oc) => oc.column("user_id").doNothing())
+    .execute();
+  return { id, account: { role, email, password: wanted, created: true } };
+}
+
+export async function seedDemoData(
+  db: Kysely<DB>,
+  config: Config,
+  options: SeedOptions = {},
+): Promise<SeedReport> {
+  if (options.password !== undefined && [...options.password].length < 8) {
+    throw new Error("SEED_PASSWORD must be at least 8 characters long");
+  }
+  const now = options.now ?? new Date();
+  const at = now.toISOString();
+  const storage = options.storage ?? createLocalFileStorage(config.uploadDir, config.publicUrl);
+  const stored = readStoredPasswords(config);
+  const passwordFor = (email: string) =>
+    options.password ?? stored[email] ?? randomBytes(9).toString("base64url");
+
+  const landlord = await ensureAccount(
+    db,
+    config,
+    "landlord",
+    DEMO_LANDLORD_EMAIL,
+    passwordFor(DEMO_LANDLORD_EMAIL),
+    now,
+  );
+  const tenant = await ensureAccount(
+    db,
+    config,
+    "tenant",
+    DEMO_TENANT_EMAIL,
+    passwordFor(DEMO_TENANT_EMAIL),
+    now,
+  );
+  const accounts = [landlord.account, tenant.account];
+  const toStore = { ...stored };
+  for (const account of accounts) if (account.password) toStore[account.email] = account.password;
+  if (JSON.stringify(toStore) !== JSON.stringify(stored)) storePasswords(config, toStore);
+
+  let propertiesCreated = 0;
+  for (const property of DEMO_PROPERTIES) {
+    const result = await db
+      .insertInto("properties")
+      .values({ ...property, landlord_id: landlord.id, created_at: at, updated_at: at })
+      .onConflict((oc) => oc.column("id").doNothing())
+      .executeTakeFirst();
+    propertiesCreated += Number(result.numInsertedOrUpdatedRows ?? 0);
+  }
+
+  const coverOwner = DEMO_PROPERTIES[0]!.id;
+  const withCover = await db
+    .selectFrom("properties")
+    .select(["cover_photo_key", "landlord_id"])
+    .where("id", "=", coverOwner)
+    .executeTakeFirst();
+  if (withCover && withCover.landlord_id === landlord.id && withCover.cover_photo_key === null) {
+    const key = `covers/${randomUUID()}.jpg`;
+    await storage.put(key, demoCoverJpeg());
+    await db
+      .updateTable("properties")
+      .set({ cover_photo_key: key })
+      .where("id", "=", coverOwner)
+      .execute();
+  }
+
+  let invitationCode: string | null = null;
+  const invitation = await db
+    .selectFrom("invitations")
+    .select(["current_code", "status"])
+    .where("id", "=", DEMO_INVITATION_ID)
+    .executeTakeFirst();
+  if (invitation) {
+    invitationCode = invitation.current_code;
+  } else if (withCover && withCover.landlord_id === landlord.id) {
+    for (let attempt = 0; attempt < 100 && invitationCode === null; attempt++) {
+      const code = String(randomInt(0, 10_000)).padStart(4, "0");
+      try {
+        await db
+          .insertInto("invitations")
+          .values({
+            id: DEMO_INVITATION_ID,
+            property_id: coverOwner,
+            landlord_id: landlord.id,
+            tenant_id: null,
+            current_code: code,
+            code_expires_at: new Date(
+              now.getTime() + config.invitationCodeTtlSeconds * 1000,
+            ).toISOString(),
+            status: "ACTIVE",
+            used_by_lease_id: null,
+            created_at: at,
+            updated_at: at,
+          })
+          .execute();
+        invitationCode = code;
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        if (
+          await db
+            .selectFrom("invitations")
+            .select("id")
+            .where("id", "=", DEMO_INVITATION_ID)
+            .executeTakeFirst()
+        ) {
+          break;
+        }
+      }
+    }
+  }
+
+  return { accounts, propertiesCreated, invitationCode };
+}
+
+export function formatSeedReport(report: SeedReport): string {
+  const lines = ["Demo accounts (sign in at the web app):"];
+  for (const account of report.accounts) {
+    const password = account.password ?? "(unchanged: set when the account was first created)";
+    lines.push(`  ${account.role.padEnd(8)} ${account.email}  password: ${password}`);
+  }
+  lines.push(
+    report.propertiesCreated > 0
+      ? `  ${report.propertiesCreated} demo properties created.`
+      : "  Demo properties already present.",
+  );
+  lines.push('  One open invitation on "Квартира на Арбате".');
+  return lines.join("\n");
+}
+
+export function printSeedReport(report: SeedReport): void {
+  console.log(formatSeedReport(report));
+}
