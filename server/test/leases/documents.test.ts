@@ -1,5 +1,9 @@
 import { beforeAll, expect, it } from "vitest";
-import { DecliningPaymentProvider } from "../../src/services/payments/index";
+import type { ChargeRequest, ChargeResult } from "../../src/services/payments/index";
+import {
+  DecliningPaymentProvider,
+  SandboxPaymentProvider,
+} from "../../src/services/payments/index";
 import { forEachEngine } from "../harness";
 import type { Cast } from "./builders";
 import { aCast, aLease, anInvoice, api, snapshot, terms } from "./builders";
@@ -95,4 +99,42 @@ forEachEngine(
     });
   },
   { deps: { leaseClock: false, paymentProvider: new DecliningPaymentProvider() } },
+);
+
+class CountingProvider extends SandboxPaymentProvider {
+  charges = 0;
+  override async charge(request: ChargeRequest): Promise<ChargeResult> {
+    this.charges++;
+    await new Promise((r) => setTimeout(r, 30));
+    return super.charge(request);
+  }
+}
+const counting = new CountingProvider();
+
+forEachEngine(
+  "two payments of one invoice at once",
+  (ctx) => {
+    it("charges once and answers the second with 409", async () => {
+      const cast = await aCast(ctx);
+      const http = api(ctx);
+      const lease = await aLease(
+        ctx.db,
+        {
+          landlordId: cast.landlord.userId,
+          tenantId: cast.tenant.userId,
+          propertyId: cast.propertyId,
+        },
+        { status: "ACTIVE" },
+      );
+      const inv = await anInvoice(ctx.db, lease.id, { amount_base: 123_45 });
+      counting.charges = 0;
+      const url = `/api/v1/leases/${lease.id}/pay-invoice/${inv.id}`;
+      const answers = await Promise.all([http.post(url, cast.tenant), http.post(url, cast.tenant)]);
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+      expect(counting.charges).toBe(1);
+      const paid = answers.find((a) => a.status === 200)!;
+      expect(paid.body).toMatchObject({ status: "PAID", amount_base: 123.45 });
+    });
+  },
+  { deps: { leaseClock: false, paymentProvider: counting } },
 );

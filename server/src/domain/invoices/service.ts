@@ -83,42 +83,53 @@ export async function pay(
     throw conflict(invoice.status === "PAID" ? "Счёт уже оплачен" : "Этот счёт нельзя оплатить");
   }
   const amount = Number(invoice.amount_base) + Number(invoice.amount_penalty);
-  const charge = await ctx.payments.charge({
-    idempotencyKey: `invoice:${invoice.id}:${amount}`,
-    amountKopecks: amount,
-    currency: lease.currency,
-    payerId: user.id,
-    description: `Hearthly, договор ${leaseId}, счёт ${invoice.id}`,
-  });
-  if (!charge.ok) {
-    throw new ApiError(402, `Платёж не прошёл: ${charge.reason}`);
-  }
   const now = ctx.clock();
-  const marked = await ctx.db.transaction().execute(async (trx) => {
-    const result = await trx
-      .updateTable("invoices")
-      .set({
-        status: "PAID",
-        paid_at: now.toISOString(),
-        payment_reference: charge.reference,
-        updated_at: now.toISOString(),
-      })
-      .where("id", "=", invoice.id)
-      .where("status", "in", [...PAYABLE_STATUSES])
-      // The amount charged must be the amount still asked (the clock may have added a penalty).
-      .where("amount_penalty", "=", invoice.amount_penalty)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) return false;
-    await send(trx, notices.paid(lease.landlord_id, leaseId, invoice.id, amount), now);
-    return true;
-  });
-  if (!marked) {
-    // Charged, but the invoice changed meanwhile: leave a trace for a refund by the operator.
-    ctx.log.error(
-      { invoice_id: invoice.id, payment_reference: charge.reference, provider: ctx.payments.name },
-      "payment charged for an invoice that changed meanwhile",
-    );
-    throw conflict("Счёт изменился во время оплаты. Обновите страницу");
+  let reference: string | null = null;
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      // Claim the invoice first: on PostgreSQL the row stays locked until commit, so a second
+      // payment of the same invoice waits here and then finds it paid, before any charge.
+      const claimed = await trx
+        .updateTable("invoices")
+        .set({ updated_at: now.toISOString() })
+        .where("id", "=", invoice.id)
+        .where("status", "in", [...PAYABLE_STATUSES])
+        // The amount charged must be the amount still asked (the clock may add a penalty).
+        .where("amount_penalty", "=", invoice.amount_penalty)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) {
+        throw conflict("Счёт изменился или уже оплачен. Обновите страницу");
+      }
+      const charge = await ctx.payments.charge({
+        idempotencyKey: `invoice:${invoice.id}:${amount}`,
+        amountKopecks: amount,
+        currency: lease.currency,
+        payerId: user.id,
+        description: `Hearthly, договор ${leaseId}, счёт ${invoice.id}`,
+      });
+      if (!charge.ok) throw new ApiError(402, `Платёж не прошёл: ${charge.reason}`);
+      reference = charge.reference;
+      await trx
+        .updateTable("invoices")
+        .set({
+          status: "PAID",
+          paid_at: now.toISOString(),
+          payment_reference: charge.reference,
+          updated_at: now.toISOString(),
+        })
+        .where("id", "=", invoice.id)
+        .execute();
+      await send(trx, notices.paid(lease.landlord_id, leaseId, invoice.id, amount), now);
+    });
+  } catch (error) {
+    if (reference !== null) {
+      // Charged, but the record could not be written: leave a trace for the operator.
+      ctx.log.error(
+        { invoice_id: invoice.id, payment_reference: reference, provider: ctx.payments.name },
+        "payment charged but not recorded",
+      );
+    }
+    throw error;
   }
   const row = await ctx.db
     .selectFrom("invoices")
