@@ -13,6 +13,7 @@ import type { Role } from "../domain/auth/model";
 import { hashPassword, verifyPassword } from "../domain/auth/password";
 import { createLocalFileStorage, type FileStorage } from "../services/fileStorage/index";
 import { demoCoverJpeg } from "./jpeg";
+import { seedLeases } from "./leases";
 
 export const DEMO_LANDLORD_EMAIL = "demo-landlord@hearthly.local";
 export const DEMO_TENANT_EMAIL = "demo-tenant@hearthly.local";
@@ -200,6 +201,13 @@ export async function seedDemoData(
     propertiesCreated += Number(result.numInsertedOrUpdatedRows ?? 0);
   }
 
+  await seedLeases(db, {
+    landlordId: landlord.id,
+    tenantId: tenant.id,
+    propertyId: DEMO_PROPERTIES[1]!.id,
+    config,
+    now,
+  });
   const coverOwner = DEMO_PROPERTIES[0]!.id;
   const withCover = await db
     .selectFrom("properties")
