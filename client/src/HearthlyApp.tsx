@@ -4,6 +4,7 @@
  */
 import { createContext, useContext, useMemo, type ReactNode } from "react";
 import { UiProvider } from "./core/components/UiProvider";
+import { StartLocationContext } from "./routing/startLocation";
 import type { AuthRepository } from "./data/repositories/AuthRepository";
 import type { DealRepository } from "./data/repositories/DealRepository";
 import type { InvitationRepository } from "./data/repositories/InvitationRepository";
@@ -72,7 +73,9 @@ export function HearthlyApp({ app, children }: { app: HearthlyAppProps; children
   const repositories = useMemo(() => repositoriesOf(app), [app]);
   return (
     <RepositoryProvider repositories={repositories}>
-      <UiProvider>{children}</UiProvider>
+      <StartLocationContext.Provider value={app.startLocation}>
+        <UiProvider>{children}</UiProvider>
+      </StartLocationContext.Provider>
     </RepositoryProvider>
   );
 }

@@ -1,0 +1,10 @@
+import { RoleSelectionScreen } from "../features/auth/RoleSelectionScreen";
+import { RouteGate } from "../routing/RouteGate";
+
+export default function Route() {
+  return (
+    <RouteGate location="/role-select">
+      <RoleSelectionScreen />
+    </RouteGate>
+  );
+}

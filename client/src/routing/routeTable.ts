@@ -1,0 +1,160 @@
+/**
+ * The app's routes and their guards, as pure functions of (location, session): the expo-router
+ * layout only applies the answer. All sixteen routes are top-level; ":id" is one path segment.
+ */
+
+export type RouteName =
+  | "auth"
+  | "roleSelect"
+  | "properties"
+  | "propertyNew"
+  | "dealCreate"
+  | "profile"
+  | "propertyEdit"
+  | "propertyInvite"
+  | "enterCode"
+  | "leaseTerms"
+  | "leaseReview"
+  | "leaseSign"
+  | "leases"
+  | "leasePayments"
+  | "leaseCheckout"
+  | "notifications";
+
+export interface RouteDef {
+  readonly name: RouteName;
+  readonly path: string;
+}
+
+/** In the order in which the routes are declared; the first match wins. */
+export const ROUTES: readonly RouteDef[] = [
+  { name: "auth", path: "/auth" },
+  { name: "roleSelect", path: "/role-select" },
+  { name: "properties", path: "/properties" },
+  { name: "propertyNew", path: "/properties/new" },
+  { name: "dealCreate", path: "/deals/create" },
+  { name: "profile", path: "/profile" },
+  { name: "propertyEdit", path: "/properties/:id/edit" },
+  { name: "propertyInvite", path: "/properties/:id/invite" },
+  { name: "enterCode", path: "/enter-code" },
+  { name: "leaseTerms", path: "/leases/:id/terms" },
+  { name: "leaseReview", path: "/leases/:id/review" },
+  { name: "leaseSign", path: "/leases/:id/sign" },
+  { name: "leases", path: "/leases" },
+  { name: "leasePayments", path: "/leases/:id/payments" },
+  { name: "leaseCheckout", path: "/leases/:id/checkout" },
+  { name: "notifications", path: "/notifications" },
+];
+
+export const DEFAULT_START_LOCATION = "/properties";
+export const MAX_REDIRECTS = 5;
+
+export interface RouteMatch {
+  readonly route: RouteDef;
+  readonly params: Readonly<Record<string, string>>;
+}
+
+/** The path of a location: without query or fragment, without a trailing slash. */
+export function pathOf(location: string): string {
+  let path = location.split("#")[0]!.split("?")[0]!;
+  if (!path.startsWith("/")) path = "/" + path;
+  if (path.length > 1) path = path.replace(/\/+$/, "");
+  return path === "" ? "/" : path;
+}
+
+function decodeSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+export function matchRoute(location: string): RouteMatch | null {
+  const segments = pathOf(location).split("/").slice(1);
+  for (const route of ROUTES) {
+    const pattern = route.path.split("/").slice(1);
+    if (pattern.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    let ok = true;
+    for (let i = 0; i < pattern.length && ok; i++) {
+      const want = pattern[i]!;
+      const got = segments[i]!;
+      if (want.startsWith(":")) {
+        const value = got === "" ? null : decodeSegment(got);
+        if (value === null) ok = false;
+        else params[want.slice(1)] = value;
+      } else if (want !== got) ok = false;
+    }
+    if (ok) return { route, params };
+  }
+  return null;
+}
+
+/** What the guards read of the session. */
+export interface SessionView {
+  readonly token: string | null;
+  readonly role: string | null;
+  readonly needsRoleSelection: boolean;
+}
+
+/** The global redirect: the target location, or null to stay. */
+export function globalRedirect(path: string, session: SessionView): string | null {
+  if (session.token === null) return path === "/auth" ? null : "/auth";
+  if (session.needsRoleSelection) return path === "/role-select" ? null : "/role-select";
+  if (path === "/auth" || path === "/role-select") return "/properties";
+  return null;
+}
+
+/** The review route's own guard: only a tenant stays. */
+export function reviewRedirect(session: SessionView): string | null {
+  return session.role === "tenant" ? null : "/leases";
+}
+
+/** One round of redirects for a location: the global one first, then the route's own. */
+export function redirectFor(location: string, session: SessionView): string | null {
+  const path = pathOf(location);
+  const global = globalRedirect(path, session);
+  if (global !== null) return global;
+  const match = matchRoute(path);
+  if (match?.route.name === "leaseReview") return reviewRedirect(session);
+  return null;
+}
+
+export type Resolution =
+  | {
+      readonly kind: "show";
+      readonly location: string;
+      readonly match: RouteMatch;
+      readonly redirected: boolean;
+    }
+  | { readonly kind: "notFound"; readonly location: string; readonly redirected: boolean }
+  | {
+      readonly kind: "tooManyRedirects";
+      readonly location: string;
+      readonly trail: readonly string[];
+    };
+
+/**
+ * Follows redirects until a location stays; each target is checked by the same rules. After
+ * MAX_REDIRECTS redirects in a row the answer is the error page.
+ */
+export function resolveLocation(
+  location: string,
+  session: SessionView,
+  redirect: (location: string, session: SessionView) => string | null = redirectFor,
+): Resolution {
+  let current = location;
+  const trail: string[] = [];
+  for (;;) {
+    const next = redirect(current, session);
+    if (next === null) break;
+    trail.push(next);
+    if (trail.length > MAX_REDIRECTS) return { kind: "tooManyRedirects", location, trail };
+    current = next;
+  }
+  const redirected = trail.length > 0;
+  const match = matchRoute(current);
+  if (match === null) return { kind: "notFound", location: current, redirected };
+  return { kind: "show", location: current, match, redirected };
+}

@@ -1,0 +1,57 @@
+// Session at launch: automatic sign-in from the launch address, and the guards without a session.
+import { expect, test } from "../support/fixtures";
+
+test("an automatic sign-in at launch opens the requested start location", async ({ page, api }) => {
+  const tenant = await api.register({ role: "tenant" });
+  await page.goto(api.autoLoginUrl(tenant, "/leases"));
+  await expect(page).toHaveURL(/\/leases$/);
+  const stored = await page.evaluate(() => localStorage.getItem("hearthly.secure.jwt_token"));
+  expect(stored).toBeTruthy();
+  await expect(page).toHaveTitle("Hearthly");
+});
+
+test("an automatic sign-in that fails leaves no session behind", async ({ page, api }) => {
+  const landlord = await api.register({ role: "landlord" });
+  await page.goto(api.autoLoginUrl(landlord, "/leases"));
+  await expect(page).toHaveURL(/\/leases$/);
+  await page.goto(
+    api.autoLoginUrl({ email: landlord.email, password: "wrong-password" }, "/leases"),
+  );
+  await expect(page).toHaveURL(/\/auth$/);
+  expect(await page.evaluate(() => localStorage.getItem("hearthly.secure.jwt_token"))).toBeNull();
+});
+
+for (const location of [
+  "/",
+  "/properties",
+  "/leases",
+  "/leases/some-lease/payments",
+  "/leases/x/review",
+  "/no-such-page",
+]) {
+  test(`without a session ${location} lands on /auth`, async ({ page }) => {
+    await page.goto(location);
+    await expect(page).toHaveURL(/\/auth$/);
+  });
+}
+
+test("without a session the start location of the launch address still lands on /auth", async ({
+  page,
+}) => {
+  await page.goto("/?e2e_start=/leases/abc/payments");
+  await expect(page).toHaveURL(/\/auth$/);
+});
+
+test("a signed-in user sees the error page for an unknown location", async ({ page, api }) => {
+  const landlord = await api.register({ role: "landlord" });
+  await page.goto(api.autoLoginUrl(landlord, "/properties"));
+  await expect(page).toHaveURL(/\/properties$/);
+  await page.goto("/no-such-page");
+  await expect(page.getByTestId("route_error_page")).toBeVisible();
+});
+
+test("a user without a role is sent to role selection", async ({ page, api }) => {
+  const account = await api.register({ role: null });
+  await page.goto(api.autoLoginUrl(account, "/leases"));
+  await expect(page).toHaveURL(/\/role-select$/);
+});
