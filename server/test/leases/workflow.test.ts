@@ -63,7 +63,7 @@ async function feed(ctx: EngineContext, userId: string) {
 }
 
 forEachEngine(
-  "lease workflow from draft to checkout",
+  "lease workflow from invitation to checkout",
   (ctx) => {
     it("runs every step with exact statuses, shapes and money", async () => {
       const http = api(ctx);
@@ -72,22 +72,25 @@ forEachEngine(
       const cast = await aCast(ctx);
       const { landlord, tenant } = cast;
 
-      // Draft: the landlord is the caller whatever the body says.
-      const draft = await http.post("/api/v1/leases", landlord, {
+      // Invitation: the landlord opens one, the tenant claims the code and accepts → DRAFT.
+      const invitation = await http.post("/api/v1/invitations", landlord, {
         property_id: cast.propertyId,
-        landlord_id: cast.otherLandlord.userId,
-        tenant_id: tenant.userId,
-        monthly_rent: 45000,
-        deposit_amount: 45000,
-        start_date: "2026-03-15T00:00:00.000",
-        end_date: "2027-03-15T00:00:00.000",
-        pets_allowed: false,
-        pet_deposit: 0,
-        utilities_payer: "TENANT",
       });
-      expect(draft.status).toBe(201);
-      const id = draft.body.id as string;
-      expect(draft.body).toMatchObject({ status: "DRAFT", landlord_id: landlord.userId });
+      expect(invitation.status).toBe(201);
+      const claimed = await http.post("/api/v1/invitations/claim", tenant, {
+        code: invitation.body.current_code,
+      });
+      expect(claimed.status).toBe(200);
+      const accepted = await http.post(`/api/v1/invitations/${invitation.body.id}/accept`, tenant);
+      expect(accepted.body.status).toBe("USED");
+      const id = accepted.body.used_by_lease_id as string;
+      const draft = await http.get(`/api/v1/leases/${id}`, tenant);
+      expect(draft.body).toMatchObject({
+        status: "DRAFT",
+        landlord_id: landlord.userId,
+        tenant_id: tenant.userId,
+        property_id: cast.propertyId,
+      });
       expect(Object.keys(draft.body).sort()).toEqual(LEASE_KEYS);
 
       // Terms → PENDING_TENANT_REVIEW with a document.
@@ -253,7 +256,6 @@ forEachEngine(
       const landlordFeed = await feed(ctx, landlord.userId);
       expect(tenantFeed.map((n) => n.title)).toEqual(
         expect.arrayContaining([
-          "Новый договор",
           "Условия договора готовы",
           "Договор подписан",
           "Новый счёт",
@@ -271,19 +273,61 @@ forEachEngine(
           "Договор вступил в силу",
         ]),
       );
-      for (const n of [...tenantFeed, ...landlordFeed]) expect(n.payload.lease_id).toBe(id);
+      // Every notice of the workflow names the lease (invitation notices name the invitation).
+      for (const n of [...tenantFeed, ...landlordFeed]) {
+        if (!("invitation_id" in n.payload)) expect(n.payload.lease_id, n.title).toBe(id);
+      }
       const overdue = tenantFeed.find((n) => n.title === "Начисляется пеня")!;
       expect(overdue.payload).toEqual({ lease_id: id, invoice_id: april.id, status: "LATE" });
       const newInvoice = tenantFeed.find((n) => n.title === "Новый счёт")!;
       expect(newInvoice.payload.invoice_id).toEqual(expect.any(String));
 
-      // Lists: newest first for both parties, nothing for others.
+      // Lists: the caller's leases only.
       const list = await http.get("/api/v1/leases", landlord);
       expect(list.body.map((l: any) => l.id)).toEqual([id]);
       expect((await http.get("/api/v1/leases", cast.stranger)).body).toEqual([]);
     });
   },
   { deps: { leaseClock: false }, config: { jwtTtlSeconds: 800 * 24 * 3600 } },
+);
+
+forEachEngine(
+  "lease drafts",
+  (ctx) => {
+    it("creates a draft for an owned property with the caller as landlord", async () => {
+      const http = api(ctx);
+      const cast = await aCast(ctx);
+      const draft = await http.post("/api/v1/leases", cast.landlord, {
+        property_id: cast.propertyId,
+        landlord_id: cast.otherLandlord.userId,
+        tenant_id: cast.tenant.userId,
+        monthly_rent: 45000.5,
+        deposit_amount: 45000,
+        start_date: "2026-03-01T00:00:00.000",
+        end_date: "2027-03-01T00:00:00.000",
+        pets_allowed: true,
+        pet_deposit: 0,
+        utilities_payer: "LANDLORD",
+      });
+      expect(draft.status).toBe(201);
+      expect(draft.body).toMatchObject({
+        id: expect.any(String),
+        status: "DRAFT",
+        landlord_id: cast.landlord.userId,
+        tenant_id: cast.tenant.userId,
+        monthly_rent: 45000.5,
+        pets_allowed: true,
+        utilities_payer: "LANDLORD",
+        start_date: "2026-03-01T00:00:00.000Z",
+        end_date: "2027-03-01T00:00:00.000Z",
+        payment_day: null,
+        current_pdf_url: null,
+      });
+      const tenantView = await http.get(`/api/v1/leases/${draft.body.id}`, cast.tenant);
+      expect(tenantView.status).toBe(200);
+    });
+  },
+  { deps: { leaseClock: false } },
 );
 
 describe("builders", () => {
