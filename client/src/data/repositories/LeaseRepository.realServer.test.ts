@@ -70,25 +70,6 @@ async function aDraftLease(): Promise<{ propertyId: string; leaseId: string }> {
   const propertyId = text(property.data, "id");
 
   const invitation = await api("POST", "/api/v1/invitations", landlord.token, { property_id: propertyId });
-  if (invitation.status === 404) {
-    // No invitation endpoints in this server build: the landlord's lease draft gives the same DRAFT lease.
-    console.warn("Invitation endpoints answer 404; the walk starts from a lease draft instead.");
-    const start = currentMskContractDate();
-    const draft = await api("POST", "/api/v1/leases", landlord.token, {
-      property_id: propertyId,
-      landlord_id: landlord.userId,
-      tenant_id: tenant.userId,
-      monthly_rent: 45000,
-      deposit_amount: 45000,
-      start_date: toBackendContractDateString(start),
-      end_date: toBackendContractDateString(DateTimeValue.local(start.year + 1, start.month, start.day)),
-      pets_allowed: false,
-      pet_deposit: 0,
-      utilities_payer: "TENANT",
-    });
-    expect([200, 201]).toContain(draft.status);
-    return { propertyId, leaseId: text(draft.data, "id") };
-  }
   expect([200, 201]).toContain(invitation.status);
   const claimed = await api("POST", "/api/v1/invitations/claim", tenant.token, { code: text(invitation.data, "current_code") });
   expect(text(claimed.data, "status")).toBe("PENDING_TENANT_ACCEPT");
