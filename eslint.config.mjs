@@ -7,7 +7,7 @@ export default tseslint.config(
     ignores: [
       "**/node_modules/**",
       "**/dist/**",
-      "**/data/**",
+      "data/**",
       "**/coverage/**",
       "**/artifacts/**",
       "client/.expo/**",
