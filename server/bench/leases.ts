@@ -9,12 +9,12 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import autocannon from "autocannon";
 import { buildApp } from "../src/app";
-import { testConfig } from "../src/config";
+import { loadConfig } from "../src/config";
 import { migrate, openDatabase } from "../src/db/index";
 import { leaseDb } from "../src/domain/leases/tables";
 
-const CONNECTIONS = 50;
-const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
 interface Figures {
   rps: number;
@@ -23,13 +23,12 @@ interface Figures {
   errors: number;
 }
 
-async function measure(url: string, token?: string): Promise<Figures> {
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
+async function measure(url: string, token?: string, connections = CONNECTIONS): Promise<Figures> {
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  // A short warm-up so that JIT and caches settle before the measured run.
+  await autocannon({ url, connections, duration: 1, headers });
+  const duration = connections === CONNECTIONS ? DURATION_S : Math.min(DURATION_S, 3);
+  const result = await autocannon({ url, connections, duration, headers });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -44,15 +43,18 @@ function line(name: string, f: Figures): string {
 
 export async function benchLeases(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "hearthly-bench-leases-"));
-  const database = openDatabase({ engine: "sqlite", file: join(dir, "bench.db") });
-  await migrate(database.db);
-  const config = testConfig({
-    database: { engine: "sqlite", file: join(dir, "bench.db") },
-    dataDir: dir,
-    uploadDir: join(dir, "uploads"),
-    staticDir: join(dir, "static"),
-    logLevel: "silent",
+  // Same settings as the property-list bench: SQLite in a temp directory, or PostgreSQL when
+  // DATABASE_URL says so.
+  const config = loadConfig({
+    ...process.env,
+    DATA_DIR: dir,
+    PORT: "0",
+    HOST: "127.0.0.1",
+    LOG_LEVEL: "warn",
+    STATIC_DIR: join(dir, "static"),
   });
+  const database = openDatabase(config.database);
+  await migrate(database.db);
   const app = await buildApp(config, { db: database.db, leaseClock: false });
   try {
     const register = async (role: "landlord" | "tenant") => {
@@ -150,23 +152,49 @@ export async function benchLeases(): Promise<void> {
     const check = await fetch(`${base}/api/v1/leases`, {
       headers: { authorization: `Bearer ${landlord.access_token}` },
     });
-    const count = ((await check.json()) as unknown[]).length;
-    if (count !== 1000) throw new Error(`expected 1000 leases, got ${count}`);
+    const listText = await check.text();
+    const listBytes = Buffer.byteLength(listText);
+    const leaseCount = (JSON.parse(listText) as unknown[]).length;
+    if (leaseCount !== 1000) throw new Error(`expected 1000 leases, got ${leaseCount}`);
+    const invoicesCheck = await fetch(`${base}/api/v1/leases/${leaseIds[0]}/invoices`, {
+      headers: { authorization: `Bearer ${tenant.access_token}` },
+    });
+    const invoiceCount = ((await invoicesCheck.json()) as unknown[]).length;
+    if (invoiceCount !== 36) throw new Error(`expected 36 invoices, got ${invoiceCount}`);
 
-    await measure(`${base}/api/v1/health`); // warm-up
     const bare = await measure(`${base}/api/v1/health`);
     const list = await measure(`${base}/api/v1/leases`, landlord.access_token);
     const invoices = await measure(
       `${base}/api/v1/leases/${leaseIds[0]}/invoices`,
       tenant.access_token,
     );
-    console.log(`\nLease reads (${CONNECTIONS} connections, ${DURATION_S} s each, SQLite)`);
+    console.log(
+      `\nLease reads: engine ${config.database.engine}, ${CONNECTIONS} connections, ${DURATION_S} s per route, ` +
+        `1,000 leases (${Math.round(listBytes / 1024)} KiB per list), 36 invoices`,
+    );
     console.log(line("bare GET /api/v1/health", bare));
     console.log(line("GET /api/v1/leases (1,000 leases)", list));
     console.log(line("GET .../invoices (36 invoices)", invoices));
-    console.log(
-      `ratio to bare: leases ${((list.rps / bare.rps) * 100).toFixed(1)} %, invoices ${((invoices.rps / bare.rps) * 100).toFixed(1)} %`,
+    // Latency of one request on its own, without the queue of 50 connections.
+    const listAlone = await measure(`${base}/api/v1/leases`, landlord.access_token, 1);
+    const invoicesAlone = await measure(
+      `${base}/api/v1/leases/${leaseIds[0]}/invoices`,
+      tenant.access_token,
+      1,
     );
+    console.log(line("  the same, 1 connection", listAlone));
+    console.log(line("  invoices, 1 connection", invoicesAlone));
+    for (const [name, f] of [
+      ["lease list", list],
+      ["invoice list", invoices],
+    ] as const) {
+      const ratio = f.rps / bare.rps;
+      console.log(
+        `Ratio ${name}/bare: ${(ratio * 100).toFixed(1)} % — target (≥ 50 % and p99 < 20 ms): ${
+          ratio >= 0.5 && f.p99 < 20 ? "met" : "NOT met"
+        }`,
+      );
+    }
   } finally {
     await app.close();
     await database.close();
