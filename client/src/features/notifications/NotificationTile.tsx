@@ -17,7 +17,6 @@ export function NotificationTile({
     <Pressable
       testID={`notification_tile_${item.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: unread }}
       onPress={onPress}
       style={{
         flexDirection: "row",
@@ -32,6 +31,7 @@ export function NotificationTile({
       }}
     >
       <View
+        testID={unread ? `notification_unread_dot_${item.id}` : undefined}
         style={{
           width: 8,
           height: 8,

@@ -120,12 +120,8 @@ describe("NotificationsScreen", () => {
     });
     await screen.findByTestId("notification_tile_a");
     expect(requests()).toEqual(["GET /api/v1/notifications?limit=50&offset=0"]);
-    expect(screen.getByTestId("notification_tile_a").props.accessibilityState).toEqual({
-      selected: true,
-    });
-    expect(screen.getByTestId("notification_tile_b").props.accessibilityState).toEqual({
-      selected: false,
-    });
+    expect(screen.queryByTestId("notification_unread_dot_a")).not.toBeNull();
+    expect(screen.queryByTestId("notification_unread_dot_b")).toBeNull();
     expect(screen.queryByTestId("landlord_bottom_nav")).toBeNull();
   });
 
@@ -136,9 +132,7 @@ describe("NotificationsScreen", () => {
     fireEvent.press(await screen.findByTestId("notification_tile_n1"));
     await waitFor(() => expect(opened).toEqual(["/leases/L1/payments"]));
     expect(requests().slice(1)).toEqual(["POST /api/v1/notifications/n1/read"]);
-    expect(screen.getByTestId("notification_tile_n1").props.accessibilityState).toEqual({
-      selected: false,
-    });
+    expect(screen.queryByTestId("notification_unread_dot_n1")).toBeNull();
   });
 
   it("a failing mark-read leaves the tile unread and still routes", async () => {
@@ -148,9 +142,7 @@ describe("NotificationsScreen", () => {
     });
     fireEvent.press(await screen.findByTestId("notification_tile_n1"));
     await waitFor(() => expect(opened).toEqual(["/leases/L1/payments"]));
-    expect(screen.getByTestId("notification_tile_n1").props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.queryByTestId("notification_unread_dot_n1")).not.toBeNull();
   });
 
   it("a lease waiting for the tenant shows the message and opens the lease list", async () => {

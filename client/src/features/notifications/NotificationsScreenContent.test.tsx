@@ -107,12 +107,8 @@ describe("NotificationsScreenContent", () => {
       aNotification({ id: "old", readAt: DateTimeValue.utc(2026, 1, 1) }),
     ]);
     await act(() => cubit.load());
-    expect(screen.getByTestId("notification_tile_new").props.accessibilityState).toEqual({
-      selected: true,
-    });
-    expect(screen.getByTestId("notification_tile_old").props.accessibilityState).toEqual({
-      selected: false,
-    });
+    expect(screen.queryByTestId("notification_unread_dot_new")).not.toBeNull();
+    expect(screen.queryByTestId("notification_unread_dot_old")).toBeNull();
     fireEvent.press(screen.getByTestId("notification_tile_old"));
     expect(opened).toEqual(["old"]);
   });
