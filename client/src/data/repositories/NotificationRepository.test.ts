@@ -9,7 +9,11 @@ import type { NotificationListLoaded } from "../../features/notifications/cubit/
 import { NotificationListCubit } from "../../features/notifications/cubit/NotificationListCubit";
 import { UnreadCountCubit } from "../../features/notifications/cubit/UnreadCountCubit";
 import { NotificationRepository } from "./NotificationRepository";
-import { claimAndReject, createPropertyVia, leaseWithPaidDeposit } from "./__testing__/backendFlows";
+import {
+  claimAndReject,
+  createPropertyVia,
+  leaseWithPaidDeposit,
+} from "./__testing__/backendFlows";
 
 let server: RealServer;
 let landlord: RegisteredUser;
@@ -48,7 +52,9 @@ describe("NotificationRepository against the backend", () => {
     const second = await repo.getNotifications(50);
     expect([first.length, second.length]).toEqual([50, 2]);
     expect(new Set([...first, ...second].map((n) => n.id)).size).toBe(52);
-    expect(first.every((n) => n.isUnread && n.userId === landlord.userId && n.createdAt.isUtc)).toBe(true);
+    expect(
+      first.every((n) => n.isUnread && n.userId === landlord.userId && n.createdAt.isUtc),
+    ).toBe(true);
     expect(first[0]!.createdAt.epochMs).toBeGreaterThanOrEqual(second[1]!.createdAt.epochMs);
     expect(await repo.getUnreadCount()).toBe(52);
 
@@ -78,7 +84,9 @@ describe("NotificationRepository against the backend", () => {
 
     // Read on the backend too: a reload shows it read.
     await cubit.load();
-    expect((cubit.state as NotificationListLoaded).items.find((n) => n.id === target.id)?.readAt?.isUtc).toBe(true);
+    expect(
+      (cubit.state as NotificationListLoaded).items.find((n) => n.id === target.id)?.readAt?.isUtc,
+    ).toBe(true);
     bell.close();
   });
 
@@ -94,9 +102,11 @@ describe("NotificationRepository against the backend", () => {
   it("a paid deposit gives the landlord invoice notifications of that lease", async () => {
     const owner = await registerUser(server.baseUrl, { role: "landlord" });
     const renter = await registerUser(server.baseUrl, { role: "tenant" });
-    const leaseId = await leaseWithPaidDeposit(server.baseUrl, owner, renter);
+    const { leaseId } = await leaseWithPaidDeposit(server.baseUrl, owner, renter);
     const feed = await repositoryFor(owner).getNotifications(0);
-    const invoiceEvents = feed.filter((n) => n.payload?.["lease_id"] === leaseId && n.payload["invoice_id"] != null);
+    const invoiceEvents = feed.filter(
+      (n) => n.payload?.["lease_id"] === leaseId && n.payload["invoice_id"] != null,
+    );
     expect(invoiceEvents.length).toBeGreaterThan(0);
     expect(invoiceEvents.some((n) => n.payload?.["status"] === "PAID")).toBe(true);
   }, 60_000);
@@ -104,7 +114,11 @@ describe("NotificationRepository against the backend", () => {
   it("without a valid token every call fails with 401", async () => {
     const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 2000 });
     const repo = new NotificationRepository(http);
-    for (const call of [() => repo.getNotifications(0), () => repo.getUnreadCount(), () => repo.markRead("x")]) {
+    for (const call of [
+      () => repo.getNotifications(0),
+      () => repo.getUnreadCount(),
+      () => repo.markRead("x"),
+    ]) {
       const error = await call().catch((e: unknown) => e);
       expect((error as HttpError).response?.status).toBe(401);
     }

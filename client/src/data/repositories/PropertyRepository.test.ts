@@ -7,12 +7,16 @@ import type { BoxStore } from "../../platform/boxStore";
 import { debugLog } from "../../platform/debugLog";
 import { createHttpClient } from "../../platform/http";
 import type { PropertyListState } from "../../features/properties/cubit/PropertyListCubit";
-import { PropertyListCubit, PropertyListLoaded } from "../../features/properties/cubit/PropertyListCubit";
+import {
+  PropertyListCubit,
+  PropertyListLoaded,
+} from "../../features/properties/cubit/PropertyListCubit";
 import { PropertyModel, PropertyModelAdapter } from "../models/PropertyModel";
 import { PROPERTIES_BOX, PropertyRepository } from "./PropertyRepository";
 import type { RealServer, RegisteredUser } from "../../../test/realServer";
 import { registerUser, startRealServer } from "../../../test/realServer";
 import { propertyJson } from "./__testing__/scriptedServer";
+import { leaseWithPaidDeposit } from "./__testing__/backendFlows";
 
 let server: RealServer;
 
@@ -24,7 +28,10 @@ afterAll(() => server.stop());
 let seq = 0;
 const uuid = () => `00000000-0000-4000-8000-${String(++seq).padStart(12, "0")}`;
 
-function newProperty(title: string, over: Partial<ConstructorParameters<typeof PropertyModel>[0]> = {}) {
+function newProperty(
+  title: string,
+  over: Partial<ConstructorParameters<typeof PropertyModel>[0]> = {},
+) {
   return new PropertyModel({
     id: uuid(),
     landlordId: "",
@@ -61,7 +68,9 @@ async function statesOf(repo: PropertyRepository): Promise<unknown[]> {
   const states: PropertyListState[] = [];
   cubit.subscribe((s) => states.push(s));
   await cubit.fetchProperties();
-  return states.map((s) => (s instanceof PropertyListLoaded ? s.properties.map((p) => p.title) : s.type));
+  return states.map((s) =>
+    s instanceof PropertyListLoaded ? s.properties.map((p) => p.title) : s.type,
+  );
 }
 
 async function cache(store: BoxStore, ...records: PropertyModel[]) {
@@ -93,7 +102,11 @@ describe("list states against the backend", () => {
     const stale = PropertyModel.fromJson(propertyJson("zz-stale", { title: "Удалён на сервере" }));
     await s.repo.getProperties();
     await cache(s.store, stale);
-    expect(await statesOf(s.repo)).toEqual(["loading", ["На сервере", "Удалён на сервере"], ["На сервере"]]);
+    expect(await statesOf(s.repo)).toEqual([
+      "loading",
+      ["На сервере", "Удалён на сервере"],
+      ["На сервере"],
+    ]);
   });
 
   it("an empty answer clears the box", async () => {
@@ -112,7 +125,11 @@ describe("list states against the backend", () => {
 describe("writes mirror the backend's answer", () => {
   it("create stores the backend's record under the id sent", async () => {
     const s = await session();
-    const record = newProperty("Новый", { baseRentPrice: undefined, floor: 0, description: "Описание" });
+    const record = newProperty("Новый", {
+      baseRentPrice: undefined,
+      floor: 0,
+      description: "Описание",
+    });
     const created = await s.repo.createProperty(record);
     expect(created).toMatchObject({
       id: record.id,
@@ -130,8 +147,15 @@ describe("writes mirror the backend's answer", () => {
   it("update sends the changed keys and caches the answer", async () => {
     const s = await session();
     const created = await s.repo.createProperty(newProperty("До"));
-    const updated = await s.repo.updateProperty(created.id, { title: "После", base_rent_price: 52000.5 });
-    expect([updated.title, updated.baseRentPrice, updated.address]).toEqual(["После", 52000.5, created.address]);
+    const updated = await s.repo.updateProperty(created.id, {
+      title: "После",
+      base_rent_price: 52000.5,
+    });
+    expect([updated.title, updated.baseRentPrice, updated.address]).toEqual([
+      "После",
+      52000.5,
+      created.address,
+    ]);
     expect(await boxTitles(s.store)).toEqual(["После"]);
   });
 
@@ -141,10 +165,21 @@ describe("writes mirror the backend's answer", () => {
     const b = await owner.repo.createProperty(newProperty("Остаётся"));
     const stranger = await session();
     await cache(stranger.store, b);
-    await expect(stranger.repo.deleteProperty(b.id)).rejects.toThrow(/^Property delete failed: 40[34]$/);
+    await expect(stranger.repo.deleteProperty(b.id)).rejects.toThrow(
+      /^Property delete failed: 40[34]$/,
+    );
     expect(await boxTitles(stranger.store)).toEqual(["Остаётся"]);
     expect(await owner.repo.deleteProperty(a.id)).toBe(true);
     expect(await boxTitles(owner.store)).toEqual(["Остаётся"]);
+  });
+
+  it("delete of a property with a signed lease is refused with 409: false, and the record stays", async () => {
+    const owner = await session();
+    const renter = await registerUser(server.baseUrl, { role: "tenant" });
+    const { propertyId } = await leaseWithPaidDeposit(server.baseUrl, owner.user, renter);
+    await owner.repo.getProperties();
+    expect(await owner.repo.deleteProperty(propertyId)).toBe(false);
+    expect((await owner.repo.getCachedProperties()).map((p) => p.id)).toEqual([propertyId]);
   });
 
   // Known backend fault: the upload part carries no file name (as the client must send it), and
@@ -156,8 +191,8 @@ describe("writes mirror the backend's answer", () => {
     const created = await s.repo.createProperty(newProperty("С фото"));
     // The smallest JPEG the backend's check accepts: start and end markers around a JFIF header.
     const jpeg = new Uint8Array([
-      0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00,
-      0x00, 0xff, 0xd9,
+      0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00,
+      0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9,
     ]);
     await s.repo.uploadCoverPhoto(created.id, jpeg);
     const [cached] = await s.repo.getCachedProperties();

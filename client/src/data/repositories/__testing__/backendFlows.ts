@@ -14,11 +14,18 @@ export interface Answer {
 export function member(answer: Answer, key: string): string {
   const data = answer.data as Record<string, unknown> | null;
   const value = data?.[key];
-  if (typeof value !== "string") throw new Error(`answer member "${key}" is not text: ${JSON.stringify(answer.data)}`);
+  if (typeof value !== "string")
+    throw new Error(`answer member "${key}" is not text: ${JSON.stringify(answer.data)}`);
   return value;
 }
 
-export function call(baseUrl: string, token: string, method: string, path: string, body?: unknown): Promise<Answer> {
+export function call(
+  baseUrl: string,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { authorization: `Bearer ${token}` };
     const payload = body === undefined ? undefined : JSON.stringify(body);
@@ -26,7 +33,9 @@ export function call(baseUrl: string, token: string, method: string, path: strin
     const req = http.request(`${baseUrl}${path}`, { method, headers }, (res) => {
       let text = "";
       res.on("data", (c: Buffer) => (text += c.toString()));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, data: text ? (JSON.parse(text) as unknown) : null }));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, data: text ? (JSON.parse(text) as unknown) : null }),
+      );
     });
     req.on("error", reject);
     req.end(payload);
@@ -35,7 +44,8 @@ export function call(baseUrl: string, token: string, method: string, path: strin
 
 async function expectOk(answer: Promise<Answer>, what: string): Promise<Answer> {
   const a = await answer;
-  if (a.status < 200 || a.status > 299) throw new Error(`${what}: ${a.status} ${JSON.stringify(a.data)}`);
+  if (a.status < 200 || a.status > 299)
+    throw new Error(`${what}: ${a.status} ${JSON.stringify(a.data)}`);
   return a;
 }
 
@@ -43,7 +53,11 @@ export interface Party {
   token: string;
 }
 
-export async function createPropertyVia(baseUrl: string, landlord: Party, title = "Квартира"): Promise<string> {
+export async function createPropertyVia(
+  baseUrl: string,
+  landlord: Party,
+  title = "Квартира",
+): Promise<string> {
   const id = randomUUID();
   await expectOk(
     call(baseUrl, landlord.token, "POST", "/api/v1/properties", {
@@ -63,16 +77,26 @@ export async function createPropertyVia(baseUrl: string, landlord: Party, title 
 }
 
 /** Invitation claimed by the tenant, then rejected: two notifications for the landlord. */
-export async function claimAndReject(baseUrl: string, landlord: Party, tenant: Party, propertyId: string): Promise<void> {
+export async function claimAndReject(
+  baseUrl: string,
+  landlord: Party,
+  tenant: Party,
+  propertyId: string,
+): Promise<void> {
   const invitation = await expectOk(
     call(baseUrl, landlord.token, "POST", "/api/v1/invitations", { property_id: propertyId }),
     "invite",
   );
   const claimed = await expectOk(
-    call(baseUrl, tenant.token, "POST", "/api/v1/invitations/claim", { code: member(invitation, "current_code") }),
+    call(baseUrl, tenant.token, "POST", "/api/v1/invitations/claim", {
+      code: member(invitation, "current_code"),
+    }),
     "claim",
   );
-  await expectOk(call(baseUrl, tenant.token, "POST", `/api/v1/invitations/${member(claimed, "id")}/reject`), "reject");
+  await expectOk(
+    call(baseUrl, tenant.token, "POST", `/api/v1/invitations/${member(claimed, "id")}/reject`),
+    "reject",
+  );
 }
 
 const isoDay = (d: Date) => `${d.toISOString().slice(0, 10)}T00:00:00.000`;
@@ -81,14 +105,20 @@ const isoDay = (d: Date) => `${d.toISOString().slice(0, 10)}T00:00:00.000`;
  * Property → invitation → claim → accept → terms → both sign (dev mode hands out the codes)
  * → the tenant pays the deposit: the landlord then holds invoice notifications of that lease.
  */
-export async function leaseWithPaidDeposit(baseUrl: string, landlord: Party, tenant: Party): Promise<string> {
+export async function leaseWithPaidDeposit(
+  baseUrl: string,
+  landlord: Party,
+  tenant: Party,
+): Promise<{ leaseId: string; propertyId: string }> {
   const propertyId = await createPropertyVia(baseUrl, landlord, "Квартира с договором");
   const invitation = await expectOk(
     call(baseUrl, landlord.token, "POST", "/api/v1/invitations", { property_id: propertyId }),
     "invite",
   );
   const claimed = await expectOk(
-    call(baseUrl, tenant.token, "POST", "/api/v1/invitations/claim", { code: member(invitation, "current_code") }),
+    call(baseUrl, tenant.token, "POST", "/api/v1/invitations/claim", {
+      code: member(invitation, "current_code"),
+    }),
     "claim",
   );
   const accepted = await expectOk(
@@ -119,12 +149,20 @@ export async function leaseWithPaidDeposit(baseUrl: string, landlord: Party, ten
     "terms",
   );
   for (const party of [tenant, landlord]) {
-    const code = await expectOk(call(baseUrl, party.token, "POST", `/api/v1/leases/${leaseId}/sign-request`, {}), "sign-request");
+    const code = await expectOk(
+      call(baseUrl, party.token, "POST", `/api/v1/leases/${leaseId}/sign-request`, {}),
+      "sign-request",
+    );
     await expectOk(
-      call(baseUrl, party.token, "POST", `/api/v1/leases/${leaseId}/sign-confirm`, { code: member(code, "code") }),
+      call(baseUrl, party.token, "POST", `/api/v1/leases/${leaseId}/sign-confirm`, {
+        code: member(code, "code"),
+      }),
       "sign-confirm",
     );
   }
-  await expectOk(call(baseUrl, tenant.token, "POST", `/api/v1/leases/${leaseId}/pay-deposit`, {}), "pay deposit");
-  return leaseId;
+  await expectOk(
+    call(baseUrl, tenant.token, "POST", `/api/v1/leases/${leaseId}/pay-deposit`, {}),
+    "pay deposit",
+  );
+  return { leaseId, propertyId };
 }

@@ -1,3 +1,5 @@
+import { aLeaseJson } from "../../../data/models/__fixtures__/leaseJson";
+import { LeaseModel } from "../../../data/models/LeaseModel";
 import { PropertyModel } from "../../../data/models/PropertyModel";
 import type { InventoryLease, LandlordFilter, LandlordSort } from ".";
 import {
@@ -485,5 +487,40 @@ describe("segments, search and sort", () => {
     const out = applyFilterAndSort(items, { filter: "all", sort: "areaHigh", search: "" });
     expect(out).not.toBe(items);
     expect(items.map((i) => i.property.id)).toEqual(before);
+  });
+});
+
+describe("with lease records read from the backend's JSON", () => {
+  it("joins LeaseModel records like any other lease", () => {
+    const leases = [
+      LeaseModel.fromJson(
+        aLeaseJson({
+          id: "L-old",
+          property_id: "p1",
+          status: "ACTIVE",
+          updated_at: "2026-01-01T00:00:00Z",
+        }),
+      ),
+      LeaseModel.fromJson(
+        aLeaseJson({
+          id: "L-new",
+          property_id: "p1",
+          status: "ACTIVE",
+          updated_at: "2026-02-01T00:00:00+03:00",
+        }),
+      ),
+      LeaseModel.fromJson(
+        aLeaseJson({
+          id: "L-draft",
+          property_id: "p1",
+          status: "DRAFT",
+          updated_at: "2026-03-01T00:00:00",
+        }),
+      ),
+    ];
+    const [item] = buildInventory(leases, [aProperty()], fixedAt(2026, 3, 4));
+    expect(item!.lease?.id).toBe("L-new");
+    // The fixture's payment day is 5: tomorrow.
+    expect(item!.paymentSignalText).toBe("через 1 день");
   });
 });
