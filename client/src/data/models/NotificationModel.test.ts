@@ -29,7 +29,9 @@ describe("NotificationModel.fromJson", () => {
     expect(n.isUnread).toBe(false);
   });
 
-  it.each<[string, Record<string, unknown>, Partial<Record<"userId" | "payload" | "unread", unknown>>]>([
+  it.each<
+    [string, Record<string, unknown>, Partial<Record<"userId" | "payload" | "unread", unknown>>]
+  >([
     ["user_id missing", { user_id: undefined }, { userId: "" }],
     ["user_id null", { user_id: null }, { userId: "" }],
     ["payload null", { payload: null }, { payload: undefined }],

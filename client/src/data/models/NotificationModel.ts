@@ -55,7 +55,8 @@ export class NotificationModel implements NotificationFields {
       userId: optionalString(json, "user_id") ?? "",
       title: requiredString(json, "title"),
       body: requiredString(json, "body"),
-      payload: payload === undefined || payload === null ? undefined : (toPlainJson(payload) as JsonMap),
+      payload:
+        payload === undefined || payload === null ? undefined : (toPlainJson(payload) as JsonMap),
       readAt: readAt === undefined || readAt === null ? undefined : parseDate("read_at", readAt),
       createdAt: parseDate("created_at", json["created_at"]),
     });
@@ -88,6 +89,7 @@ function optionalString(json: JsonMap, key: string): string | undefined {
 }
 
 function parseDate(key: string, value: unknown): DateTimeValue {
-  if (typeof value !== "string") throw new TypeError(`Notification: "${key}" must be a date-time string`);
+  if (typeof value !== "string")
+    throw new TypeError(`Notification: "${key}" must be a date-time string`);
   return DateTimeValue.parseIso(value);
 }

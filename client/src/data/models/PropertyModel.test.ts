@@ -42,8 +42,16 @@ describe("PropertyModel.fromJson", () => {
   });
 
   it.each<[string, Record<string, string | undefined>, Partial<PropertyModel>]>([
-    ["no description, floor null", { description: undefined, floor: "null" }, { description: "", floor: 0 }],
-    ["description null, floor absent", { description: "null", floor: undefined }, { description: "", floor: 0 }],
+    [
+      "no description, floor null",
+      { description: undefined, floor: "null" },
+      { description: "", floor: 0 },
+    ],
+    [
+      "description null, floor absent",
+      { description: "null", floor: undefined },
+      { description: "", floor: 0 },
+    ],
     ["integer price", { base_rent_price: "50000" }, { baseRentPrice: 50000 }],
     ["fractional price", { base_rent_price: "49999.5" }, { baseRentPrice: 49999.5 }],
     ["null price stays unset", { base_rent_price: "null" }, { baseRentPrice: undefined }],
@@ -52,7 +60,11 @@ describe("PropertyModel.fromJson", () => {
     ["area with exponent", { area_sqm: "5.4e1" }, { areaSqm: 54 }],
     ["rooms 2", { rooms: "2" }, { rooms: 2 }],
     ["negative floor", { floor: "-1" }, { floor: -1 }],
-    ["null cover", { cover_photo_key: "null", cover_photo_url: undefined }, { coverPhotoKey: undefined, coverPhotoUrl: undefined }],
+    [
+      "null cover",
+      { cover_photo_key: "null", cover_photo_url: undefined },
+      { coverPhotoKey: undefined, coverPhotoUrl: undefined },
+    ],
   ])("%s", (_name, over, expected) => {
     expect(PropertyModel.fromJson(propertyJson(over))).toMatchObject(expected);
   });

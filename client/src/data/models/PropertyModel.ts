@@ -141,7 +141,9 @@ export class PropertyModelAdapter implements TypeAdapter<PropertyModel> {
     field(5, () => writer.writeDouble(p.areaSqm));
     field(6, () => writer.writeInt(p.rooms));
     field(7, () => writer.writeInt(p.floor));
-    field(8, () => (p.baseRentPrice === undefined ? writer.write(null) : writer.writeDouble(p.baseRentPrice)));
+    field(8, () =>
+      p.baseRentPrice === undefined ? writer.write(null) : writer.writeDouble(p.baseRentPrice),
+    );
     field(9, () => writer.write(p.coverPhotoKey ?? null));
     field(10, () => writer.write(p.coverPhotoUrl ?? null));
   }
@@ -160,24 +162,28 @@ export class PropertyModelAdapter implements TypeAdapter<PropertyModel> {
     };
     const number = (n: number): number => {
       const v = fields.get(n);
-      if (typeof v !== "number") throw new TypeError(`Stored property: field ${n} must be a number`);
+      if (typeof v !== "number")
+        throw new TypeError(`Stored property: field ${n} must be a number`);
       return v;
     };
     const integer = (n: number): number => {
       const v = number(n);
-      if (!Number.isInteger(v)) throw new TypeError(`Stored property: field ${n} must be an integer`);
+      if (!Number.isInteger(v))
+        throw new TypeError(`Stored property: field ${n} must be an integer`);
       return v;
     };
     const optionalNumber = (n: number): number | undefined => {
       const v = fields.get(n);
       if (v === undefined || v === null) return undefined;
-      if (typeof v !== "number") throw new TypeError(`Stored property: field ${n} must be a number or null`);
+      if (typeof v !== "number")
+        throw new TypeError(`Stored property: field ${n} must be a number or null`);
       return v;
     };
     const optionalText = (n: number): string | undefined => {
       const v = fields.get(n);
       if (v === undefined || v === null) return undefined;
-      if (typeof v !== "string") throw new TypeError(`Stored property: field ${n} must be text or null`);
+      if (typeof v !== "string")
+        throw new TypeError(`Stored property: field ${n} must be text or null`);
       return v;
     };
     return new PropertyModel({

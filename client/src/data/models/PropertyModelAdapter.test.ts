@@ -1,4 +1,9 @@
-import { BinaryReader, BinaryWriter, createMemoryBackend, createMemoryBoxStore } from "../../platform/boxStore";
+import {
+  BinaryReader,
+  BinaryWriter,
+  createMemoryBackend,
+  createMemoryBoxStore,
+} from "../../platform/boxStore";
 import type { BoxStore } from "../../platform/boxStore";
 import { PropertyModel, PropertyModelAdapter } from "./PropertyModel";
 
@@ -25,7 +30,11 @@ function storeWithAdapter(backend = createMemoryBackend()): BoxStore {
 }
 
 /** Hand-written stored form: count, then (field number, value) pairs written by `write`. */
-function storedForm(store: BoxStore, fields: [number, (w: BinaryWriter) => void][], count = fields.length): Uint8Array {
+function storedForm(
+  store: BoxStore,
+  fields: [number, (w: BinaryWriter) => void][],
+  count = fields.length,
+): Uint8Array {
   const writer = new BinaryWriter(store);
   writer.writeByte(32 + PropertyModelAdapter.TYPE_ID);
   writer.writeByte(count);
@@ -81,9 +90,15 @@ describe("PropertyModelAdapter", () => {
 
   it.each<[string, Partial<ConstructorParameters<typeof PropertyModel>[0]>]>([
     ["every field set", {}],
-    ["unset price and cover", { baseRentPrice: undefined, coverPhotoKey: undefined, coverPhotoUrl: undefined }],
+    [
+      "unset price and cover",
+      { baseRentPrice: undefined, coverPhotoKey: undefined, coverPhotoUrl: undefined },
+    ],
     ["fractional area and price", { areaSqm: 54.4, baseRentPrice: 49999.5 }],
-    ["floor 0 and unicode texts", { floor: 0, title: "Дом 🏡", description: "многострочный\nтекст" }],
+    [
+      "floor 0 and unicode texts",
+      { floor: 0, title: "Дом 🏡", description: "многострочный\nтекст" },
+    ],
   ])("round-trips a record with %s", (_name, over) => {
     const store = storeWithAdapter();
     const record = aProperty(over);
@@ -95,7 +110,12 @@ describe("PropertyModelAdapter", () => {
   it("reads fields in any order and field 8 null as an unset price", () => {
     const store = storeWithAdapter();
     const back = store.decode(storedForm(store, validFields().reverse())) as PropertyModel;
-    expect([back.id, back.rooms, back.baseRentPrice, back.coverPhotoUrl]).toEqual(["p1", 1, undefined, undefined]);
+    expect([back.id, back.rooms, back.baseRentPrice, back.coverPhotoUrl]).toEqual([
+      "p1",
+      1,
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each<[string, (fields: [number, (w: BinaryWriter) => void][]) => void]>([

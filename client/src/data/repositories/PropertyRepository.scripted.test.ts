@@ -10,7 +10,10 @@ import type { BoxStore } from "../../platform/boxStore";
 import { debugLog } from "../../platform/debugLog";
 import { createHttpClient, HttpError } from "../../platform/http";
 import type { PropertyListState } from "../../features/properties/cubit/PropertyListCubit";
-import { PropertyListCubit, PropertyListLoaded } from "../../features/properties/cubit/PropertyListCubit";
+import {
+  PropertyListCubit,
+  PropertyListLoaded,
+} from "../../features/properties/cubit/PropertyListCubit";
 import { PropertyModel, PropertyModelAdapter } from "../models/PropertyModel";
 import { PROPERTIES_BOX, PropertyRepository } from "./PropertyRepository";
 import type { ScriptedServer } from "./__testing__/scriptedServer";
@@ -30,11 +33,15 @@ beforeEach(() => {
   debugLog.clear();
   store = createMemoryBoxStore();
   store.registerAdapter(new PropertyModelAdapter());
-  repo = new PropertyRepository(createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 2000 }), store);
+  repo = new PropertyRepository(
+    createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 2000 }),
+    store,
+  );
 });
 
 const json = (value: unknown) => stringifyJson(value);
-const model = (id: string, over: Record<string, unknown> = {}) => PropertyModel.fromJson(propertyJson(id, over));
+const model = (id: string, over: Record<string, unknown> = {}) =>
+  PropertyModel.fromJson(propertyJson(id, over));
 
 async function cacheHolds(...records: PropertyModel[]) {
   const box = await store.openBox<PropertyModel>(PROPERTIES_BOX);
@@ -50,7 +57,9 @@ async function publishedStates(): Promise<unknown[]> {
   const states: PropertyListState[] = [];
   cubit.subscribe((s) => states.push(s));
   await cubit.fetchProperties();
-  return states.map((s) => (s instanceof PropertyListLoaded ? s.properties.map((p) => p.title) : s.type));
+  return states.map((s) =>
+    s instanceof PropertyListLoaded ? s.properties.map((p) => p.title) : s.type,
+  );
 }
 
 describe("list sync", () => {
@@ -60,7 +69,11 @@ describe("list sync", () => {
       status: 200,
       body: `[${json(propertyJson("new-1"))},${json(propertyJson("new-2")).replace('"rooms":2', '"rooms":2.0')}]`,
     });
-    expect(await publishedStates()).toEqual(["loading", ["Объект old-1", "Объект old-2"], ["Объект old-1", "Объект old-2"]]);
+    expect(await publishedStates()).toEqual([
+      "loading",
+      ["Объект old-1", "Объект old-2"],
+      ["Объект old-1", "Объект old-2"],
+    ]);
     expect(await boxIds()).toEqual(["old-1", "old-2"]);
     expect(debugLog.lines).toHaveLength(1);
     expect(debugLog.lines[0]).toMatch(/sync.*failed.*offline mode.*cache/i);
@@ -80,7 +93,11 @@ describe("list sync", () => {
   it("two elements with the same id leave one record, the later one", async () => {
     server.script = () => ({
       status: 200,
-      body: json([propertyJson("dup", { title: "первый" }), propertyJson("b"), propertyJson("dup", { title: "второй" })]),
+      body: json([
+        propertyJson("dup", { title: "первый" }),
+        propertyJson("b"),
+        propertyJson("dup", { title: "второй" }),
+      ]),
     });
     const list = await repo.getProperties();
     expect(list.map((p) => [p.id, p.title])).toEqual([
@@ -90,7 +107,10 @@ describe("list sync", () => {
   });
 
   it("the box order is the key order, not the answer order", async () => {
-    server.script = () => ({ status: 200, body: json([propertyJson("c"), propertyJson("a"), propertyJson("B")]) });
+    server.script = () => ({
+      status: 200,
+      body: json([propertyJson("c"), propertyJson("a"), propertyJson("B")]),
+    });
     expect((await repo.getProperties()).map((p) => p.id)).toEqual(["B", "a", "c"]);
   });
 
@@ -133,12 +153,18 @@ describe("create", () => {
     );
   });
 
-  it.each([200, 201])("answered %i: stores and returns the backend's record under its id", async (status) => {
-    server.script = () => ({ status, body: json(propertyJson("server-id", { title: "С сервера" })) });
-    const created = await repo.createProperty(record);
-    expect(created.title).toBe("С сервера");
-    expect(await boxIds()).toEqual(["server-id"]);
-  });
+  it.each([200, 201])(
+    "answered %i: stores and returns the backend's record under its id",
+    async (status) => {
+      server.script = () => ({
+        status,
+        body: json(propertyJson("server-id", { title: "С сервера" })),
+      });
+      const created = await repo.createProperty(record);
+      expect(created.title).toBe("С сервера");
+      expect(await boxIds()).toEqual(["server-id"]);
+    },
+  );
 
   it("answered 202: fails with the status and stores nothing", async () => {
     server.script = () => ({ status: 202, body: json(propertyJson(record.id)) });
@@ -219,7 +245,10 @@ describe("cover photo", () => {
     server.script = (req) =>
       req.method === "POST"
         ? { status: 200, body: json(propertyJson("p")) }
-        : { status: 200, body: json(propertyJson("p", { cover_photo_url: "https://cdn.example/p.jpg" })) };
+        : {
+            status: 200,
+            body: json(propertyJson("p", { cover_photo_url: "https://cdn.example/p.jpg" })),
+          };
     await repo.uploadCoverPhoto("p", jpeg);
     const [upload, refresh] = server.seen;
     expect([upload!.method, upload!.url, refresh!.method, refresh!.url]).toEqual([
@@ -234,7 +263,9 @@ describe("cover photo", () => {
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: image/jpeg\r\n\r\n`;
     expect(body.subarray(0, head.length).toString("latin1")).toBe(head);
     expect([...body.subarray(head.length, head.length + jpeg.length)]).toEqual([...jpeg]);
-    expect(body.subarray(head.length + jpeg.length).toString("latin1")).toBe(`\r\n--${boundary}--\r\n`);
+    expect(body.subarray(head.length + jpeg.length).toString("latin1")).toBe(
+      `\r\n--${boundary}--\r\n`,
+    );
     const box = await store.openBox<PropertyModel>(PROPERTIES_BOX);
     expect(box.get("p")?.coverPhotoUrl).toBe("https://cdn.example/p.jpg");
   });
@@ -248,7 +279,9 @@ describe("cover photo", () => {
   it("a failing refresh is logged and the upload still counts as done", async () => {
     await cacheHolds(model("p"));
     server.script = (req) =>
-      req.method === "POST" ? { status: 200, body: json(propertyJson("p")) } : { status: 404, body: json({ detail: "Не найдено" }) };
+      req.method === "POST"
+        ? { status: 200, body: json(propertyJson("p")) }
+        : { status: 404, body: json({ detail: "Не найдено" }) };
     await expect(repo.uploadCoverPhoto("p", jpeg)).resolves.toBeUndefined();
     expect(debugLog.lines).toEqual(["Failed to refresh cached property p: Не найдено"]);
     expect(await boxIds()).toEqual(["p"]);

@@ -75,7 +75,8 @@ export class PropertyRepository {
       base_rent_price: record.baseRentPrice ?? null,
       photos_urls: "[]",
     });
-    if (status !== 200 && status !== 201) throw new AppException(`Property create failed: ${status}`);
+    if (status !== 200 && status !== 201)
+      throw new AppException(`Property create failed: ${status}`);
     const created = PropertyModel.fromJson(data);
     await box.put(created.id, created);
     return created;

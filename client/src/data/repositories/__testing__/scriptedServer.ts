@@ -27,7 +27,9 @@ export interface ScriptedServer {
   close(): Promise<void>;
 }
 
-export async function startScriptedServer(script: Script = () => ({ status: 404 })): Promise<ScriptedServer> {
+export async function startScriptedServer(
+  script: Script = () => ({ status: 404 }),
+): Promise<ScriptedServer> {
   const seen: SeenRequest[] = [];
   const state = { script };
   const server = http.createServer((req, res) => {
@@ -70,7 +72,10 @@ export async function startScriptedServer(script: Script = () => ({ status: 404 
 }
 
 /** The JSON text of one backend property object. */
-export function propertyJson(id: string, over: Record<string, unknown> = {}): Record<string, unknown> {
+export function propertyJson(
+  id: string,
+  over: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     id,
     landlord_id: "landlord-1",
