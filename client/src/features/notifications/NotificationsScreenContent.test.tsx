@@ -68,10 +68,16 @@ describe("NotificationsScreenContent", () => {
     expect(screen.queryByTestId("landlord_bottom_nav")).toBeNull();
   });
 
-  it("shows the error text", async () => {
-    const { cubit } = renderScreen("landlord", new Error("нет сети"));
+  it("shows the error text, and pulling it down retries the first page", async () => {
+    const { cubit } = renderScreen("landlord", new Error("нет сети"), [
+      aNotification({ id: "back" }),
+    ]);
     await act(() => cubit.load());
     expect(screen.getByText("Error: нет сети")).toBeTruthy();
+    await act(async () => {
+      screen.getByTestId("notifications_error").props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByTestId("notification_tile_back")).toBeTruthy();
   });
 
   it("shows the empty state, and a landlord the bottom bar with События highlighted", async () => {

@@ -152,8 +152,18 @@ export function NotificationsScreenContent({
       </View>
     );
   } else if (state instanceof NotificationListError) {
+    // Centred, and still pullable: pulling retries the first page.
     body = (
-      <View style={{ flex: 1, alignItems: "center", justifyContent: "center", padding: 24 }}>
+      <ScrollView
+        testID="notifications_error"
+        contentContainerStyle={{
+          flexGrow: 1,
+          alignItems: "center",
+          justifyContent: "center",
+          padding: 24,
+        }}
+        refreshControl={refreshControl}
+      >
         <Text
           style={[
             jakarta(AppTypography.body({ size: 15, lineHeight: 22, color: ERROR_RED })),
@@ -162,7 +172,7 @@ export function NotificationsScreenContent({
         >
           {state.message}
         </Text>
-      </View>
+      </ScrollView>
     );
   } else if (state instanceof NotificationListLoaded && state.items.length === 0) {
     body = (
