@@ -1,0 +1,273 @@
+import { attachSessionHooks } from "../../main";
+import { createMemoryBoxStore, type BoxStore } from "../../platform/boxStore";
+import { createHttpClient, HttpError } from "../../platform/http";
+import { createMemorySecureStore } from "../../platform/secureStore/memory";
+import { registerUser, startRealServer, type RealServer } from "../../../test/realServer";
+import { startLocalServer, type LocalServer } from "../../../test/localServer";
+import { AuthRepository } from "./AuthRepository";
+
+let server: RealServer;
+let local: LocalServer;
+
+beforeAll(async () => {
+  [server, local] = await Promise.all([startRealServer(), startLocalServer()]);
+});
+
+afterAll(async () => {
+  await Promise.all([server?.stop(), local?.stop()]);
+});
+
+interface Setup {
+  auth: AuthRepository;
+  secure: ReturnType<typeof createMemorySecureStore>;
+  boxes: BoxStore;
+  notifications: () => number;
+  googleSignOuts: () => number;
+}
+
+function aSession({
+  baseUrl = server.baseUrl,
+  stored = {},
+  hooks = false,
+  googleFails = false,
+} = {}): Setup {
+  const http = createHttpClient({ baseUrl, connectTimeoutMs: 5000 });
+  const secure = createMemorySecureStore(stored);
+  const boxes = createMemoryBoxStore();
+  let signOuts = 0;
+  const auth = new AuthRepository(http, {
+    secureStore: secure,
+    boxStore: () => boxes,
+    createGoogleSignIn: () => ({
+      signOut: async () => {
+        signOuts++;
+        if (googleFails) throw new Error("no Google");
+      },
+    }),
+  });
+  if (hooks) attachSessionHooks(http, auth, () => undefined);
+  let n = 0;
+  auth.subscribe(() => n++);
+  return { auth, secure, boxes, notifications: () => n, googleSignOuts: () => signOuts };
+}
+
+async function seedBoxes(boxes: BoxStore, { keepProfileOpen = false } = {}): Promise<void> {
+  const profile = await boxes.openBox<string>("profileBox");
+  await profile.put("me", "old profile");
+  if (!keepProfileOpen) await profile.close();
+  const properties = await boxes.openBox<string>("propertiesBox");
+  await properties.put("p1", "old property");
+  await properties.close();
+}
+
+async function boxKeys(boxes: BoxStore, name: string): Promise<string[]> {
+  const wasOpen = boxes.isBoxOpen(name);
+  const box = await boxes.openBox<string>(name);
+  const keys = box.keys();
+  if (!wasOpen) await box.close();
+  return keys;
+}
+
+function stateOf(auth: AuthRepository) {
+  return { token: auth.token, role: auth.role, needsRoleSelection: auth.needsRoleSelection };
+}
+
+describe("AuthRepository against the real server", () => {
+  it("registers, stores the token answer and notifies once", async () => {
+    const s = aSession();
+    const email = `reg-${Date.now()}@example.test`;
+    await s.auth.register(email, "long-enough-password", "landlord");
+    expect(stateOf(s.auth)).toEqual({
+      token: expect.any(String),
+      role: "landlord",
+      needsRoleSelection: false,
+    });
+    expect(Object.fromEntries(s.secure.entries)).toEqual({
+      jwt_token: s.auth.token,
+      user_role: "landlord",
+      user_email: email,
+      user_id: expect.any(String),
+    });
+    expect(s.notifications()).toBe(1);
+  });
+
+  it("leaves an account without a role in role selection until setRole", async () => {
+    const user = await registerUser(server.baseUrl, { role: null });
+    const s = aSession({ hooks: true });
+    await s.auth.login(user.email, user.password);
+    expect(stateOf(s.auth)).toEqual({
+      token: expect.any(String),
+      role: null,
+      needsRoleSelection: true,
+    });
+    expect(s.secure.entries.has("user_role")).toBe(false);
+    expect(s.secure.entries.get("user_id")).toBe(user.userId);
+
+    await s.auth.setRole("tenant");
+    expect(stateOf(s.auth)).toMatchObject({ role: "tenant", needsRoleSelection: false });
+    expect(s.secure.entries.get("user_role")).toBe("tenant");
+    expect(s.notifications()).toBe(2);
+  });
+
+  it("clears both session boxes before storing a sign-in, also for the same user again", async () => {
+    const user = await registerUser(server.baseUrl, { role: "landlord" });
+    const s = aSession();
+    await s.auth.login(user.email, user.password);
+    await seedBoxes(s.boxes, { keepProfileOpen: true });
+    await s.auth.login(user.email, user.password);
+    expect(await boxKeys(s.boxes, "profileBox")).toEqual([]);
+    expect(await boxKeys(s.boxes, "propertiesBox")).toEqual([]);
+    // A box open before stays open; one opened only for clearing is closed again.
+    expect(s.boxes.isBoxOpen("profileBox")).toBe(true);
+    expect(s.boxes.isBoxOpen("propertiesBox")).toBe(false);
+  });
+
+  it("passes a refused sign-in on unchanged and changes nothing", async () => {
+    const user = await registerUser(server.baseUrl, { role: "tenant" });
+    const s = aSession({ stored: { jwt_token: "old", user_role: "tenant" } });
+    await s.auth.init();
+    await seedBoxes(s.boxes);
+    const error = await s.auth.login(user.email, "wrong-password").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).response?.status).toBe(401);
+    expect(typeof (error as HttpError).toString()).toBe("string");
+    expect(stateOf(s.auth)).toEqual({ token: "old", role: "tenant", needsRoleSelection: false });
+    expect(Object.fromEntries(s.secure.entries)).toEqual({ jwt_token: "old", user_role: "tenant" });
+    expect(await boxKeys(s.boxes, "profileBox")).toEqual(["me"]);
+    expect(s.notifications()).toBe(1); // init only
+  });
+
+  it("resets the session: every secure entry (also foreign ones), both boxes, one notification", async () => {
+    const user = await registerUser(server.baseUrl, { role: "landlord" });
+    const s = aSession({ googleFails: true });
+    await s.auth.login(user.email, user.password);
+    await s.secure.write("written_by_someone_else", "x");
+    await seedBoxes(s.boxes);
+    await s.auth.resetSession();
+    expect(s.secure.entries.size).toBe(0);
+    expect(await boxKeys(s.boxes, "profileBox")).toEqual([]);
+    expect(await boxKeys(s.boxes, "propertiesBox")).toEqual([]);
+    expect(stateOf(s.auth)).toEqual({ token: null, role: null, needsRoleSelection: false });
+    expect(s.notifications()).toBe(2);
+    expect(s.googleSignOuts()).toBe(1);
+  });
+
+  it("logs out while signed out: still clears both boxes and notifies once", async () => {
+    const s = aSession();
+    await seedBoxes(s.boxes);
+    await s.auth.logout();
+    expect(await boxKeys(s.boxes, "propertiesBox")).toEqual([]);
+    expect(s.notifications()).toBe(1);
+  });
+
+  it.each([
+    [
+      "token and role",
+      { jwt_token: "t", user_role: "tenant", user_email: "e" },
+      { token: "t", role: "tenant" },
+    ],
+    ["a token only", { jwt_token: "t" }, { token: "t", role: null, needsRoleSelection: true }],
+    ["nothing", {}, { token: null, role: null, needsRoleSelection: false }],
+  ])("init restores %s and notifies once", async (_n, stored, expected) => {
+    const s = aSession({ stored });
+    await s.auth.init();
+    expect(stateOf(s.auth)).toMatchObject(expected);
+    expect(s.notifications()).toBe(1);
+  });
+
+  it("ends the session through the 401 hook while the caller still gets its failure", async () => {
+    const s = aSession({
+      stored: { jwt_token: "not-a-valid-token", user_role: "landlord", user_id: "u" },
+      hooks: true,
+    });
+    await s.auth.init();
+    await seedBoxes(s.boxes);
+    const ended = new Promise<void>((resolve) => s.auth.subscribe(resolve));
+    const error = await s.auth.setRole("tenant").catch((e: unknown) => e);
+    expect((error as HttpError).response?.status).toBe(401);
+    await ended;
+    expect(stateOf(s.auth)).toEqual({ token: null, role: null, needsRoleSelection: false });
+    expect(s.secure.entries.size).toBe(0);
+    expect(await boxKeys(s.boxes, "profileBox")).toEqual([]);
+    expect(await boxKeys(s.boxes, "propertiesBox")).toEqual([]);
+  });
+
+  it("with the hooks, a sign-in refused with 401 also resets the session", async () => {
+    const user = await registerUser(server.baseUrl, { role: "tenant" });
+    const s = aSession({ hooks: true, stored: { leftover: "x" } });
+    const ended = new Promise<void>((resolve) => s.auth.subscribe(resolve));
+    await expect(s.auth.login(user.email, "wrong-password")).rejects.toBeInstanceOf(HttpError);
+    await ended;
+    expect(s.secure.entries.size).toBe(0);
+    expect(s.auth.token).toBeNull();
+  });
+});
+
+describe("AuthRepository with answers the server never gives", () => {
+  beforeEach(() => {
+    local.seen.length = 0;
+  });
+
+  it.each([
+    ['a numeric "user_id"', '{"access_token":"t","role":"tenant","email":"a@b.c","user_id":42}'],
+    ['a numeric "role"', '{"access_token":"t","role":1}'],
+    ['a boolean "email"', '{"access_token":"t","email":true}'],
+    ['no "access_token"', '{"role":"tenant"}'],
+    ['a numeric "access_token"', '{"access_token":123}'],
+    ["an array", '[{"access_token":"t"}]'],
+    ["a JSON text", '"t"'],
+    ["an empty body", ""],
+  ])("refuses a token answer with %s before anything is cleared or written", async (_n, body) => {
+    local.answer(200, body);
+    const s = aSession({
+      baseUrl: local.baseUrl,
+      stored: { jwt_token: "old", user_role: "landlord" },
+    });
+    await s.auth.init();
+    await seedBoxes(s.boxes);
+    await expect(s.auth.login("a@b.c", "secret")).rejects.toBeInstanceOf(TypeError);
+    expect(Object.fromEntries(s.secure.entries)).toEqual({
+      jwt_token: "old",
+      user_role: "landlord",
+    });
+    expect(await boxKeys(s.boxes, "profileBox")).toEqual(["me"]);
+    expect(await boxKeys(s.boxes, "propertiesBox")).toEqual(["p1"]);
+    expect(stateOf(s.auth)).toEqual({ token: "old", role: "landlord", needsRoleSelection: false });
+    expect(s.notifications()).toBe(1);
+  });
+
+  it('treats "role": null like an answer without a role and keeps the other members out of the store', async () => {
+    local.answer(200, '{"access_token":"t2","role":null,"email":null,"user_id":"u7","extra":5}');
+    const s = aSession({ baseUrl: local.baseUrl });
+    await s.auth.login("a@b.c", "secret");
+    expect(stateOf(s.auth)).toEqual({ token: "t2", role: null, needsRoleSelection: true });
+    expect(Object.fromEntries(s.secure.entries)).toEqual({ jwt_token: "t2", user_id: "u7" });
+  });
+
+  it("sends the bodies of the three session calls with their keys in order", async () => {
+    local.answer(200, '{"access_token":"t","role":"tenant"}');
+    const s = aSession({ baseUrl: local.baseUrl, hooks: true });
+    await s.auth.login("a@b.c", "pw");
+    await s.auth.register("a@b.c", "pw", "tenant");
+    await s.auth.setRole("landlord");
+    expect(local.seen.map((r) => [r.method, r.url, r.body, r.headers.authorization])).toEqual([
+      ["POST", "/api/v1/auth/login", '{"email":"a@b.c","password":"pw"}', undefined],
+      [
+        "POST",
+        "/api/v1/auth/register",
+        '{"email":"a@b.c","password":"pw","role":"tenant","tos_accepted":true}',
+        "Bearer t",
+      ],
+      ["PATCH", "/api/v1/auth/me/role", '{"role":"landlord"}', "Bearer t"],
+    ]);
+  });
+
+  it("fails Google sign-in at once, before any request", async () => {
+    const s = aSession({ baseUrl: local.baseUrl });
+    const error = (await s.auth.loginWithGoogle().catch((e: unknown) => e)) as Error;
+    expect(error.message.startsWith("GOOGLE_CLIENT_ID not configured.")).toBe(true);
+    expect(String(error)).toMatch(/^Exception: GOOGLE_CLIENT_ID not configured\. /);
+    expect(local.seen).toHaveLength(0);
+    expect(s.notifications()).toBe(0);
+  });
+});

@@ -1,0 +1,184 @@
+import {
+  attachSessionHooks,
+  readLaunchParameters,
+  startApp,
+  type StartupDependencies,
+} from "./main";
+import type { HearthlyAppProps } from "./HearthlyApp";
+import { LeaseModelAdapter } from "./data/models/LeaseModelAdapter";
+import { PropertyModelAdapter } from "./data/models/PropertyModel";
+import { appBoxStore, createMemoryBoxStore, type TypeAdapter } from "./platform/boxStore";
+import { createHttpClient } from "./platform/http";
+import { createMemorySecureStore } from "./platform/secureStore/memory";
+import { AuthRepository } from "./data/repositories/AuthRepository";
+import { registerUser, startRealServer, type RealServer } from "../test/realServer";
+import { startLocalServer, type LocalServer } from "../test/localServer";
+
+let server: RealServer;
+let local: LocalServer;
+
+beforeAll(async () => {
+  [server, local] = await Promise.all([startRealServer(), startLocalServer()]);
+});
+
+afterAll(async () => {
+  await Promise.all([server?.stop(), local?.stop()]);
+});
+
+const STORED = {
+  jwt_token: "stored-token",
+  user_role: "tenant",
+  user_email: "old@x.y",
+  user_id: "old",
+  foreign: "x",
+};
+
+function aStart(query: string, { baseUrl = server.baseUrl, boxes = createMemoryBoxStore() } = {}) {
+  const secure = createMemorySecureStore(STORED);
+  const log: string[] = [];
+  const deps: Partial<StartupDependencies> = {
+    openBoxStore: () => boxes,
+    adapters: () => [new PropertyModelAdapter(), new LeaseModelAdapter()] as TypeAdapter<unknown>[],
+    launchQuery: () => query,
+    baseUrl: () => baseUrl,
+    secureStore: secure,
+    log: (line) => log.push(line),
+  };
+  return { deps, secure, log, boxes };
+}
+
+describe("launch parameters", () => {
+  it.each([
+    ["", { e2eEmail: "", e2ePassword: "", e2eStart: "/properties" }],
+    ["?e2e_start=/leases", { e2eEmail: "", e2ePassword: "", e2eStart: "/leases" }],
+    [
+      "?e2e_email=a%2Bb%40x.y&e2e_password=p%26w%20d&e2e_start=%2Fleases%2F1%2Fpayments",
+      { e2eEmail: "a+b@x.y", e2ePassword: "p&w d", e2eStart: "/leases/1/payments" },
+    ],
+    ["?e2e_email=&e2e_password", { e2eEmail: "", e2ePassword: "", e2eStart: "/properties" }],
+    [
+      "?e2e_email=first&e2e_email=second",
+      { e2eEmail: "first", e2ePassword: "", e2eStart: "/properties" },
+    ],
+  ])("reads %j", (query, expected) => {
+    expect(readLaunchParameters(query)).toEqual(expected);
+  });
+});
+
+describe("start-up", () => {
+  it("signs in automatically with both values, after erasing the stored session", async () => {
+    const user = await registerUser(server.baseUrl, { role: "landlord" });
+    const q = `?e2e_email=${encodeURIComponent(user.email)}&e2e_password=${encodeURIComponent(user.password)}&e2e_start=/leases`;
+    const s = aStart(q);
+    const profile = await s.boxes.openBox<string>("profileBox");
+    await profile.put("me", "someone else's profile");
+    const app = await startApp(s.deps);
+    expect(app.authRepository.token).toEqual(expect.any(String));
+    expect(s.secure.entries.get("jwt_token")).toBe(app.authRepository.token);
+    expect(app.authRepository.role).toBe("landlord");
+    expect(app.startLocation).toBe("/leases");
+    expect(s.secure.entries.has("foreign")).toBe(false);
+    expect(s.secure.entries.get("user_id")).toBe(user.userId);
+    expect(profile.keys()).toEqual([]);
+    expect(s.log).toEqual([]);
+  });
+
+  it("erases the stored session even when the automatic sign-in fails", async () => {
+    const user = await registerUser(server.baseUrl, { role: "tenant" });
+    const s = aStart(`?e2e_email=${encodeURIComponent(user.email)}&e2e_password=wrong-password`);
+    const app = await startApp(s.deps);
+    expect(app.authRepository.token).toBeNull();
+    expect(s.secure.entries.size).toBe(0);
+    expect(s.log).toHaveLength(1);
+    expect(s.log[0]).toMatch(/^E2E auto-login failed: /);
+    expect(app.startLocation).toBe("/properties");
+  });
+
+  it.each([
+    ["only an e-mail", "?e2e_email=a@b.c"],
+    ["only a password", "?e2e_password=secret"],
+    ["neither", ""],
+  ])("with %s restores the stored session and sends nothing", async (_n, query) => {
+    local.seen.length = 0;
+    const s = aStart(query, { baseUrl: local.baseUrl });
+    const app = await startApp(s.deps);
+    expect([app.authRepository.token, app.authRepository.role]).toEqual(["stored-token", "tenant"]);
+    expect(s.secure.entries.get("foreign")).toBe("x");
+    expect(local.seen).toHaveLength(0);
+  });
+
+  it("attaches the hooks: later requests carry the token, a request without one carries no header", async () => {
+    local.seen.length = 0;
+    local.answer(200, "{}");
+    const s = aStart("", { baseUrl: local.baseUrl });
+    const app = await startApp(s.deps);
+    // The data repositories share the client of the session repository.
+    const http = (app.leaseRepository as unknown as { http: ReturnType<typeof createHttpClient> })
+      .http;
+    await http.get("/api/v1/leases");
+    await app.authRepository.resetSession();
+    await http.get("/api/v1/leases");
+    expect(local.seen.map((r) => r.headers.authorization)).toEqual([
+      "Bearer stored-token",
+      undefined,
+    ]);
+  });
+
+  it("registers the adapters in the store it opened, skipping ids already registered", async () => {
+    const boxes = createMemoryBoxStore();
+    boxes.registerAdapter(new LeaseModelAdapter());
+    const s = aStart("", { baseUrl: local.baseUrl, boxes });
+    await startApp(s.deps);
+    expect(appBoxStore()).toBe(boxes);
+    expect([0, 1, 2, 3].map((id) => boxes.isAdapterRegistered(id))).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    expect(s.log).toEqual([]);
+  });
+
+  it("writes one debug line and carries on when the box store cannot be opened", async () => {
+    const s = aStart("", { baseUrl: local.baseUrl });
+    const app = await startApp({
+      ...s.deps,
+      openBoxStore: () => {
+        throw new Error("disk full");
+      },
+    });
+    expect(s.log).toEqual(["Box store failed to initialise: Error: disk full"]);
+    expect(app.authRepository.token).toBe("stored-token");
+  });
+
+  it("holds the seven repositories in the order of the root", async () => {
+    const app: HearthlyAppProps = await startApp(aStart("", { baseUrl: local.baseUrl }).deps);
+    expect(Object.keys(app)).toEqual([
+      "propertyRepository",
+      "dealRepository",
+      "authRepository",
+      "profileRepository",
+      "invitationRepository",
+      "leaseRepository",
+      "notificationRepository",
+      "startLocation",
+    ]);
+    expect(app.authRepository).toBeInstanceOf(AuthRepository);
+  });
+});
+
+describe("session hooks", () => {
+  it("passes failures other than 401 through without ending the session", async () => {
+    local.answer(500, '{"detail":"boom"}');
+    const http = createHttpClient({ baseUrl: local.baseUrl, connectTimeoutMs: 5000 });
+    const auth = new AuthRepository(http, {
+      secureStore: createMemorySecureStore({ jwt_token: "t", user_role: "tenant" }),
+      boxStore: () => createMemoryBoxStore(),
+    });
+    await auth.init();
+    attachSessionHooks(http, auth, () => undefined);
+    await expect(http.get("/x")).rejects.toMatchObject({ kind: "badResponse" });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(auth.token).toBe("t");
+  });
+});
