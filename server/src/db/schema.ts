@@ -1,7 +1,7 @@
 // Table types of the one schema that both engines share.
 // Conventions: ids are text; instants are ISO-8601 UTC text ending in "Z"; contract dates are
 // 'YYYY-MM-DD' text; booleans are integers 0/1; money is an integer number of kopecks.
-import type { Insertable, Selectable, Updateable } from "kysely";
+import type { Generated, Insertable, Selectable, Updateable } from "kysely";
 
 export interface UsersTable {
   id: string;
@@ -12,6 +12,8 @@ export interface UsersTable {
   role: "landlord" | "tenant" | null;
   tos_accepted_at: string | null;
   created_at: string;
+  /** Bumped with every change of the user's properties (list cache validation). */
+  portfolio_version: Generated<number>;
 }
 
 export interface ProfilesTable {

@@ -11,6 +11,7 @@ import { isUniqueViolation } from "../db/index";
 import type { DB, NewProperty } from "../db/schema";
 import type { Role } from "../domain/auth/model";
 import { hashPassword, verifyPassword } from "../domain/auth/password";
+import { bumpPortfolio } from "../domain/properties/repository";
 import { createLocalFileStorage, type FileStorage } from "../services/fileStorage/index";
 import { demoCoverJpeg } from "./jpeg";
 import { seedLeases } from "./leases";
@@ -208,6 +209,8 @@ export async function seedDemoData(
     config,
     now,
   });
+  if (propertiesCreated > 0) await bumpPortfolio(db, landlord.id);
+
   const coverOwner = DEMO_PROPERTIES[0]!.id;
   const withCover = await db
     .selectFrom("properties")
@@ -222,6 +225,7 @@ export async function seedDemoData(
       .set({ cover_photo_key: key })
       .where("id", "=", coverOwner)
       .execute();
+    await bumpPortfolio(db, landlord.id);
   }
 
   let invitationCode: string | null = null;

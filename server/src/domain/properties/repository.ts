@@ -57,16 +57,45 @@ export async function isTenantOfProperty(
   return row !== undefined;
 }
 
+/** Marks the landlord's property list as changed; call in the transaction of the change. */
+export async function bumpPortfolio(db: Kysely<DB>, landlordId: string): Promise<void> {
+  await db
+    .updateTable("users")
+    .set((eb) => ({ portfolio_version: eb("portfolio_version", "+", 1) }))
+    .where("id", "=", landlordId)
+    .execute();
+}
+
+export async function portfolioVersion(
+  db: Kysely<DB>,
+  landlordId: string,
+): Promise<number | undefined> {
+  const row = await db
+    .selectFrom("users")
+    .select("portfolio_version")
+    .where("id", "=", landlordId)
+    .executeTakeFirst();
+  return row?.portfolio_version;
+}
+
 export async function insertProperty(db: Kysely<DB>, row: NewProperty): Promise<void> {
   await db.insertInto("properties").values(row).execute();
+  await bumpPortfolio(db, row.landlord_id);
 }
 
 export async function updateProperty(
   db: Kysely<DB>,
+  landlordId: string,
   id: string,
   changes: PropertyUpdate,
 ): Promise<void> {
-  await db.updateTable("properties").set(changes).where("id", "=", id).execute();
+  await db
+    .updateTable("properties")
+    .set(changes)
+    .where("id", "=", id)
+    .where("landlord_id", "=", landlordId)
+    .execute();
+  await bumpPortfolio(db, landlordId);
 }
 
 export async function countUnfinishedLeases(db: Kysely<DB>, propertyId: string): Promise<number> {
@@ -79,7 +108,16 @@ export async function countUnfinishedLeases(db: Kysely<DB>, propertyId: string):
   return Number(row.n);
 }
 
-export async function deletePropertyRow(db: Kysely<DB>, id: string): Promise<void> {
+export async function deletePropertyRow(
+  db: Kysely<DB>,
+  landlordId: string,
+  id: string,
+): Promise<void> {
   await db.deleteFrom("invitations").where("property_id", "=", id).execute();
-  await db.deleteFrom("properties").where("id", "=", id).execute();
+  await db
+    .deleteFrom("properties")
+    .where("id", "=", id)
+    .where("landlord_id", "=", landlordId)
+    .execute();
+  await bumpPortfolio(db, landlordId);
 }

@@ -1,8 +1,10 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { aPropertyBody, insertLease, multipartFile } from "../../../test/builders";
 import { forEachEngine, type EngineContext, type RegisteredUser } from "../../../test/harness";
+import { buildApp } from "../../app";
 import { demoCoverJpeg } from "../../seed/jpeg";
 import type { PropertyAnswer } from "./model";
 
@@ -130,6 +132,49 @@ forEachEngine("properties", (ctx) => {
         200,
       );
     });
+  });
+
+  it("keeps the landlord's list current across every change, also one made by another instance", async () => {
+    const landlord = await ctx.register("landlord");
+    const list = async () =>
+      (await call("GET", "/api/v1/properties", landlord.token)).json<PropertyAnswer[]>();
+    const p = await createProperty(ctx, landlord);
+    expect((await list()).map((x) => x.title)).toEqual([p.title]);
+    await call("PATCH", `/api/v1/properties/${p.id}`, landlord.token, { title: "Первое" });
+    expect((await list())[0]!.title).toBe("Первое");
+    await uploadCover(landlord.token, p.id, demoCoverJpeg());
+    expect((await list())[0]!.cover_photo_url).not.toBeNull();
+
+    const other = await buildApp(ctx.config, { db: ctx.db, clock: ctx.clock.now });
+    try {
+      await other.inject({
+        method: "PATCH",
+        url: `/api/v1/properties/${p.id}`,
+        headers: ctx.auth(landlord.token),
+        payload: { title: "Второе" },
+      });
+    } finally {
+      await other.close();
+    }
+    expect((await list())[0]!.title).toBe("Второе");
+    await call("DELETE", `/api/v1/properties/${p.id}`, landlord.token);
+    expect(await list()).toEqual([]);
+  });
+
+  it("sends the list gzip-compressed to a client that accepts it, plain to others", async () => {
+    const landlord = await ctx.register("landlord");
+    for (let i = 0; i < 5; i++) await createProperty(ctx, landlord);
+    const plain = await call("GET", "/api/v1/properties", landlord.token);
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    const zipped = await ctx.app.inject({
+      method: "GET",
+      url: "/api/v1/properties",
+      headers: { ...ctx.auth(landlord.token), "accept-encoding": "gzip, deflate, br" },
+    });
+    expect(zipped.headers["content-encoding"]).toBe("gzip");
+    expect(zipped.headers.vary).toContain("Accept-Encoding");
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString("utf8"))).toEqual(plain.json());
+    expect(plain.json()).toHaveLength(5);
   });
 
   describe("change and delete", () => {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { requireRole } from "../../http/roles";
 import { unprocessable, unsupportedMediaType } from "../../http/errors";
+import { acceptsGzip, PortfolioListCache } from "./listCache";
 import {
   propertyAnswerSchema,
   writableMembers,
@@ -12,7 +13,7 @@ import {
   createProperty,
   deleteProperty,
   getProperty,
-  listProperties,
+  listPropertiesBody,
   replaceCover,
 } from "./service";
 
@@ -29,6 +30,7 @@ export const propertyRoutes: FastifyPluginAsync = async (app) => {
   app.addSchema(propertyAnswerSchema);
   const ctx = () => ({ db: app.db, storage: app.deps.fileStorage, now: app.clock() });
   const property = { $ref: "Property#" };
+  const listCache = new PortfolioListCache();
 
   app.get(
     "/properties",
@@ -40,7 +42,15 @@ export const propertyRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: { type: "array", items: property } },
       },
     },
-    async (request) => listProperties(ctx(), request.user),
+    async (request, reply) => {
+      const body = await listPropertiesBody(ctx(), request.user, listCache);
+      reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
+      // Large portfolios travel compressed to every client that accepts it (browsers, phones).
+      if (body.plain.length >= 1024 && acceptsGzip(request.headers["accept-encoding"])) {
+        return reply.header("Content-Encoding", "gzip").send(body.gzip);
+      }
+      return reply.send(body.plain);
+    },
   );
 
   app.get<{ Params: { id: string } }>(

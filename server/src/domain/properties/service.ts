@@ -22,8 +22,10 @@ import {
   isTenantOfProperty,
   listLandlordProperties,
   listTenantProperties,
+  portfolioVersion,
   updateProperty,
 } from "./repository";
+import { ListBody, type PortfolioListCache } from "./listCache";
 
 export const PROPERTY_NOT_FOUND = "Объект не найден";
 export const MAX_COVER_BYTES = 5 * 1024 * 1024;
@@ -101,6 +103,25 @@ export async function listProperties(
   return rows.map((row) => toPropertyAnswer(row, ctx.storage));
 }
 
+/** The list as UTF-8 JSON; a landlord's list comes from the cache while it is current. */
+export async function listPropertiesBody(
+  ctx: PropertyContext,
+  user: AuthUser,
+  cache: PortfolioListCache,
+): Promise<ListBody> {
+  const encode = async () =>
+    new ListBody(Buffer.from(JSON.stringify(await listProperties(ctx, user))));
+  if (user.role === "tenant") return encode();
+  // Read the version before the rows: the rows are then at least as new as the version.
+  const version = await portfolioVersion(ctx.db, user.id);
+  if (version === undefined) return new ListBody(Buffer.from("[]"));
+  const cached = cache.get(user.id, version);
+  if (cached !== undefined) return cached;
+  const body = await encode();
+  cache.set(user.id, version, body);
+  return body;
+}
+
 export async function getProperty(
   ctx: PropertyContext,
   user: AuthUser,
@@ -132,7 +153,7 @@ export async function createProperty(
     updated_at: at,
   };
   try {
-    await insertProperty(ctx.db, row);
+    await ctx.db.transaction().execute((trx) => insertProperty(trx, row));
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict("Объект с таким идентификатором уже существует");
     throw error;
@@ -151,7 +172,7 @@ export async function changeProperty(
     const row = await owned(trx, user, id);
     if (Object.keys(columns).length === 0) return toPropertyAnswer(row, ctx.storage);
     const changes = { ...columns, updated_at: ctx.now.toISOString() };
-    await updateProperty(trx, id, changes);
+    await updateProperty(trx, user.id, id, changes);
     return toPropertyAnswer({ ...row, ...changes }, ctx.storage);
   });
 }
@@ -166,7 +187,7 @@ export async function deleteProperty(
     if ((await countUnfinishedLeases(trx, id)) > 0) {
       throw conflict("Объект нельзя удалить: по нему есть незавершённые договоры");
     }
-    await deletePropertyRow(trx, id);
+    await deletePropertyRow(trx, user.id, id);
     return row.cover_photo_key;
   });
   if (coverKey) await ctx.storage.delete(coverKey).catch(() => undefined);
@@ -195,7 +216,7 @@ export async function replaceCover(
     [previous, answer] = await ctx.db.transaction().execute(async (trx) => {
       const row = await owned(trx, user, id);
       const changes = { cover_photo_key: key, updated_at: ctx.now.toISOString() };
-      await updateProperty(trx, id, changes);
+      await updateProperty(trx, user.id, id, changes);
       return [row.cover_photo_key, toPropertyAnswer({ ...row, ...changes }, ctx.storage)] as const;
     });
   } catch (error) {
