@@ -13,6 +13,7 @@ import { sql } from "kysely";
 import type { Kysely } from "kysely";
 import { moscowToday } from "../domain/leases/contractDate";
 import type { LeaseContext } from "../domain/leases/context";
+import { bumpLeaseLists } from "../domain/leases/listCache";
 import { notices, send } from "../domain/leases/notices";
 import type { LeaseDB } from "../domain/leases/tables";
 import type { UnpaidStatus } from "../domain/invoices/rules";
@@ -56,6 +57,7 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
     .where("status", "=", "SIGNED")
     .where("start_date", "<=", today)
     .execute();
+  const touched: string[] = [];
   for (const lease of starting) {
     const moved = await db
       .updateTable("leases")
@@ -65,9 +67,13 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) continue;
     report.activated++;
+    touched.push(lease.landlord_id, lease.tenant_id);
     await send(db, notices.activated(lease.tenant_id, lease.id, lease.start_date), now);
     await send(db, notices.activated(lease.landlord_id, lease.id, lease.start_date), now);
   }
+
+  // Once, in one global order (see bumpLeaseLists).
+  await bumpLeaseLists(db, touched);
 
   const running = await db
     .selectFrom("leases")

@@ -10,6 +10,7 @@ import { renderVersion, storeVersion } from "../domain/leases/documents";
 import type { LeaseStatus } from "../domain/leases/status";
 import type { InvoiceRow } from "../domain/leases/tables";
 import { leaseDb } from "../domain/leases/tables";
+import { bumpLeaseLists } from "../domain/leases/listCache";
 import type { InvoiceStatus, InvoiceType } from "../domain/invoices/rules";
 import { overdueStateOn, periodKey, rentDueBy } from "../domain/invoices/rules";
 
@@ -149,6 +150,7 @@ export async function seedLeases(
         .set({ current_pdf_url: path })
         .where("id", "=", lease.id)
         .execute();
+      await bumpLeaseLists(db, [lease.landlord_id, lease.tenant_id]);
     }
 
     const deposit = lease.deposit_amount + (lease.pets_allowed ? lease.pet_deposit : 0);

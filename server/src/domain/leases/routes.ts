@@ -14,10 +14,11 @@ import {
   createDraft,
   extendLease,
   getLease,
-  listLeases,
+  listLeasesJson,
   rejectLease,
   submitTerms,
 } from "./service";
+import { LeaseListCache } from "./listCache";
 import { leaseDb } from "./tables";
 
 declare module "../../app" {
@@ -73,10 +74,14 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
 
   const auth = { preHandler: app.authenticate };
 
+  const listCache = new LeaseListCache();
   app.get(
     "/leases",
     { ...auth, schema: { ...secured, summary: "The caller's leases, newest first" } },
-    async (request) => listLeases(ctx, request.user),
+    async (request, reply) =>
+      reply
+        .header("content-type", "application/json; charset=utf-8")
+        .send(await listLeasesJson(ctx, listCache, request.user)),
   );
 
   app.post(

@@ -10,6 +10,8 @@ import type { LeaseContext } from "./context";
 import { addDays, moscowToday } from "./contractDate";
 import { renderVersion, storeVersion } from "./documents";
 import { sumKopecks } from "./money";
+import type { LeaseListCache } from "./listCache";
+import { bumpLeaseLists, leaseListKey } from "./listCache";
 import { notices, send } from "./notices";
 import type { InvoiceJson, LeaseJson } from "./serialize";
 import { invoiceToJson, leaseToJson } from "./serialize";
@@ -47,7 +49,7 @@ export async function leaseFor(
 /** Moves the status only if it is still one of `from`; a lost race answers 409. */
 export async function moveStatus(
   db: LeaseDb,
-  leaseId: string,
+  lease: Pick<LeaseRow, "id" | "landlord_id" | "tenant_id">,
   from: readonly LeaseStatus[],
   set: Partial<Omit<LeaseRow, "id">> & { status?: LeaseStatus },
   now: Date,
@@ -55,12 +57,13 @@ export async function moveStatus(
   const result = await db
     .updateTable("leases")
     .set({ ...set, updated_at: now.toISOString() })
-    .where("id", "=", leaseId)
+    .where("id", "=", lease.id)
     .where("status", "in", [...from])
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) {
     throw conflict("Договор уже изменился. Обновите страницу и повторите действие");
   }
+  await bumpLeaseLists(db, [lease.landlord_id, lease.tenant_id]);
 }
 
 async function reload(ctx: LeaseContext, db: LeaseDb, id: string): Promise<LeaseJson> {
@@ -78,6 +81,24 @@ export async function listLeases(ctx: LeaseContext, user: AuthUser): Promise<Lea
     .orderBy("id", "desc")
     .execute();
   return rows.map((row) => leaseToJson(row, ctx.config.publicUrl));
+}
+
+/**
+ * The list as UTF-8 JSON, from the cache while it is current. The validity key is read before
+ * the rows, so a change racing with the read can only make the cached text newer than its key,
+ * never older.
+ */
+export async function listLeasesJson(
+  ctx: LeaseContext,
+  cache: LeaseListCache,
+  user: AuthUser,
+): Promise<Buffer> {
+  const key = await leaseListKey(ctx.db, user.id);
+  const cached = cache.get(user.id, key.version, key.count);
+  if (cached !== undefined) return cached;
+  const body = Buffer.from(JSON.stringify(await listLeases(ctx, user)), "utf8");
+  cache.set(user.id, key.version, key.count, body);
+  return body;
 }
 
 export async function getLease(ctx: LeaseContext, user: AuthUser, id: string): Promise<LeaseJson> {
@@ -172,6 +193,7 @@ export async function createDraft(
         updated_at: now.toISOString(),
       })
       .execute();
+    await bumpLeaseLists(trx, [user.id, tenant.id]);
     await send(trx, notices.draftCreated(tenant.id, id), now);
   });
   return reload(ctx, ctx.db, id);
@@ -238,7 +260,7 @@ export async function submitTerms(
   await ctx.db.transaction().execute(async (trx) => {
     await moveStatus(
       trx,
-      id,
+      lease,
       ["DRAFT", "REJECTED_PENDING_REVISION"],
       { ...terms, status: "PENDING_TENANT_REVIEW" },
       now,
@@ -264,7 +286,7 @@ export async function rejectLease(
   await ctx.db.transaction().execute(async (trx) => {
     await moveStatus(
       trx,
-      id,
+      lease,
       ["PENDING_TENANT_REVIEW", "PENDING_TENANT_SIGN"],
       { status: "REJECTED_PENDING_REVISION" },
       now,
@@ -302,6 +324,7 @@ export async function extendLease(
     if (Number(result.numUpdatedRows) !== 1) {
       throw conflict("Договор уже изменился. Обновите страницу и повторите действие");
     }
+    await bumpLeaseLists(trx, [lease.landlord_id, lease.tenant_id]);
     const path = await storeVersion(trx, id, doc, now);
     await trx.updateTable("leases").set({ current_pdf_url: path }).where("id", "=", id).execute();
     await send(trx, notices.extended(lease.tenant_id, id, endDate), now);
@@ -358,7 +381,7 @@ export async function checkout(
   const now = ctx.clock();
   let invoiceId: string | null = null;
   const outcome = await ctx.db.transaction().execute(async (trx) => {
-    await moveStatus(trx, id, ["ACTIVE", "NOTICE_PERIOD"], { status: "CLOSED" }, now);
+    await moveStatus(trx, lease, ["ACTIVE", "NOTICE_PERIOD"], { status: "CLOSED" }, now);
     const deposits = await trx
       .selectFrom("invoices")
       .select("amount_base")

@@ -1,0 +1,80 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers */
+// The lease list is served from a cache; after every kind of change it must show exactly what
+// reading the lease itself shows, for both parties.
+import { expect, it } from "vitest";
+import { leaseDb } from "../../src/domain/leases/tables";
+import { runLeaseClock } from "../../src/jobs/clock";
+import { forEachEngine } from "../harness";
+import type { RegisteredUser } from "../harness";
+import { aCast, api, terms } from "./builders";
+
+forEachEngine(
+  "cached lease lists",
+  (ctx) => {
+    it("follow every change of a lease on both sides", async () => {
+      const http = api(ctx);
+      ctx.clock.set("2026-03-10T09:00:00.000Z");
+      const cast = await aCast(ctx);
+      const { landlord, tenant } = cast;
+      const consistent = async (id: string) => {
+        for (const user of [landlord, tenant] as RegisteredUser[]) {
+          const list = (await http.get("/api/v1/leases", user)).body as any[];
+          const single = (await http.get(`/api/v1/leases/${id}`, user)).body;
+          expect(list.find((l) => l.id === id)).toEqual(single);
+        }
+      };
+      const listIds = async (user: RegisteredUser) =>
+        ((await http.get("/api/v1/leases", user)).body as any[]).map((l) => l.id as string);
+
+      // Warm both caches, then a lease arrives through an invitation (another area's insert).
+      expect(await listIds(landlord)).toEqual([]);
+      expect(await listIds(tenant)).toEqual([]);
+      const inv = await http.post("/api/v1/invitations", landlord, {
+        property_id: cast.propertyId,
+      });
+      await http.post("/api/v1/invitations/claim", tenant, { code: inv.body.current_code });
+      const id = (await http.post(`/api/v1/invitations/${inv.body.id}/accept`, tenant)).body
+        .used_by_lease_id as string;
+      expect(await listIds(landlord)).toEqual([id]);
+      await consistent(id);
+
+      // The clock does not move in these steps: changes within one millisecond still show.
+      await http.post(`/api/v1/leases/${id}/terms`, landlord, terms());
+      await consistent(id);
+      await http.post(`/api/v1/leases/${id}/reject`, tenant);
+      await consistent(id);
+      await http.post(`/api/v1/leases/${id}/terms`, landlord, terms({ monthly_rent: 70000 }));
+      await consistent(id);
+      const code = (await http.post(`/api/v1/leases/${id}/sign-request`, tenant)).body.code;
+      await consistent(id);
+      await http.post(`/api/v1/leases/${id}/sign-confirm`, tenant, { code });
+      await consistent(id);
+      const code2 = (await http.post(`/api/v1/leases/${id}/sign-request`, landlord)).body.code;
+      await http.post(`/api/v1/leases/${id}/sign-confirm`, landlord, { code: code2 });
+      await consistent(id);
+      await http.patch(`/api/v1/leases/${id}/extend`, landlord, { end_date: "2027-06-01" });
+      await consistent(id);
+      await runLeaseClock(
+        { db: leaseDb(ctx.db), engine: ctx.engine, config: ctx.config },
+        new Date("2026-03-15T06:00:00.000Z"),
+      );
+      await consistent(id);
+      expect((await http.get(`/api/v1/leases/${id}`, tenant)).body.status).toBe("ACTIVE");
+      await http.post(`/api/v1/leases/${id}/checkout`, landlord, { damage_items: [], notes: null });
+      await consistent(id);
+
+      // A draft made directly shows at once too.
+      const draft = await http.post("/api/v1/leases", landlord, {
+        property_id: cast.propertyId,
+        tenant_id: tenant.userId,
+        monthly_rent: 1,
+        deposit_amount: 0,
+        start_date: "2026-04-01T00:00:00.000",
+        end_date: "2026-05-01T00:00:00.000",
+      });
+      expect(await listIds(tenant)).toContain(draft.body.id);
+      await consistent(draft.body.id);
+    });
+  },
+  { deps: { leaseClock: false } },
+);
