@@ -8,14 +8,13 @@ import { closedPortUrl, startCannedServer } from "./testing/cannedServer";
 import type { CannedReply, CannedServer } from "./testing/cannedServer";
 import { makeAuth, renderWithAuth } from "./testing/renderAuth";
 
-let real: RealServer;
 let canned: CannedServer;
 
 beforeAll(async () => {
-  [real, canned] = await Promise.all([startRealServer(), startCannedServer()]);
+  canned = await startCannedServer();
 });
 afterAll(async () => {
-  await Promise.all([real?.stop(), canned?.stop()]);
+  await canned?.stop();
 });
 beforeEach(() => {
   canned.seen.length = 0;
@@ -64,35 +63,6 @@ function fillRegister({
 }
 
 describe("sign-in tab", () => {
-  it("signs in against the real server with a trimmed e-mail and does not navigate itself", async () => {
-    const user = await registerUser(real.baseUrl, { role: "tenant" });
-    const { auth, changes } = renderScreen(real.baseUrl);
-    fireEvent.changeText(screen.getByTestId("login_email"), `  ${user.email}\t`);
-    fireEvent.changeText(screen.getByTestId("login_password"), user.password);
-    fireEvent.press(screen.getByTestId("login_button"));
-    await waitFor(() => expect(auth.token).not.toBeNull());
-    expect(auth.role).toBe("tenant");
-    expect(changes).toEqual(["token / tenant"]);
-    // Still the same screen: moving on is the router's job.
-    expect(screen.getByTestId("login")).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId("login_button")).not.toBeDisabled());
-  });
-
-  it("shows the real server's Russian detail for a wrong password", async () => {
-    const user = await registerUser(real.baseUrl, { role: "landlord" });
-    const { auth } = renderScreen(real.baseUrl);
-    fireEvent.changeText(screen.getByTestId("login_email"), user.email);
-    fireEvent.changeText(screen.getByTestId("login_password"), "not-the-password");
-    fireEvent.press(screen.getByTestId("login_button"));
-    const text = await messageShown();
-    expect(text).toMatch(/[а-яА-Я]/);
-    expect(text).not.toBe("Ошибка входа");
-    expect(auth.token).toBeNull();
-    expect(flatStyle(screen.getByTestId("message_bar").props.style).backgroundColor).toBe(
-      palette.ink,
-    );
-  });
-
   const failures: [string, CannedReply, string][] = [
     [
       "a string detail",
@@ -183,16 +153,6 @@ describe("sign-in tab", () => {
 });
 
 describe("new-account tab", () => {
-  it("creates a landlord account on the real server", async () => {
-    const { auth, changes } = renderScreen(real.baseUrl);
-    await openRegisterTab();
-    fillRegister({ email: `  ${randomEmail()}  `, password: "landlord-pw", role: "landlord" });
-    fireEvent.press(screen.getByTestId("register_button"));
-    await waitFor(() => expect(auth.token).not.toBeNull());
-    expect(auth.role).toBe("landlord");
-    expect(changes).toEqual(["token / landlord"]);
-  });
-
   it("sends the trimmed e-mail, the password as typed and the chosen role", async () => {
     canned.reply({ status: 200, json: { access_token: "t1", role: "tenant" } });
     renderScreen(canned.baseUrl);
@@ -284,28 +244,6 @@ describe("new-account tab", () => {
     },
   );
 
-  it("the real server's refusal of a taken e-mail shows its detail", async () => {
-    const user = await registerUser(real.baseUrl, { role: "tenant" });
-    renderScreen(real.baseUrl);
-    await openRegisterTab();
-    fillRegister({ email: user.email.toUpperCase() });
-    fireEvent.press(screen.getByTestId("register_button"));
-    const text = await messageShown();
-    expect(text).toMatch(/[а-яА-Я]/);
-    expect(text).not.toMatch(/^Ошибка регистрации/);
-  });
-
-  it("a password long enough here but refused by the server shows the server's reason", async () => {
-    const { auth } = renderScreen(real.baseUrl);
-    await openRegisterTab();
-    fillRegister({ password: "abc" });
-    fireEvent.press(screen.getByTestId("register_button"));
-    const text = await messageShown();
-    expect(text).toMatch(/[а-яА-Я]/);
-    expect(text).not.toMatch(/^Ошибка регистрации/);
-    expect(auth.token).toBeNull();
-  });
-
   it("is busy while the call runs", async () => {
     canned.reply({ hold: true });
     renderScreen(canned.baseUrl);
@@ -378,5 +316,76 @@ describe("the screen", () => {
     const handler = added.mock.calls.find(([event]) => event === "hardwareBackPress")?.[1];
     expect(handler?.()).toBe(true);
     added.mockRestore();
+  });
+});
+
+describe("against the real server", () => {
+  let real: RealServer;
+  beforeAll(async () => {
+    real = await startRealServer();
+  });
+  afterAll(async () => {
+    await real?.stop();
+  });
+
+  it("signs in against the real server with a trimmed e-mail and does not navigate itself", async () => {
+    const user = await registerUser(real.baseUrl, { role: "tenant" });
+    const { auth, changes } = renderScreen(real.baseUrl);
+    fireEvent.changeText(screen.getByTestId("login_email"), `  ${user.email}\t`);
+    fireEvent.changeText(screen.getByTestId("login_password"), user.password);
+    fireEvent.press(screen.getByTestId("login_button"));
+    await waitFor(() => expect(auth.token).not.toBeNull());
+    expect(auth.role).toBe("tenant");
+    expect(changes).toEqual(["token / tenant"]);
+    // Still the same screen: moving on is the router's job.
+    expect(screen.getByTestId("login")).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId("login_button")).not.toBeDisabled());
+  });
+
+  it("shows the real server's Russian detail for a wrong password", async () => {
+    const user = await registerUser(real.baseUrl, { role: "landlord" });
+    const { auth } = renderScreen(real.baseUrl);
+    fireEvent.changeText(screen.getByTestId("login_email"), user.email);
+    fireEvent.changeText(screen.getByTestId("login_password"), "not-the-password");
+    fireEvent.press(screen.getByTestId("login_button"));
+    const text = await messageShown();
+    expect(text).toMatch(/[а-яА-Я]/);
+    expect(text).not.toBe("Ошибка входа");
+    expect(auth.token).toBeNull();
+    expect(flatStyle(screen.getByTestId("message_bar").props.style).backgroundColor).toBe(
+      palette.ink,
+    );
+  });
+
+  it("creates a landlord account on the real server", async () => {
+    const { auth, changes } = renderScreen(real.baseUrl);
+    await openRegisterTab();
+    fillRegister({ email: `  ${randomEmail()}  `, password: "landlord-pw", role: "landlord" });
+    fireEvent.press(screen.getByTestId("register_button"));
+    await waitFor(() => expect(auth.token).not.toBeNull());
+    expect(auth.role).toBe("landlord");
+    expect(changes).toEqual(["token / landlord"]);
+  });
+
+  it("the real server's refusal of a taken e-mail shows its detail", async () => {
+    const user = await registerUser(real.baseUrl, { role: "tenant" });
+    renderScreen(real.baseUrl);
+    await openRegisterTab();
+    fillRegister({ email: user.email.toUpperCase() });
+    fireEvent.press(screen.getByTestId("register_button"));
+    const text = await messageShown();
+    expect(text).toMatch(/[а-яА-Я]/);
+    expect(text).not.toMatch(/^Ошибка регистрации/);
+  });
+
+  it("a password long enough here but refused by the server shows the server's reason", async () => {
+    const { auth } = renderScreen(real.baseUrl);
+    await openRegisterTab();
+    fillRegister({ password: "abc" });
+    fireEvent.press(screen.getByTestId("register_button"));
+    const text = await messageShown();
+    expect(text).toMatch(/[а-яА-Я]/);
+    expect(text).not.toMatch(/^Ошибка регистрации/);
+    expect(auth.token).toBeNull();
   });
 });

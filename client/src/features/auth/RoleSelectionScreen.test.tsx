@@ -7,14 +7,13 @@ import { startCannedServer } from "./testing/cannedServer";
 import type { CannedServer } from "./testing/cannedServer";
 import { makeAuth, renderWithAuth } from "./testing/renderAuth";
 
-let real: RealServer;
 let canned: CannedServer;
 
 beforeAll(async () => {
-  [real, canned] = await Promise.all([startRealServer(), startCannedServer()]);
+  canned = await startCannedServer();
 });
 afterAll(async () => {
-  await Promise.all([real?.stop(), canned?.stop()]);
+  await canned?.stop();
 });
 beforeEach(() => {
   canned.seen.length = 0;
@@ -51,22 +50,6 @@ it("starts with no card chosen and the confirm button disabled", async () => {
   expect(canned.seen).toHaveLength(0);
 });
 
-it.each([
-  [["tenant"], "tenant"],
-  [["tenant", "landlord"], "landlord"],
-  [["landlord", "landlord"], "landlord"],
-])("choosing %j sends %s to the real server, which stores the role", async (taps, sent) => {
-  const user = await registerUser(real.baseUrl, { role: null });
-  const { auth, changes } = await roleless(real.baseUrl, user.token);
-  expect(auth.needsRoleSelection).toBe(true);
-  for (const role of taps) fireEvent.press(screen.getByTestId(`role_card_${role}`));
-  expect(chosen(sent).selected).toBe(true);
-  fireEvent.press(screen.getByTestId("role_confirm_button"));
-  await waitFor(() => expect(auth.role).toBe(sent));
-  expect(auth.needsRoleSelection).toBe(false);
-  expect(changes).toEqual([`token / ${sent}`]);
-});
-
 it("cannot be confirmed twice while the request runs", async () => {
   canned.reply({ hold: true });
   await roleless(canned.baseUrl, "held-token");
@@ -101,4 +84,30 @@ it("shows a refusal on the error colour and keeps the choice for another try", a
   expect(auth.needsRoleSelection).toBe(true);
   await waitFor(() => expect(screen.getByTestId("role_confirm_button")).not.toBeDisabled());
   expect(chosen("landlord").selected).toBe(true);
+});
+
+describe("against the real server", () => {
+  let real: RealServer;
+  beforeAll(async () => {
+    real = await startRealServer();
+  });
+  afterAll(async () => {
+    await real?.stop();
+  });
+
+  it.each([
+    [["tenant"], "tenant"],
+    [["tenant", "landlord"], "landlord"],
+    [["landlord", "landlord"], "landlord"],
+  ])("choosing %j sends %s to the real server, which stores the role", async (taps, sent) => {
+    const user = await registerUser(real.baseUrl, { role: null });
+    const { auth, changes } = await roleless(real.baseUrl, user.token);
+    expect(auth.needsRoleSelection).toBe(true);
+    for (const role of taps) fireEvent.press(screen.getByTestId(`role_card_${role}`));
+    expect(chosen(sent).selected).toBe(true);
+    fireEvent.press(screen.getByTestId("role_confirm_button"));
+    await waitFor(() => expect(auth.role).toBe(sent));
+    expect(auth.needsRoleSelection).toBe(false);
+    expect(changes).toEqual([`token / ${sent}`]);
+  });
 });
