@@ -22,6 +22,8 @@ export interface AppDeps {
   db: Kysely<DB>;
   clock: Clock;
   fileStorage: FileStorage;
+  /** Where log lines go (standard output by default); tests capture them. */
+  logStream?: { write(line: string): void };
 }
 
 declare module "fastify" {
@@ -66,6 +68,7 @@ export async function buildApp(
               ],
               censor: "[redacted]",
             },
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
           },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     trustProxy: false,
@@ -128,6 +131,10 @@ export async function buildApp(
   });
 
   await app.register(swagger, {
+    refResolver: {
+      buildLocalReference: (json, _baseUri, _fragment, i) =>
+        typeof json.$id === "string" ? json.$id : `def-${i}`,
+    },
     openapi: {
       info: { title: "Hearthly API", version: "1.0.0" },
       components: {

@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
+import { buildApp } from "../src/app";
+import { testConfig } from "../src/config";
 import { forEachEngine } from "./harness";
 
 forEachEngine("app skeleton", (ctx) => {
@@ -83,3 +85,41 @@ forEachEngine(
   },
   { config: { staticDir: webRoot } },
 );
+
+it("never writes passwords, tokens or the Authorization header to the log", async () => {
+  const lines: string[] = [];
+  const dir = mkdtempSync(join(tmpdir(), "hearthly-log-"));
+  const app = await buildApp(
+    testConfig({
+      logLevel: "info",
+      database: { engine: "sqlite", file: join(dir, "db.sqlite") },
+      uploadDir: join(dir, "uploads"),
+      staticDir: join(dir, "static"),
+    }),
+    { logStream: { write: (line) => void lines.push(line) } },
+  );
+  try {
+    const password = "very-secret-password";
+    const reg = await app.inject({
+      method: "POST",
+      url: "/api/v1/auth/register",
+      payload: { email: "log@example.test", password, tos_accepted: true },
+    });
+    const token = reg.json<{ access_token: string }>().access_token;
+    await app.inject({
+      method: "PATCH",
+      url: "/api/v1/auth/me/role",
+      headers: { authorization: `Bearer ${token}` },
+      payload: { role: "tenant" },
+    });
+    app.log.info({ password, body: { password }, req: { headers: { authorization: token } } }, "x");
+    const log = lines.join("\n");
+    expect(lines.length).toBeGreaterThan(0);
+    expect(log).not.toContain(password);
+    expect(log).not.toContain(token);
+    expect(log).toContain("[redacted]");
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,88 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { ConfigError, loadConfig, repoRoot } from "./config";
+
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), "hearthly-config-"));
+  dirs.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("settings", () => {
+  it("defaults to the embedded mode under the data directory", () => {
+    const dataDir = tempDir();
+    const config = loadConfig({ DATA_DIR: dataDir });
+    expect(config).toMatchObject({
+      port: 8080,
+      host: "127.0.0.1",
+      database: { engine: "sqlite", file: join(dataDir, "hearthly.db") },
+      publicUrl: "http://localhost:8080",
+      devMode: true,
+      jwtTtlSeconds: 7 * 24 * 3600,
+      invitationCodeTtlSeconds: 300,
+      signCodeTtlSeconds: 300,
+      uploadDir: join(dataDir, "uploads"),
+      staticDir: join(repoRoot, "client", "dist"),
+      gracePeriodDays: 3,
+      defaultAfterDays: 30,
+      penaltyRateBpPerDay: 10,
+      clockIntervalSeconds: 60,
+      scryptLogN: 17,
+    });
+  });
+
+  it("keeps the generated JWT key in the data directory with mode 0600 and reuses it", () => {
+    const dataDir = tempDir();
+    const first = loadConfig({ DATA_DIR: dataDir });
+    const file = join(dataDir, "jwt-secret");
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(readFileSync(file, "utf8").trim()).toBe(first.jwtSecret);
+    expect(first.jwtSecret.length).toBeGreaterThanOrEqual(32);
+    expect(loadConfig({ DATA_DIR: dataDir }).jwtSecret).toBe(first.jwtSecret);
+  });
+
+  it("switches to PostgreSQL for a postgres URL, where dev mode is off and the key required", () => {
+    const env = { DATA_DIR: tempDir(), DATABASE_URL: "postgresql://u:p@db:5432/hearthly" };
+    expect(() => loadConfig(env)).toThrow(/JWT_SECRET is required/);
+    const config = loadConfig({ ...env, JWT_SECRET: "k".repeat(40), PORT: "9000" });
+    expect(config.database).toEqual({ engine: "postgres", url: env.DATABASE_URL });
+    expect(config.devMode).toBe(false);
+    expect(config.publicUrl).toBe("http://localhost:9000");
+  });
+
+  it.each([
+    [{ PORT: "eighty" }, /PORT must be an integer/],
+    [{ PORT: "70000" }, /PORT must be between/],
+    [{ DEV_MODE: "maybe" }, /DEV_MODE must be true or false/],
+    [{ JWT_SECRET: "short" }, /at least 32/],
+    [{ PUBLIC_URL: "ftp://x" }, /http or https/],
+    [{ PUBLIC_URL: "not a url" }, /absolute/],
+    [{ LOG_LEVEL: "loud" }, /LOG_LEVEL/],
+    [{ DATABASE_URL: "mysql://x/y" }, /DATABASE_URL/],
+    [{ INVITATION_CODE_TTL_SECONDS: "0" }, /between/],
+    [{ PENALTY_RATE_BP_PER_DAY: "1.5" }, /integer/],
+  ])("refuses %j with a clear message", (env, message) => {
+    expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(ConfigError);
+    expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(message);
+  });
+
+  it("takes explicit values and strips a trailing slash of the public address", () => {
+    const config = loadConfig({
+      DATA_DIR: tempDir(),
+      DATABASE_URL: "sqlite:/tmp/x.db",
+      PUBLIC_URL: "https://rent.example/",
+      DEV_MODE: "false",
+      CLOCK_INTERVAL_SECONDS: "5",
+    });
+    expect(config.database).toEqual({ engine: "sqlite", file: "/tmp/x.db" });
+    expect(config.publicUrl).toBe("https://rent.example");
+    expect(config.devMode).toBe(false);
+    expect(config.clockIntervalSeconds).toBe(5);
+  });
+});
