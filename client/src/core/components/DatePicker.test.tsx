@@ -80,10 +80,14 @@ describe("browser date dialog", () => {
   it("returns the typed day, refuses one outside the range, and null on cancel", () => {
     const results = open(new Date(2026, 0, 15));
     const input = screen.UNSAFE_getByType("input" as never);
-    act(() => input.props.onChange({ target: { value: "2026-03-01" } }));
+    act(() => {
+      input.props.onChange({ target: { value: "2026-03-01" } });
+    });
     fireEvent.press(screen.getByTestId("date_picker_ok"));
     expect(results).toEqual([]);
-    act(() => input.props.onChange({ target: { value: "2026-02-01" } }));
+    act(() => {
+      input.props.onChange({ target: { value: "2026-02-01" } });
+    });
     fireEvent.press(screen.getByTestId("date_picker_ok"));
     fireEvent.press(screen.getByTestId("date_picker_cancel"));
     expect(results).toEqual([new Date(2026, 1, 1), null]);
