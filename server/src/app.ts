@@ -145,6 +145,14 @@ export async function buildApp(
   await app.register(swaggerUi, { routePrefix: "/api/docs" });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 },
+    // The client sends the cover as a part "file" without a file name, which busboy would
+    // otherwise read as a 1 MiB text field.
+    isPartAFile: (
+      fieldName: string | undefined,
+      contentType: string | undefined,
+      fileName: string | undefined,
+    ) =>
+      fieldName === "file" || fileName !== undefined || contentType === "application/octet-stream",
   });
 
   app.get(

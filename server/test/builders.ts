@@ -53,15 +53,17 @@ export async function insertLease(
   return id;
 }
 
-/** A multipart body with one part "file". */
+/** A multipart body with one part (by default "file", without a file name, as the client sends it). */
 export function multipartFile(
   bytes: Buffer,
   contentType = "image/jpeg",
   field = "file",
+  fileName?: string,
 ): { payload: Buffer; headers: Record<string, string> } {
   const boundary = `----hearthly${randomUUID()}`;
+  const name = fileName === undefined ? "" : `; filename="${fileName}"`;
   const head = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="blob"\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"${name}\r\n` +
       `Content-Type: ${contentType}\r\n\r\n`,
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);

@@ -277,6 +277,20 @@ forEachEngine("properties", (ctx) => {
       ).toBeNull();
     });
 
+    it("also takes a part that carries a file name", async () => {
+      const landlord = await ctx.register("landlord");
+      const p = await createProperty(ctx, landlord);
+      const { payload, headers } = multipartFile(demoCoverJpeg(), "image/jpeg", "file", "c.jpg");
+      const res = await ctx.app.inject({
+        method: "POST",
+        url: `/api/v1/properties/${p.id}/cover-photo`,
+        headers: { ...headers, ...ctx.auth(landlord.token) },
+        payload,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().cover_photo_key).toMatch(/^covers\//);
+    });
+
     it("refuses a JSON body with 415", async () => {
       const landlord = await ctx.register("landlord");
       const p = await createProperty(ctx, landlord);
