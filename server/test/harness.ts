@@ -55,8 +55,8 @@ export interface EngineOptions {
 }
 
 const pgUrl = inject("pgUrl");
-const pgSkipReason = inject("pgSkipReason");
 
+/** SQLite always; PostgreSQL when the global setup started a cluster (it says why when not). */
 export const engines: Engine[] = pgUrl ? ["sqlite", "postgres"] : ["sqlite"];
 
 class Context implements EngineContext {
@@ -157,18 +157,12 @@ class Context implements EngineContext {
   }
 }
 
-let skipNoticePrinted = false;
-
 /** Defines `describe(name [engine])` for every available engine with a fresh app and database. */
 export function forEachEngine(
   name: string,
   fn: (ctx: EngineContext) => void,
   options: EngineOptions = {},
 ): void {
-  if (!pgUrl && !skipNoticePrinted && pgSkipReason) {
-    skipNoticePrinted = true;
-    console.log(`PostgreSQL tests skipped: ${pgSkipReason}`);
-  }
   for (const engine of engines) {
     describe(`${name} [${engine}]`, () => {
       const ctx = new Context(engine, options);
