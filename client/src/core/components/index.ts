@@ -49,3 +49,13 @@ export {
 export type { DatePickerFieldProps, PickDateOptions } from "./DatePicker";
 export { FullPageProgress } from "./FullPageProgress";
 export { UiProvider } from "./UiProvider";
+export { AppTopBar } from "./AppTopBar";
+export type { AppTopBarProps } from "./AppTopBar";
+export { AppButton } from "./AppButton";
+export type { AppButtonProps, AppButtonVariant } from "./AppButton";
+export { AppTextField } from "./AppTextField";
+export type { AppTextFieldProps } from "./AppTextField";
+export { AppCheckbox, AppSwitch, AppChip, AppDivider } from "./AppControls";
+export type { AppCheckboxProps, AppSwitchProps, AppChipProps } from "./AppControls";
+export { PopupMenuButton } from "./PopupMenu";
+export type { PopupMenuButtonProps, PopupMenuItem } from "./PopupMenu";

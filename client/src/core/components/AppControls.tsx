@@ -1,0 +1,154 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { Pressable, Text, View } from "react-native";
+import { AppTheme, switchColors } from "../theme/AppTheme";
+import { toTextStyle } from "../theme/AppTypography";
+import { palette } from "../theme/palette";
+
+export interface AppCheckboxProps {
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** The theme's checkbox: primary when checked, white with a muted outline otherwise. */
+export function AppCheckbox({
+  value,
+  onChange,
+  disabled = false,
+  testID,
+  accessibilityLabel,
+}: AppCheckboxProps) {
+  const c = AppTheme.lightTheme.checkbox;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: value, disabled }}
+      disabled={disabled}
+      hitSlop={10}
+      onPress={() => onChange(!value)}
+      style={{
+        width: 20,
+        height: 20,
+        borderRadius: 2,
+        borderWidth: value ? 0 : c.outline.width,
+        borderColor: c.outline.color,
+        backgroundColor: value ? c.checkedFill : c.uncheckedFill,
+        alignItems: "center",
+        justifyContent: "center",
+        opacity: disabled ? 0.5 : 1,
+      }}
+    >
+      {value ? <MaterialCommunityIcons name="check" size={16} color={palette.white} /> : null}
+    </Pressable>
+  );
+}
+
+export interface AppSwitchProps {
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** The theme's switch: the thumb stays white; the track is ink when on, muted when off. */
+export function AppSwitch({
+  value,
+  onChange,
+  disabled = false,
+  testID,
+  accessibilityLabel,
+}: AppSwitchProps) {
+  const theme = AppTheme.lightTheme;
+  const { thumb, track } = switchColors(theme, value);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked: value, disabled }}
+      disabled={disabled}
+      onPress={() => onChange(!value)}
+      style={{
+        width: 46,
+        height: 28,
+        borderRadius: 14,
+        padding: 3,
+        backgroundColor: track,
+        borderWidth: 1,
+        borderColor: theme.switch.trackOutline,
+        alignItems: value ? "flex-end" : "flex-start",
+        justifyContent: "center",
+        opacity: disabled ? 0.5 : 1,
+      }}
+    >
+      <View
+        style={{
+          width: 20,
+          height: 20,
+          borderRadius: 10,
+          backgroundColor: thumb,
+          boxShadow: "0px 1px 2px rgba(10, 13, 18, 0.25)",
+        }}
+      />
+    </Pressable>
+  );
+}
+
+export interface AppChipProps {
+  label: string;
+  selected?: boolean;
+  onPress?: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** The theme's square chip: muted fill, primary when selected, a line border. */
+export function AppChip({
+  label,
+  selected = false,
+  onPress,
+  disabled = false,
+  testID,
+}: AppChipProps) {
+  const chip = AppTheme.lightTheme.chip;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected, disabled }}
+      disabled={disabled || onPress === undefined}
+      onPress={onPress}
+      style={{
+        paddingHorizontal: 12,
+        paddingVertical: 6,
+        borderWidth: chip.border.width,
+        borderColor: selected ? chip.selected : chip.border.color,
+        backgroundColor: selected ? chip.selected : chip.background,
+        alignSelf: "flex-start",
+      }}
+    >
+      <Text style={{ ...toTextStyle(chip.label), color: selected ? palette.white : palette.ink }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A 1-pixel line. */
+export function AppDivider() {
+  const d = AppTheme.lightTheme.divider;
+  return (
+    <View
+      style={{
+        height: d.thickness,
+        backgroundColor: d.color,
+        marginVertical: (d.space - d.thickness) / 2,
+      }}
+    />
+  );
+}
