@@ -182,11 +182,9 @@ describe("writes mirror the backend's answer", () => {
     expect((await owner.repo.getCachedProperties()).map((p) => p.id)).toEqual([propertyId]);
   });
 
-  // Known backend fault: the upload part carries no file name (as the client must send it), and
-  // the backend's multipart reader takes such a part for a plain field and answers 422
-  // "Не передан файл в поле «file»". Marked failing until the backend accepts it; the wire form
-  // itself is checked in PropertyRepository.scripted.test.ts.
-  it.failing("a JPEG cover upload refreshes the cached record with its photo", async () => {
+  // The upload part carries no file name, as the client sends it; the wire form itself is checked
+  // in PropertyRepository.scripted.test.ts.
+  it("a JPEG cover upload refreshes the cached record with its photo", async () => {
     const s = await session();
     const created = await s.repo.createProperty(newProperty("С фото"));
     // The smallest JPEG the backend's check accepts: start and end markers around a JFIF header.
