@@ -110,13 +110,11 @@ function badBodies(endpoint: Endpoint): fc.Arbitrary<{ json: unknown } | { raw: 
   ];
   if (names.length > 0) {
     arbitraries.push(
-      fc
-        .constantFrom(...names)
-        .chain((name) =>
-          wrongValue(endpoint.members[name]!).map((value) => ({
-            json: { ...endpoint.base, [name]: value },
-          })),
-        ),
+      fc.constantFrom(...names).chain((name) =>
+        wrongValue(endpoint.members[name]!).map((value) => ({
+          json: { ...endpoint.base, [name]: value },
+        })),
+      ),
     );
   }
   if (endpoint.required.length > 0) {
