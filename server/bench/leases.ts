@@ -1,204 +1,243 @@
 // Benchmark of the lease reads: GET /api/v1/leases for a landlord with 1,000 leases and
 // GET /api/v1/leases/:id/invoices for a lease with 36 invoices, each against the bare health
-// route of the same process, with autocannon on loopback (50 connections).
-// Run: npx tsx bench/leases.ts   (or through bench/run.ts)
+// route of the same server, with autocannon on loopback. Same set-up and report as the
+// property-list bench: the server runs in its own process (src/main.ts on a throw-away SQLite
+// file, or on DATABASE_URL when set); BENCH_DURATION (s, default 10), BENCH_CONNECTIONS
+// (default 50) and BENCH_WORKERS (default 4) tune the run.
+// Run: npx tsx bench/leases.ts   (also part of `npm run bench:server`)
+import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { pathToFileURL } from "node:url";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import autocannon from "autocannon";
-import { buildApp } from "../src/app";
-import { loadConfig } from "../src/config";
 import { migrate, openDatabase } from "../src/db/index";
 import { leaseDb } from "../src/domain/leases/tables";
 
-const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const duration = Number(process.env.BENCH_DURATION ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const workers = Number(process.env.BENCH_WORKERS ?? 4);
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), "..");
+const LEASES = 1000;
+const INVOICES = 36;
 
 interface Figures {
+  name: string;
   rps: number;
   p50: number;
   p99: number;
   errors: number;
+  non2xx: number;
 }
 
-async function measure(url: string, token?: string, connections = CONNECTIONS): Promise<Figures> {
-  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-  // A short warm-up so that JIT and caches settle before the measured run.
-  await autocannon({ url, connections, duration: 1, headers });
-  const duration = connections === CONNECTIONS ? DURATION_S : Math.min(DURATION_S, 3);
-  const result = await autocannon({ url, connections, duration, headers });
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function measure(
+  name: string,
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<Figures> {
+  await autocannon({ url, connections, duration: 1, headers, workers }); // warm-up
+  const result = await autocannon({ url, connections, duration, headers, workers });
   return {
+    name,
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    errors: result.errors + result.non2xx,
+    errors: result.errors,
+    non2xx: result.non2xx,
   };
 }
 
-function line(name: string, f: Figures): string {
-  return `${name.padEnd(34)} ${f.rps.toFixed(0).padStart(8)} req/s   p50 ${String(f.p50).padStart(4)} ms   p99 ${String(f.p99).padStart(4)} ms${f.errors ? `   errors ${f.errors}` : ""}`;
+async function register(base: string, role: "landlord" | "tenant") {
+  const res = await fetch(`${base}/api/v1/auth/register`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      email: `bench-${role}-${randomUUID()}@example.test`,
+      password: "bench-password-123",
+      role,
+      tos_accepted: true,
+    }),
+  });
+  if (res.status >= 300) throw new Error(`register: ${res.status} ${await res.text()}`);
+  return (await res.json()) as { access_token: string; user_id: string };
+}
+
+/** Writes the leases and invoices straight into the server's database (another connection). */
+async function fill(
+  database: ReturnType<typeof openDatabase>,
+  landlordId: string,
+  tenantId: string,
+) {
+  const db = leaseDb(database.db);
+  const now = new Date().toISOString();
+  const propertyId = `bench-property-${randomUUID()}`;
+  await db
+    .insertInto("properties")
+    .values({
+      id: propertyId,
+      landlord_id: landlordId,
+      title: "Квартира",
+      address: "Москва, ул. Тестовая, 1",
+      description: "",
+      area_sqm: 40,
+      rooms: 2,
+      floor: 1,
+      base_rent_price: 5_000_000,
+      cover_photo_key: null,
+      photos_urls: "[]",
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  const leaseIds: string[] = [];
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < LEASES; i++) {
+      const id = randomUUID();
+      leaseIds.push(id);
+      await trx
+        .insertInto("leases")
+        .values({
+          id,
+          property_id: propertyId,
+          landlord_id: landlordId,
+          tenant_id: tenantId,
+          status: "ACTIVE",
+          monthly_rent: 5_000_000 + i,
+          deposit_amount: 5_000_000,
+          currency: "RUB",
+          pets_allowed: 0,
+          pet_deposit: 0,
+          utilities_payer: "TENANT",
+          smoking_allowed: 0,
+          overnight_guests_allowed: 1,
+          furniture_changes_allowed: 0,
+          early_termination_fine: 0,
+          notice_period_days: 30,
+          payment_day: 5,
+          custom_clauses: "Тишина после 23:00.",
+          start_date: "2026-01-01",
+          end_date: "2027-01-01",
+          current_pdf_url: `/api/v1/leases/${id}/documents/${"k".repeat(32)}.pdf`,
+          created_at: new Date(Date.now() - i * 1000).toISOString(),
+          updated_at: now,
+        })
+        .execute();
+    }
+    for (let m = 0; m < INVOICES; m++) {
+      const due = new Date(Date.UTC(2024, m, 5)).toISOString().slice(0, 10);
+      await trx
+        .insertInto("invoices")
+        .values({
+          id: randomUUID(),
+          lease_id: leaseIds[0]!,
+          type: m === 0 ? "DEPOSIT" : "RENT",
+          status: m < 30 ? "PAID" : "PENDING",
+          amount_base: 5_000_000,
+          amount_penalty: 0,
+          due_date: due,
+          paid_at: m < 30 ? `${due}T08:00:00.000Z` : null,
+          period: m === 0 ? "DEPOSIT" : `RENT:${due.slice(0, 7)}`,
+          payment_reference: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+    }
+  });
+  return leaseIds[0]!;
 }
 
 export async function benchLeases(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), "hearthly-bench-leases-"));
-  // Same settings as the property-list bench: SQLite in a temp directory, or PostgreSQL when
-  // DATABASE_URL says so.
-  const config = loadConfig({
-    ...process.env,
-    DATA_DIR: dir,
-    PORT: "0",
-    HOST: "127.0.0.1",
-    LOG_LEVEL: "warn",
-    STATIC_DIR: join(dir, "static"),
-  });
-  const database = openDatabase(config.database);
+  const dataDir = mkdtempSync(join(tmpdir(), "hearthly-bench-leases-"));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const databaseConfig = process.env.DATABASE_URL?.startsWith("postgres")
+    ? ({ engine: "postgres", url: process.env.DATABASE_URL } as const)
+    : ({ engine: "sqlite", file: join(dataDir, "hearthly.db") } as const);
+  // Migrated here first, so the server and this process share one schema from the start.
+  const database = openDatabase(databaseConfig);
   await migrate(database.db);
-  const app = await buildApp(config, { db: database.db, leaseClock: false });
+  const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      LOG_LEVEL: "warn",
+      STATIC_DIR: join(dataDir, "static"),
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   try {
-    const register = async (role: "landlord" | "tenant") => {
-      const res = await app.inject({
-        method: "POST",
-        url: "/api/v1/auth/register",
-        payload: {
-          email: `${role}-${randomUUID()}@bench.test`,
-          password: "bench-password-1",
-          role,
-          tos_accepted: true,
-        },
+    await new Promise<void>((resolve, reject) => {
+      server.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
+      server.stdout.on("data", (chunk: Buffer) => {
+        if (chunk.toString().includes("listening")) resolve();
       });
-      return res.json<{ access_token: string; user_id: string }>();
-    };
-    const landlord = await register("landlord");
-    const tenant = await register("tenant");
-    const db = leaseDb(database.db);
-    const now = new Date().toISOString();
-    await db
-      .insertInto("properties")
-      .values({
-        id: "bench-property",
-        landlord_id: landlord.user_id,
-        title: "Квартира",
-        address: "Москва",
-        description: "",
-        area_sqm: 40,
-        rooms: 2,
-        floor: 1,
-        base_rent_price: 5_000_000,
-        cover_photo_key: null,
-        photos_urls: "[]",
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
-    const leaseIds: string[] = [];
-    await db.transaction().execute(async (trx) => {
-      for (let i = 0; i < 1000; i++) {
-        const id = randomUUID();
-        leaseIds.push(id);
-        await trx
-          .insertInto("leases")
-          .values({
-            id,
-            property_id: "bench-property",
-            landlord_id: landlord.user_id,
-            tenant_id: tenant.user_id,
-            status: "ACTIVE",
-            monthly_rent: 5_000_000 + i,
-            deposit_amount: 5_000_000,
-            currency: "RUB",
-            pets_allowed: 0,
-            pet_deposit: 0,
-            utilities_payer: "TENANT",
-            smoking_allowed: 0,
-            overnight_guests_allowed: 1,
-            furniture_changes_allowed: 0,
-            early_termination_fine: 0,
-            notice_period_days: 30,
-            payment_day: 5,
-            custom_clauses: "Тишина после 23:00.",
-            start_date: "2026-01-01",
-            end_date: "2027-01-01",
-            current_pdf_url: `/api/v1/leases/${id}/documents/${"k".repeat(32)}.pdf`,
-            created_at: new Date(Date.now() - i * 1000).toISOString(),
-            updated_at: now,
-          })
-          .execute();
-      }
-      for (let m = 0; m < 36; m++) {
-        const due = new Date(Date.UTC(2024, m, 5)).toISOString().slice(0, 10);
-        await trx
-          .insertInto("invoices")
-          .values({
-            id: randomUUID(),
-            lease_id: leaseIds[0]!,
-            type: m === 0 ? "DEPOSIT" : "RENT",
-            status: m < 30 ? "PAID" : "PENDING",
-            amount_base: 5_000_000,
-            amount_penalty: 0,
-            due_date: due,
-            paid_at: m < 30 ? `${due}T08:00:00.000Z` : null,
-            period: m === 0 ? "DEPOSIT" : `RENT:${due.slice(0, 7)}`,
-            payment_reference: null,
-            created_at: now,
-            updated_at: now,
-          })
-          .execute();
-      }
     });
+    const landlord = await register(base, "landlord");
+    const tenant = await register(base, "tenant");
+    const leaseId = await fill(database, landlord.user_id, tenant.user_id);
 
-    const base = await app.listen({ host: "127.0.0.1", port: 0 });
-    const check = await fetch(`${base}/api/v1/leases`, {
-      headers: { authorization: `Bearer ${landlord.access_token}` },
-    });
-    const listText = await check.text();
-    const listBytes = Buffer.byteLength(listText);
-    const leaseCount = (JSON.parse(listText) as unknown[]).length;
-    if (leaseCount !== 1000) throw new Error(`expected 1000 leases, got ${leaseCount}`);
-    const invoicesCheck = await fetch(`${base}/api/v1/leases/${leaseIds[0]}/invoices`, {
-      headers: { authorization: `Bearer ${tenant.access_token}` },
-    });
-    const invoiceCount = ((await invoicesCheck.json()) as unknown[]).length;
-    if (invoiceCount !== 36) throw new Error(`expected 36 invoices, got ${invoiceCount}`);
+    const landlordAuth = { authorization: `Bearer ${landlord.access_token}` };
+    const tenantAuth = { authorization: `Bearer ${tenant.access_token}` };
+    const list = await (await fetch(`${base}/api/v1/leases`, { headers: landlordAuth })).text();
+    if ((JSON.parse(list) as unknown[]).length !== LEASES) throw new Error("wrong lease count");
+    const invoicesUrl = `${base}/api/v1/leases/${leaseId}/invoices`;
+    const invoices = await (await fetch(invoicesUrl, { headers: tenantAuth })).text();
+    if ((JSON.parse(invoices) as unknown[]).length !== INVOICES)
+      throw new Error("wrong invoice count");
 
-    const bare = await measure(`${base}/api/v1/health`);
-    const list = await measure(`${base}/api/v1/leases`, landlord.access_token);
-    const invoices = await measure(
-      `${base}/api/v1/leases/${leaseIds[0]}/invoices`,
-      tenant.access_token,
-    );
+    const engine = databaseConfig.engine === "postgres" ? "PostgreSQL" : "SQLite";
     console.log(
-      `\nLease reads: engine ${config.database.engine}, ${CONNECTIONS} connections, ${DURATION_S} s per route, ` +
-        `1,000 leases (${Math.round(listBytes / 1024)} KiB per list), 36 invoices`,
+      `\n${engine}, ${connections} connections, ${duration} s per route, ${LEASES} leases ` +
+        `(${Math.round(Buffer.byteLength(list) / 1024)} KiB of JSON per list), ${INVOICES} invoices ` +
+        `(${Math.round(Buffer.byteLength(invoices) / 1024)} KiB)`,
     );
-    console.log(line("bare GET /api/v1/health", bare));
-    console.log(line("GET /api/v1/leases (1,000 leases)", list));
-    console.log(line("GET .../invoices (36 invoices)", invoices));
-    // Latency of one request on its own, without the queue of 50 connections.
-    const listAlone = await measure(`${base}/api/v1/leases`, landlord.access_token, 1);
-    const invoicesAlone = await measure(
-      `${base}/api/v1/leases/${leaseIds[0]}/invoices`,
-      tenant.access_token,
-      1,
+    const bare = await measure("GET /api/v1/health (bare)", `${base}/api/v1/health`);
+    const leases = await measure(
+      "GET /api/v1/leases (auth)",
+      `${base}/api/v1/leases`,
+      landlordAuth,
     );
-    console.log(line("  the same, 1 connection", listAlone));
-    console.log(line("  invoices, 1 connection", invoicesAlone));
-    for (const [name, f] of [
-      ["lease list", list],
-      ["invoice list", invoices],
-    ] as const) {
+    const zipped = await measure("  same, Accept-Encoding: gzip", `${base}/api/v1/leases`, {
+      ...landlordAuth,
+      "accept-encoding": "gzip",
+    });
+    const invoiceList = await measure("GET .../invoices (auth)", invoicesUrl, tenantAuth);
+    for (const f of [bare, leases, zipped, invoiceList]) {
+      console.log(
+        `${f.name.padEnd(32)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${f.p50} ms   p99 ${f.p99} ms` +
+          (f.errors || f.non2xx ? `   errors ${f.errors}, non-2xx ${f.non2xx}` : ""),
+      );
+    }
+    for (const f of [leases, zipped, invoiceList]) {
       const ratio = f.rps / bare.rps;
       console.log(
-        `Ratio ${name}/bare: ${(ratio * 100).toFixed(1)} % — target (≥ 50 % and p99 < 20 ms): ${
-          ratio >= 0.5 && f.p99 < 20 ? "met" : "NOT met"
-        }`,
+        `${f.name.trim()}: ${(ratio * 100).toFixed(1)} % of the bare route's throughput; ` +
+          `target (≥ 50 %, p99 < 20 ms) ${ratio >= 0.5 && f.p99 < 20 ? "met" : "NOT met"}`,
       );
     }
   } finally {
-    await app.close();
+    server.kill("SIGTERM");
+    await new Promise((resolve) => server.once("exit", resolve));
     await database.close();
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

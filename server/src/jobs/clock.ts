@@ -72,12 +72,17 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
     await send(db, notices.activated(lease.landlord_id, lease.id, lease.start_date), now);
   }
 
-  // Once, in one global order (see bumpLeaseLists).
-  await bumpLeaseLists(db, touched);
-
   const running = await db
     .selectFrom("leases")
-    .select(["id", "tenant_id", "start_date", "end_date", "payment_day", "monthly_rent"])
+    .select([
+      "id",
+      "landlord_id",
+      "tenant_id",
+      "start_date",
+      "end_date",
+      "payment_day",
+      "monthly_rent",
+    ])
     .where("status", "in", ["ACTIVE", "NOTICE_PERIOD"])
     .where("payment_day", "is not", null)
     .execute();
@@ -121,6 +126,7 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
         .executeTakeFirst();
       if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) continue;
       report.rentIssued++;
+      touched.push(lease.landlord_id, lease.tenant_id);
       await send(
         db,
         notices.newInvoice(lease.tenant_id, lease.id, {
@@ -172,6 +178,7 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
       .where("amount_penalty", "=", current.amount_penalty)
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) continue;
+    touched.push(inv.landlord_id, inv.tenant_id);
     if (next.penalty !== current.amount_penalty) report.penaltyUpdates++;
     if (next.status === current.status) continue;
     report.overdueMoves++;
@@ -180,6 +187,8 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
       await send(db, notices.overdue(inv.landlord_id, inv.lease_id, inv.id, next.status), now);
     }
   }
+  // Once, at the end, in one global order (see bumpLeaseLists).
+  await bumpLeaseLists(db, touched);
   return report;
 }
 

@@ -1,6 +1,7 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers */
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-return -- JSON answers */
 // The lease list is served from a cache; after every kind of change it must show exactly what
 // reading the lease itself shows, for both parties.
+import { gunzipSync } from "node:zlib";
 import { expect, it } from "vitest";
 import { leaseDb } from "../../src/domain/leases/tables";
 import { runLeaseClock } from "../../src/jobs/clock";
@@ -21,6 +22,20 @@ forEachEngine(
           const list = (await http.get("/api/v1/leases", user)).body as any[];
           const single = (await http.get(`/api/v1/leases/${id}`, user)).body;
           expect(list.find((l) => l.id === id)).toEqual(single);
+        }
+      };
+      // The invoice list against the rows themselves.
+      const consistentInvoices = async (id: string) => {
+        const rows = await leaseDb(ctx.db)
+          .selectFrom("invoices")
+          .selectAll()
+          .where("lease_id", "=", id)
+          .execute();
+        for (const user of [landlord, tenant] as RegisteredUser[]) {
+          const list = (await http.get(`/api/v1/leases/${id}/invoices`, user)).body as any[];
+          expect(list.map((i) => [i.id, i.status, i.amount_penalty]).sort()).toEqual(
+            rows.map((r) => [r.id, r.status, Number(r.amount_penalty) / 100]).sort(),
+          );
         }
       };
       const listIds = async (user: RegisteredUser) =>
@@ -52,6 +67,9 @@ forEachEngine(
       const code2 = (await http.post(`/api/v1/leases/${id}/sign-request`, landlord)).body.code;
       await http.post(`/api/v1/leases/${id}/sign-confirm`, landlord, { code: code2 });
       await consistent(id);
+      await consistentInvoices(id);
+      await http.post(`/api/v1/leases/${id}/pay-deposit`, tenant);
+      await consistentInvoices(id);
       await http.patch(`/api/v1/leases/${id}/extend`, landlord, { end_date: "2027-06-01" });
       await consistent(id);
       await runLeaseClock(
@@ -60,8 +78,28 @@ forEachEngine(
       );
       await consistent(id);
       expect((await http.get(`/api/v1/leases/${id}`, tenant)).body.status).toBe("ACTIVE");
-      await http.post(`/api/v1/leases/${id}/checkout`, landlord, { damage_items: [], notes: null });
+      await consistentInvoices(id);
+      const utility = await http.post(`/api/v1/leases/${id}/utilities-invoice`, landlord, {
+        amount: 10,
+        due_date: "2026-03-20T00:00:00.000",
+      });
+      await consistentInvoices(id);
+      await http.post(`/api/v1/leases/${id}/pay-invoice/${utility.body.id}`, tenant);
+      await consistentInvoices(id);
+      // The first month's rent goes overdue: grace, then a penalty.
+      for (const day of ["2026-03-17", "2026-03-20", "2026-03-21"]) {
+        await runLeaseClock(
+          { db: leaseDb(ctx.db), engine: ctx.engine, config: ctx.config },
+          new Date(`${day}T06:00:00.000Z`),
+        );
+        await consistentInvoices(id);
+      }
+      await http.post(`/api/v1/leases/${id}/checkout`, landlord, {
+        damage_items: [{ description: "Окно", amount: 60000 }],
+        notes: null,
+      });
       await consistent(id);
+      await consistentInvoices(id);
 
       // A draft made directly shows at once too.
       const draft = await http.post("/api/v1/leases", landlord, {
@@ -74,6 +112,20 @@ forEachEngine(
       });
       expect(await listIds(tenant)).toContain(draft.body.id);
       await consistent(draft.body.id);
+
+      // Compressed for clients that accept it, the same list.
+      const plain = await ctx.app.inject({
+        method: "GET",
+        url: "/api/v1/leases",
+        headers: ctx.auth(landlord.token),
+      });
+      const zipped = await ctx.app.inject({
+        method: "GET",
+        url: "/api/v1/leases",
+        headers: { ...ctx.auth(landlord.token), "accept-encoding": "gzip, deflate" },
+      });
+      expect(zipped.headers["content-encoding"]).toBe("gzip");
+      expect(gunzipSync(zipped.rawPayload).toString("utf8")).toBe(plain.body);
     });
   },
   { deps: { leaseClock: false } },

@@ -8,6 +8,8 @@ import { moscowToday } from "../leases/contractDate";
 import { notices, send } from "../leases/notices";
 import type { InvoiceJson } from "../leases/serialize";
 import { invoiceToJson } from "../leases/serialize";
+import type { ListCache } from "../leases/listCache";
+import { bumpLeaseLists, invoiceListStamp, ListBody } from "../leases/listCache";
 import { leaseFor } from "../leases/service";
 import type { InvoiceRow } from "../leases/tables";
 import * as v from "../leases/validate";
@@ -31,6 +33,28 @@ export async function listInvoices(
     .orderBy("id", "asc")
     .execute();
   return rows.map(invoiceToJson);
+}
+
+/**
+ * The invoice list as UTF-8 JSON, from the cache while its stamp holds. The stamp query also
+ * names the parties, so a hit costs one query and still refuses everyone else.
+ */
+export async function listInvoicesJson(
+  ctx: LeaseContext,
+  cache: ListCache,
+  user: AuthUser,
+  leaseId: string,
+): Promise<ListBody> {
+  const key = await invoiceListStamp(ctx.db, leaseId);
+  if (key && (key.landlordId === user.id || key.tenantId === user.id)) {
+    const cached = cache.get(leaseId, key.stamp);
+    if (cached !== undefined) return cached;
+  }
+  const body = new ListBody(
+    Buffer.from(JSON.stringify(await listInvoices(ctx, user, leaseId)), "utf8"),
+  );
+  if (key) cache.set(leaseId, key.stamp, body);
+  return body;
 }
 
 export type PayTarget =
@@ -119,6 +143,7 @@ export async function pay(
         })
         .where("id", "=", invoice.id)
         .execute();
+      await bumpLeaseLists(trx, [lease.landlord_id, lease.tenant_id]);
       await send(trx, notices.paid(lease.landlord_id, leaseId, invoice.id, amount), now);
     });
   } catch (error) {
@@ -184,6 +209,7 @@ export async function createUtilityInvoice(
     if (still.status !== "ACTIVE") {
       throw conflict("Счёт за ЖКХ можно выставить только по действующему договору");
     }
+    await bumpLeaseLists(trx, [lease.landlord_id, lease.tenant_id]);
     await send(
       trx,
       notices.newInvoice(lease.tenant_id, leaseId, {

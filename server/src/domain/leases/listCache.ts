@@ -1,19 +1,21 @@
-// The serialised lease list of recently active users. An entry is served only while the user's
-// lease-list version (bumped in the transaction of every lease change, on any instance) and the
-// number of their leases (new leases from other areas change it) are what they were when it
-// was built.
+// Serialised lists of recently read leases and invoices. An entry is served only while its stamp
+// is what it was when it was built: the lease-list versions of the users concerned (bumped in
+// the transaction of every change of a lease or of its invoices, on any instance) and the
+// number of rows listed (new leases from other areas change it).
 
 import { sql } from "kysely";
+import { ListBody } from "../properties/listCache";
 import type { LeaseDb } from "./tables";
 
+export { ListBody };
+
 interface Entry {
-  version: number;
-  count: number;
-  /** UTF-8 bytes, so a hit is sent without encoding the text again. */
-  body: Buffer;
+  stamp: string;
+  /** UTF-8 bytes (and their gzip form on demand), so a hit is sent as it is. */
+  body: ListBody;
 }
 
-export class LeaseListCache {
+export class ListCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
 
@@ -22,19 +24,19 @@ export class LeaseListCache {
     private readonly maxEntryBytes = 8 * 1024 * 1024,
   ) {}
 
-  get(userId: string, version: number, count: number): Buffer | undefined {
-    const entry = this.entries.get(userId);
-    if (!entry || entry.version !== version || entry.count !== count) return undefined;
-    this.entries.delete(userId); // keep least-recently-used order
-    this.entries.set(userId, entry);
+  get(key: string, stamp: string): ListBody | undefined {
+    const entry = this.entries.get(key);
+    if (!entry || entry.stamp !== stamp) return undefined;
+    this.entries.delete(key); // keep least-recently-used order
+    this.entries.set(key, entry);
     return entry.body;
   }
 
-  set(userId: string, version: number, count: number, body: Buffer): void {
-    this.delete(userId);
-    if (body.length > this.maxEntryBytes) return;
-    this.entries.set(userId, { version, count, body });
-    this.bytes += body.length;
+  set(key: string, stamp: string, body: ListBody): void {
+    this.delete(key);
+    if (body.plain.length > this.maxEntryBytes) return;
+    this.entries.set(key, { stamp, body });
+    this.bytes += body.plain.length;
     while (this.bytes > this.maxBytes) {
       const oldest = this.entries.keys().next().value;
       if (oldest === undefined) break;
@@ -42,11 +44,11 @@ export class LeaseListCache {
     }
   }
 
-  private delete(userId: string): void {
-    const entry = this.entries.get(userId);
+  private delete(key: string): void {
+    const entry = this.entries.get(key);
     if (!entry) return;
-    this.bytes -= entry.body.length;
-    this.entries.delete(userId);
+    this.bytes -= entry.body.plain.length;
+    this.entries.delete(key);
   }
 }
 
@@ -67,11 +69,8 @@ export async function bumpLeaseLists(db: LeaseDb, userIds: readonly string[]): P
   }
 }
 
-/** The validity key of a user's lease list: their version and their number of leases. */
-export async function leaseListKey(
-  db: LeaseDb,
-  userId: string,
-): Promise<{ version: number; count: number }> {
+/** The stamp of a user's lease list: their version and their number of leases. */
+export async function leaseListStamp(db: LeaseDb, userId: string): Promise<string> {
   const row = await db
     .selectNoFrom((eb) => [
       eb
@@ -86,5 +85,44 @@ export async function leaseListKey(
         .as("count"),
     ])
     .executeTakeFirstOrThrow();
-  return { version: Number(row.version ?? 0), count: Number(row.count ?? 0) };
+  return `${Number(row.version ?? 0)}:${Number(row.count ?? 0)}`;
+}
+
+/**
+ * The parties of a lease and the stamp of its invoice list (both parties' versions and the
+ * number of invoices), in one query; undefined when there is no such lease.
+ */
+export async function invoiceListStamp(
+  db: LeaseDb,
+  leaseId: string,
+): Promise<{ landlordId: string; tenantId: string; stamp: string } | undefined> {
+  const row = await db
+    .selectFrom("leases as l")
+    .select((eb) => [
+      "l.landlord_id",
+      "l.tenant_id",
+      eb
+        .selectFrom("lease_list_versions")
+        .select("version")
+        .whereRef("user_id", "=", "l.landlord_id")
+        .as("lv"),
+      eb
+        .selectFrom("lease_list_versions")
+        .select("version")
+        .whereRef("user_id", "=", "l.tenant_id")
+        .as("tv"),
+      eb
+        .selectFrom("invoices")
+        .select((e) => e.fn.countAll().as("n"))
+        .whereRef("invoices.lease_id", "=", "l.id")
+        .as("n"),
+    ])
+    .where("l.id", "=", leaseId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    landlordId: row.landlord_id,
+    tenantId: row.tenant_id,
+    stamp: `${Number(row.lv ?? 0)}:${Number(row.tv ?? 0)}:${Number(row.n ?? 0)}`,
+  };
 }

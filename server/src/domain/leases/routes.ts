@@ -6,7 +6,7 @@ import type { PaymentProvider } from "../../services/payments/index";
 import { SandboxPaymentProvider } from "../../services/payments/index";
 import type { SmsSender } from "../../services/sms/index";
 import { LogSmsSender } from "../../services/sms/index";
-import { createUtilityInvoice, listInvoices, pay } from "../invoices/service";
+import { createUtilityInvoice, listInvoicesJson, pay } from "../invoices/service";
 import { signConfirm, signRequest } from "../signing/service";
 import type { LeaseContext } from "./context";
 import {
@@ -18,7 +18,9 @@ import {
   rejectLease,
   submitTerms,
 } from "./service";
-import { LeaseListCache } from "./listCache";
+import { acceptsGzip } from "../properties/listCache";
+import type { ListBody } from "./listCache";
+import { ListCache } from "./listCache";
 import { leaseDb } from "./tables";
 
 declare module "../../app" {
@@ -74,14 +76,21 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
 
   const auth = { preHandler: app.authenticate };
 
-  const listCache = new LeaseListCache();
+  const listCache = new ListCache();
+  const invoiceCache = new ListCache();
+  const sendList = (request: FastifyRequest, reply: FastifyReply, body: ListBody) => {
+    reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
+    // Large lists travel compressed to clients that accept it (browsers, phones).
+    if (body.plain.length >= 1024 && acceptsGzip(request.headers["accept-encoding"])) {
+      return reply.header("Content-Encoding", "gzip").send(body.gzip);
+    }
+    return reply.send(body.plain);
+  };
   app.get(
     "/leases",
     { ...auth, schema: { ...secured, summary: "The caller's leases, newest first" } },
     async (request, reply) =>
-      reply
-        .header("content-type", "application/json; charset=utf-8")
-        .send(await listLeasesJson(ctx, listCache, request.user)),
+      sendList(request, reply, await listLeasesJson(ctx, listCache, request.user)),
   );
 
   app.post(
@@ -145,7 +154,12 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string } }>(
     "/leases/:id/invoices",
     { ...auth, schema: { ...secured, params: idParams, summary: "Invoices, by due date" } },
-    async (request) => listInvoices(ctx, request.user, request.params.id),
+    async (request, reply) =>
+      sendList(
+        request,
+        reply,
+        await listInvoicesJson(ctx, invoiceCache, request.user, request.params.id),
+      ),
   );
 
   app.post<{ Params: { id: string; invoiceId: string } }>(

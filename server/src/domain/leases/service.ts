@@ -10,8 +10,8 @@ import type { LeaseContext } from "./context";
 import { addDays, moscowToday } from "./contractDate";
 import { renderVersion, storeVersion } from "./documents";
 import { sumKopecks } from "./money";
-import type { LeaseListCache } from "./listCache";
-import { bumpLeaseLists, leaseListKey } from "./listCache";
+import type { ListCache } from "./listCache";
+import { bumpLeaseLists, leaseListStamp, ListBody } from "./listCache";
 import { notices, send } from "./notices";
 import type { InvoiceJson, LeaseJson } from "./serialize";
 import { invoiceToJson, leaseToJson } from "./serialize";
@@ -90,14 +90,14 @@ export async function listLeases(ctx: LeaseContext, user: AuthUser): Promise<Lea
  */
 export async function listLeasesJson(
   ctx: LeaseContext,
-  cache: LeaseListCache,
+  cache: ListCache,
   user: AuthUser,
-): Promise<Buffer> {
-  const key = await leaseListKey(ctx.db, user.id);
-  const cached = cache.get(user.id, key.version, key.count);
+): Promise<ListBody> {
+  const stamp = await leaseListStamp(ctx.db, user.id);
+  const cached = cache.get(user.id, stamp);
   if (cached !== undefined) return cached;
-  const body = Buffer.from(JSON.stringify(await listLeases(ctx, user)), "utf8");
-  cache.set(user.id, key.version, key.count, body);
+  const body = new ListBody(Buffer.from(JSON.stringify(await listLeases(ctx, user)), "utf8"));
+  cache.set(user.id, stamp, body);
   return body;
 }
 

@@ -65,7 +65,13 @@ export async function signRequest(
       throw tooManyRequests("Слишком много запросов кода. Попробуйте через несколько минут");
     }
     if (lease.status === "PENDING_TENANT_REVIEW") {
-      await moveStatus(trx, lease, ["PENDING_TENANT_REVIEW"], { status: "PENDING_TENANT_SIGN" }, now);
+      await moveStatus(
+        trx,
+        lease,
+        ["PENDING_TENANT_REVIEW"],
+        { status: "PENDING_TENANT_SIGN" },
+        now,
+      );
     }
     const values = {
       code_hash: hashSignCode(ctx.config.jwtSecret, id, party, code),
@@ -148,7 +154,13 @@ export async function signConfirm(
     if (Number(spent.numDeletedRows) !== 1)
       throw conflict("Код уже использован. Запросите новый код");
     if (party === "tenant") {
-      await moveStatus(trx, lease, ["PENDING_TENANT_SIGN"], { status: "PENDING_LANDLORD_SIGN" }, now);
+      await moveStatus(
+        trx,
+        lease,
+        ["PENDING_TENANT_SIGN"],
+        { status: "PENDING_LANDLORD_SIGN" },
+        now,
+      );
       await send(trx, notices.tenantSigned(lease.landlord_id, id), now);
       return;
     }
