@@ -71,7 +71,7 @@ export async function buildApp(
             ...(deps.logStream ? { stream: deps.logStream } : {}),
           },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    trustProxy: false,
+    trustProxy: config.trustProxy,
   });
 
   let ownDb: Kysely<DB> | undefined;

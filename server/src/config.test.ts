@@ -79,7 +79,9 @@ describe("settings", () => {
       PUBLIC_URL: "https://rent.example/",
       DEV_MODE: "false",
       CLOCK_INTERVAL_SECONDS: "5",
+      TRUST_PROXY: "1",
     });
+    expect(config.trustProxy).toBe(true);
     expect(config.database).toEqual({ engine: "sqlite", file: "/tmp/x.db" });
     expect(config.publicUrl).toBe("https://rent.example");
     expect(config.devMode).toBe(false);

@@ -26,6 +26,8 @@ export interface Config {
   uploadDir: string;
   staticDir: string;
   logLevel: LogLevel;
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy), for per-address limits. */
+  trustProxy: boolean;
   /** scrypt cost as log2(N); 17 is the OWASP recommendation. Not an environment setting. */
   scryptLogN: number;
   gracePeriodDays: number;
@@ -171,6 +173,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDir: dir(env, "UPLOAD_DIR", join(dataDir, "uploads")),
     staticDir: dir(env, "STATIC_DIR", join(repoRoot, "client", "dist")),
     logLevel,
+    trustProxy: bool(env, "TRUST_PROXY", false),
     scryptLogN: 17,
     gracePeriodDays: int(env, "GRACE_PERIOD_DAYS", 3, 0, 365),
     defaultAfterDays: int(env, "DEFAULT_AFTER_DAYS", 30, 1, 3650),
@@ -196,6 +199,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     uploadDir: join(dataDir, "uploads"),
     staticDir: join(dataDir, "static"),
     logLevel: "silent",
+    trustProxy: false,
     scryptLogN: 12,
     gracePeriodDays: 3,
     defaultAfterDays: 30,
