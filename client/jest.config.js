@@ -7,7 +7,7 @@ module.exports = {
     "<rootDir>/test/**/*.test.ts",
   ],
   transformIgnorePatterns: [
-    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json|temporal-polyfill|axios))",
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json|temporal-polyfill|axios|standard-navigation))",
   ],
   // Under Node the client's HTTP transport is node:http (axios' Node build); the browser build would
   // run over the React Native fetch shim, which cannot send request bodies outside a device.
