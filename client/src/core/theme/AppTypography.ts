@@ -57,6 +57,16 @@ export const jakartaFaces: Readonly<Record<FontWeight, string>> = {
   800: "PlusJakartaSans_800ExtraBold",
 };
 
+// Plus Jakarta Sans has no Cyrillic: phones fall back to the system face for those glyphs on their
+// own, a browser only to a family named after it (else its default serif).
+const WEB_SANS_FALLBACK =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+
+function platformJakarta(weight: FontWeight): string {
+  const face = jakartaFaces[weight];
+  return Platform.OS === "web" ? `${face}, ${WEB_SANS_FALLBACK}` : face;
+}
+
 function platformMonospace(): string {
   // iOS has no face called "monospace"; Menlo is its stock fixed-width face.
   return Platform.OS === "ios" ? "Menlo" : MONOSPACE_FAMILY;
@@ -76,8 +86,11 @@ export function toTextStyle(style: AppTextStyle): TextStyle {
     letterSpacing: style.letterSpacing,
   };
   if (style.fontFamily === JAKARTA_FAMILY) {
-    // Every weight is a face of its own; asking for a weight on top would fake-bolden it.
-    out.fontFamily = jakartaFaces[style.fontWeight];
+    // Every weight is a face of its own. Phones take the face alone (a weight on top would
+    // fake-bolden it); a browser also needs the weight for the Cyrillic glyphs, which come from
+    // the fallback face (its weight synthesis is switched off, see `useAppFonts`).
+    out.fontFamily = platformJakarta(style.fontWeight);
+    if (Platform.OS === "web") out.fontWeight = String(style.fontWeight) as TextStyle["fontWeight"];
   } else {
     out.fontWeight = String(style.fontWeight) as TextStyle["fontWeight"];
     if (style.fontFamily === MONOSPACE_FAMILY) out.fontFamily = platformMonospace();

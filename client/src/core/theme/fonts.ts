@@ -8,6 +8,7 @@ import {
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useFonts } from "expo-font";
 import { jakartaFaces } from "./AppTypography";
+import { disableWeightSynthesis } from "./fontSynthesis";
 
 /** Every face the program draws with: the Jakarta weights and the one icon set. */
 export const appFontMap = {
@@ -24,6 +25,7 @@ export const appFontMap = {
  * failed (the screens then draw with the platform's default face rather than not at all).
  */
 export function useAppFonts(): boolean {
+  disableWeightSynthesis();
   const [loaded, error] = useFonts(appFontMap);
   return loaded || error !== null;
 }

@@ -1,3 +1,4 @@
+import { Platform } from "react-native";
 import { AppTheme, switchColors } from "./AppTheme";
 import { AppTypography, inJakarta, lineHeightPx, sansStyle, toTextStyle } from "./AppTypography";
 import { argb, palette } from "./palette";
@@ -61,6 +62,14 @@ describe("type scale", () => {
     const rn = toTextStyle(inJakarta(AppTypography.small({ weight: 700 })));
     expect(rn.fontFamily).toBe("PlusJakartaSans_700Bold");
     expect(rn.fontWeight).toBeUndefined();
+  });
+
+  it("in a browser, Jakarta names a sans fallback and keeps the weight for the Cyrillic glyphs", () => {
+    jest.replaceProperty(Platform, "OS", "web");
+    const rn = toTextStyle(inJakarta(AppTypography.small({ weight: 700 })));
+    expect(rn.fontFamily).toMatch(/^PlusJakartaSans_700Bold, .*sans-serif$/);
+    expect(rn.fontWeight).toBe("700");
+    jest.restoreAllMocks();
   });
 
   it.each([
