@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { Animated, BackHandler, ScrollView, Text, View } from "react-native";
+import { Animated, ScrollView, Text, View } from "react-native";
 import { WorkspaceOpsPanel } from "../../core/components/WorkspaceOpsPanel";
 import { eyebrowStyle, WorkspaceOpsScaffold } from "../../core/components/WorkspaceOpsScaffold";
 import { WorkspaceOpsSegmentedControl } from "../../core/components/WorkspaceOpsSegmentedControl";
@@ -9,6 +9,7 @@ import { palette } from "../../core/theme/palette";
 import { GoogleButton } from "./GoogleButton";
 import { LoginTab } from "./LoginTab";
 import { RegisterTab } from "./RegisterTab";
+import { useBlockSystemBack } from "./useBlockSystemBack";
 
 export type AuthTab = "login" | "register";
 
@@ -43,11 +44,7 @@ export function AuthScreen() {
   const [leaving, setLeaving] = useState<ShownTab | null>(null);
   const fade = useRef(new Animated.Value(1)).current;
 
-  // The system back action stays on this screen.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener("hardwareBackPress", () => true);
-    return () => sub.remove();
-  }, []);
+  useBlockSystemBack();
 
   const dropLeaving = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
