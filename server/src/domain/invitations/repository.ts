@@ -23,6 +23,20 @@ export async function findClaimable(
     .executeTakeFirst();
 }
 
+/**
+ * Frees the code if an ACTIVE invitation holds it past its expiry: such a code can no longer be
+ * claimed, and that invitation gets a fresh code on its next read anyway.
+ */
+export async function releaseExpiredCode(db: Kysely<DB>, code: string, now: string): Promise<void> {
+  await db
+    .updateTable("invitations")
+    .set({ current_code: null })
+    .where("current_code", "=", code)
+    .where("status", "=", "ACTIVE")
+    .where("code_expires_at", "<=", now)
+    .execute();
+}
+
 export async function isCodeLive(db: Kysely<DB>, code: string): Promise<boolean> {
   return (await findClaimable(db, code)) !== undefined;
 }

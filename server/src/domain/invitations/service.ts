@@ -31,6 +31,7 @@ import {
   insertLease,
   isCodeLive,
   LIVE_STATUSES,
+  releaseExpiredCode,
   updateIfStatus,
 } from "./repository";
 
@@ -59,9 +60,15 @@ function newCode(): string {
 }
 
 /** Runs `write` with a code that no live invitation holds; the unique index settles races. */
-async function withFreshCode<T>(db: Kysely<DB>, write: (code: string) => Promise<T>): Promise<T> {
+async function withFreshCode<T>(
+  db: Kysely<DB>,
+  now: Date,
+  write: (code: string) => Promise<T>,
+): Promise<T> {
   for (let attempt = 0; attempt < 100; attempt++) {
     const code = newCode();
+    // Codes of abandoned invitations return to the pool instead of filling it up.
+    await releaseExpiredCode(db, code, now.toISOString());
     if (await isCodeLive(db, code)) continue;
     try {
       return await write(code);
@@ -101,7 +108,7 @@ export async function createInvitation(
   if (!property || property.landlord_id !== user.id) throw notFound(PROPERTY_NOT_FOUND);
   const at = ctx.now.toISOString();
   await cancelUnclaimedOf(ctx.db, propertyId, at);
-  const row = await withFreshCode(ctx.db, async (code) => {
+  const row = await withFreshCode(ctx.db, ctx.now, async (code) => {
     const row: InvitationRow = {
       id: randomUUID(),
       property_id: propertyId,
@@ -131,7 +138,7 @@ export async function getInvitation(
   const live = (LIVE_STATUSES as readonly string[]).includes(row.status);
   if (live && (row.code_expires_at === null || row.code_expires_at <= now)) {
     const previous = row;
-    await withFreshCode(ctx.db, (code) =>
+    await withFreshCode(ctx.db, ctx.now, (code) =>
       updateIfStatus(
         ctx.db,
         id,
