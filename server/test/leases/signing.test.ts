@@ -92,7 +92,7 @@ forEachEngine(
       for (let i = 0; i < 6; i++)
         codes.push((await http.post(`/api/v1/leases/${id}/sign-request`, cast.tenant)).status);
       expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
-      ctx.clock.advance(10 * 60 * 1000);
+      ctx.clock.advance(60 * 60 * 1000);
       expect((await http.post(`/api/v1/leases/${id}/sign-request`, cast.tenant)).status).toBe(200);
     });
 
@@ -116,7 +116,7 @@ forEachEngine(
       expect(stored.code_hash).not.toContain(codeA.body.code);
     });
   },
-  { deps: { leaseClock: false } },
+  { deps: { leaseClock: false }, config: { jwtTtlSeconds: 30 * 24 * 3600 } },
 );
 
 const sms = new MemorySmsSender();

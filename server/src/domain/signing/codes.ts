@@ -4,9 +4,12 @@
 import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
 
 export const MAX_WRONG_ATTEMPTS = 5;
-/** Code requests per lease and role within `REQUEST_WINDOW_MS`. */
+/**
+ * Code requests per lease and role within `REQUEST_WINDOW_MS`. With five wrong tries per code
+ * this allows 25 guesses of 10,000 an hour, for the one party whose turn it is.
+ */
 export const MAX_REQUESTS_PER_WINDOW = 5;
-export const REQUEST_WINDOW_MS = 10 * 60 * 1000;
+export const REQUEST_WINDOW_MS = 60 * 60 * 1000;
 
 export function generateSignCode(): string {
   return String(randomInt(0, 10_000)).padStart(4, "0");

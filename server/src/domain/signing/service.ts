@@ -62,7 +62,7 @@ export async function signRequest(
       .executeTakeFirst();
     const window = requestWindow(previous, now);
     if (!window.allowed) {
-      throw tooManyRequests("Слишком много запросов кода. Попробуйте через несколько минут");
+      throw tooManyRequests("Слишком много запросов кода. Попробуйте позже");
     }
     if (lease.status === "PENDING_TENANT_REVIEW") {
       await moveStatus(
