@@ -61,6 +61,7 @@ test("a wrong password shows the server's own message", async ({ page, api }) =>
   await page.getByTestId("login_button").click();
 
   await expect(page.getByTestId("message_bar_text")).toHaveText(detail);
+  await screenshot(page, "auth-sign-in-refused-390x844.png");
   await expect(page).toHaveURL(/\/auth$/);
   await expect(page.getByTestId("login_button")).toBeEnabled();
 });
