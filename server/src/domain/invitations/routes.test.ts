@@ -125,6 +125,10 @@ forEachEngine(
         await call("GET", `/api/v1/invitations/${invitation.id}`, landlord)
       ).json<Json>();
       expect(polled.used_by_lease_id).toBe(lease.id);
+      for (const party of [landlord, tenant]) {
+        const leases = (await call("GET", "/api/v1/leases", party)).json<Json[]>();
+        expect(leases.map((l) => String(l.id))).toContain(lease.id);
+      }
       const list = (await call("GET", "/api/v1/properties", tenant)).json<Json[]>();
       expect(list.map((p) => String(p.id))).toEqual([property.id]);
     });

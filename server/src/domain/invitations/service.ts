@@ -19,6 +19,8 @@ import { requireRoleOf } from "../../http/roles";
 import type { FileStorage } from "../../services/fileStorage/index";
 import type { AuthUser } from "../auth/model";
 import { dayOfMonthAfter, moscowToday } from "../leases/contractDate";
+import { bumpLeaseLists } from "../leases/listCache";
+import { leaseDb } from "../leases/tables";
 import { notify } from "../notifications/notify";
 import { findProperty } from "../properties/repository";
 import { PROPERTY_NOT_FOUND } from "../properties/service";
@@ -267,6 +269,7 @@ export async function acceptInvitation(
       updated_at: now,
     });
     if (!used) throw conflict("Приглашение уже закрыто");
+    await bumpLeaseLists(leaseDb(trx), [row.landlord_id, user.id]);
     await notify(trx, {
       userId: row.landlord_id,
       title: "Приглашение принято",
