@@ -3,7 +3,7 @@ import { leaseDb } from "../../src/domain/leases/tables";
 import { MemorySmsSender } from "../../src/services/sms/index";
 import { forEachEngine } from "../harness";
 import type { Cast } from "./builders";
-import { aCast, aLease, api, snapshot, withPhone } from "./builders";
+import { aCast, aLease, anInvoice, api, snapshot, withPhone } from "./builders";
 
 forEachEngine(
   "signing codes in dev mode",
@@ -122,7 +122,7 @@ forEachEngine(
 const sms = new MemorySmsSender();
 
 forEachEngine(
-  "signing codes outside dev mode",
+  "outside dev mode",
   (ctx) => {
     let cast: Cast;
     beforeAll(async () => {
@@ -149,6 +149,27 @@ forEachEngine(
       const code = /(\d{4})/.exec(sms.sent[0]!.text)![1]!;
       const ok = await http.post(`/api/v1/leases/${id}/sign-confirm`, cast.tenant, { code });
       expect(ok.body.status).toBe("PENDING_LANDLORD_SIGN");
+    });
+
+    it("declines payments without a real payment provider", async () => {
+      const http = api(ctx);
+      const lease = await aLease(
+        ctx.db,
+        {
+          landlordId: cast.landlord.userId,
+          tenantId: cast.tenant.userId,
+          propertyId: cast.propertyId,
+        },
+        { status: "ACTIVE" },
+      );
+      const invoice = await anInvoice(ctx.db, lease.id);
+      const before = await snapshot(ctx.db, lease.id);
+      const res = await http.post(
+        `/api/v1/leases/${lease.id}/pay-invoice/${invoice.id}`,
+        cast.tenant,
+      );
+      expect(res.status).toBe(402);
+      expect(await snapshot(ctx.db, lease.id)).toEqual(before);
     });
 
     it("refuses without a phone and changes nothing", async () => {

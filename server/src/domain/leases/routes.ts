@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { notFound } from "../../http/errors";
 import { startLeaseClock } from "../../jobs/clock";
 import type { PaymentProvider } from "../../services/payments/index";
-import { SandboxPaymentProvider } from "../../services/payments/index";
+import { SandboxPaymentProvider, UnavailablePaymentProvider } from "../../services/payments/index";
 import type { SmsSender } from "../../services/sms/index";
 import { LogSmsSender } from "../../services/sms/index";
 import { createUtilityInvoice, listInvoicesJson, pay } from "../invoices/service";
@@ -69,10 +69,16 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
     config: app.config,
     clock: app.deps.clock,
     sms: app.deps.smsSender ?? new LogSmsSender(app.log, app.config.devMode),
-    payments: app.deps.paymentProvider ?? new SandboxPaymentProvider(),
+    // The sandbox moves no money: it is the default in dev mode only.
+    payments:
+      app.deps.paymentProvider ??
+      (app.config.devMode ? new SandboxPaymentProvider() : new UnavailablePaymentProvider()),
     log: app.log,
   };
   if (app.deps.leaseClock !== false) startLeaseClock(app, ctx);
+  if (ctx.payments.name === "unavailable") {
+    app.log.warn("no payment provider configured: lease payments are declined");
+  }
 
   const auth = { preHandler: app.authenticate };
 

@@ -1,5 +1,6 @@
 // Payment provider interface. A provider either confirms a charge or declines it; it never
-// reports success it has not obtained. The sandbox provider confirms at once (no money moves).
+// reports success it has not obtained. The sandbox provider confirms at once (no money moves)
+// and is the default only in dev mode.
 
 import { randomUUID } from "node:crypto";
 
@@ -26,6 +27,17 @@ export class SandboxPaymentProvider implements PaymentProvider {
       return { ok: false, reason: "invalid amount" };
     }
     return { ok: true, reference: `sandbox-${randomUUID()}` };
+  }
+}
+
+/**
+ * The default outside dev mode until a real provider is plugged in (AppDeps.paymentProvider):
+ * it declines, so that no payment is ever reported that did not happen.
+ */
+export class UnavailablePaymentProvider implements PaymentProvider {
+  readonly name = "unavailable";
+  async charge(): Promise<ChargeResult> {
+    return { ok: false, reason: "платёжный провайдер не подключён" };
   }
 }
 
