@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { useEffect, useRef } from "react";
+import { useContext, useEffect, useRef } from "react";
 import { Animated, Pressable, Text, View } from "react-native";
 import type { StyleProp, ViewStyle } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { AppTypography, inJakarta, toTextStyle } from "../theme/AppTypography";
 import { kitColors, palette } from "../theme/palette";
 import { landlordBottomNavItems } from "./bottomNav";
@@ -82,7 +82,8 @@ export interface LandlordBottomNavProps {
 
 /** The landlord's floating bottom bar; each host decides what a tap means (see `bottomNavAction`). */
 export function LandlordBottomNav({ current, onSelect, style }: LandlordBottomNavProps) {
-  const insets = useSafeAreaInsets();
+  // Without a safe-area provider (some tests) there is no inset to keep clear of.
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, right: 0, bottom: 0, left: 0 };
   // Closer to the edge when the device keeps a gesture area there; clear of it either way.
   const bottom = insets.bottom > 0 ? insets.bottom + 4 : 14;
   return (

@@ -55,6 +55,13 @@ describe("bottom bar navigation", () => {
     expect("path" in a ? `${a.type} ${a.path}` : a.type).toBe(expected);
   });
 
+  it("draws without a safe-area provider", () => {
+    render(<LandlordBottomNav current="deals" onSelect={() => undefined} />);
+    expect(screen.getByTestId("bottom_nav_deals").props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
   it("highlights deals on payments", () => {
     expect(bottomNavCurrent("payments")).toBe("deals");
   });
