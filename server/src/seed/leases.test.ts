@@ -4,6 +4,7 @@ import { LEASE_STATUSES } from "../domain/leases/status";
 import { INVOICE_STATUSES } from "../domain/invoices/rules";
 import { aProperty } from "../../test/leases/builders";
 import { forEachEngine } from "../../test/harness";
+import { runLeaseClock } from "../jobs/clock";
 import { seedLeases } from "./leases";
 
 forEachEngine(
@@ -37,6 +38,18 @@ forEachEngine(
         .distinct()
         .execute();
       expect(new Set(statuses.map((s) => s.status))).toEqual(new Set(INVOICE_STATUSES));
+
+      // The demo data is what the clock would have made: a round right after changes nothing.
+      const round = await runLeaseClock(
+        { db: leaseDb(ctx.db), engine: ctx.engine, config: ctx.config },
+        new Date(),
+      );
+      expect(round).toMatchObject({
+        activated: 0,
+        rentIssued: 0,
+        overdueMoves: 0,
+        penaltyUpdates: 0,
+      });
     });
   },
   { deps: { leaseClock: false } },

@@ -193,6 +193,24 @@ export async function seedLeases(
       case "TERMINATED":
         await invoice(lease, 0, "DEPOSIT", deposit, start, periodKey.deposit(), "PAID");
         await invoice(lease, 1, "RENT", lease.monthly_rent, start, firstRent, "PAID");
+        if (status === "NOTICE_PERIOD") {
+          // A running lease: its rent history is complete and paid, so the clock adds nothing.
+          const rents = rentDueBy(
+            { start_date: start, end_date: lease.end_date, payment_day: 5 },
+            today,
+          );
+          for (const [i, rent] of rents.entries()) {
+            await invoice(
+              lease,
+              2 + i,
+              "RENT",
+              lease.monthly_rent,
+              rent.dueDate,
+              rent.period,
+              "PAID",
+            );
+          }
+        }
         if (status === "CLOSED") {
           await invoice(lease, 2, "PENALTY", 1_250_050, addDays(today, 10), periodKey.checkout());
         }
