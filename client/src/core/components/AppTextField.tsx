@@ -4,6 +4,7 @@ import type { KeyboardTypeOptions, TextInputProps } from "react-native";
 import { AppTheme } from "../theme/AppTheme";
 import { AppTypography, toTextStyle } from "../theme/AppTypography";
 import { palette } from "../theme/palette";
+import { noFocusOutline } from "./noFocusOutline";
 
 export interface AppTextFieldProps {
   label?: string;
@@ -98,10 +99,7 @@ export function AppTextField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onSubmitEditing={onSubmitEditing}
-          style={[
-            toTextStyle(AppTypography.textTheme.bodyLarge),
-            { padding: 0, outlineStyle: "none" } as object,
-          ]}
+          style={[toTextStyle(AppTypography.textTheme.bodyLarge), { padding: 0 }, noFocusOutline]}
         />
       </View>
       {hasError ? (

@@ -4,6 +4,7 @@ import { Pressable, Text, TextInput, View } from "react-native";
 import type { KeyboardTypeOptions, TextInputProps } from "react-native";
 import { AppTypography, toTextStyle } from "../theme/AppTypography";
 import { kitColors, palette } from "../theme/palette";
+import { noFocusOutline } from "./noFocusOutline";
 import { eyebrowStyle } from "./WorkspaceOpsScaffold";
 
 export interface WorkspaceOpsTextFieldProps {
@@ -93,7 +94,8 @@ export function WorkspaceOpsTextField({
             toTextStyle(
               AppTypography.body({ size: 15, lineHeight: 20, weight: 500, color: palette.deep }),
             ),
-            { flex: 1, paddingVertical: 12, outlineStyle: "none" } as object,
+            { flex: 1, paddingVertical: 12 },
+            noFocusOutline,
           ]}
         />
         {secret ? (
