@@ -55,3 +55,28 @@ test("a user without a role is sent to role selection", async ({ page, api }) =>
   await page.goto(api.autoLoginUrl(account, "/leases"));
   await expect(page).toHaveURL(/\/role-select$/);
 });
+
+test("a 401 answer while signed in ends the session and shows sign-in with nothing kept", async ({
+  page,
+  api,
+}) => {
+  const tenant = await api.register({ role: "tenant" });
+  await page.goto(api.autoLoginUrl(tenant, "/notifications"));
+  await expect(page).toHaveURL(/\/notifications$/);
+  // The stored token stops being valid: the next start restores it, the first call gets 401.
+  await page.evaluate(() => {
+    localStorage.setItem("hearthly.secure.jwt_token", "no-longer-valid");
+    localStorage.setItem("hearthly.box.propertiesBox", "stale");
+  });
+  await page.goto("/notifications");
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.keys(localStorage).filter(
+          (k) => k.startsWith("hearthly.secure.") || k.startsWith("hearthly.box."),
+        ),
+      ),
+    )
+    .toEqual([]);
+});

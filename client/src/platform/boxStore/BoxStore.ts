@@ -144,6 +144,15 @@ export class BoxStore implements AdapterLookup {
     return new BoxImpl(name, this, entries);
   }
 
+  /**
+   * Removes the stored entries of a box that is not open, without reading them: a box whose
+   * stored form cannot be read any more can still be emptied.
+   */
+  async wipeBox(name: string): Promise<void> {
+    if (this.open.has(name)) throw new Error(`Box "${name}" is open; clear it instead`);
+    await this.enqueue(() => this.backend.removeItem(this.prefix + name));
+  }
+
   /** @internal */
   persist(name: string, entries: Map<string, Entry>): Promise<void> {
     const key = this.prefix + name;
