@@ -85,6 +85,24 @@ forEachEngine(
       expect(signed.body.status).toBe("SIGNED");
     });
 
+    it("signs once when the same code is confirmed twice at the same time", async () => {
+      const http = api(ctx);
+      const { id } = await lease("PENDING_LANDLORD_SIGN");
+      const issued = await http.post(`/api/v1/leases/${id}/sign-request`, cast.landlord);
+      const url = `/api/v1/leases/${id}/sign-confirm`;
+      const answers = await Promise.all([
+        http.post(url, cast.landlord, { code: issued.body.code }),
+        http.post(url, cast.landlord, { code: issued.body.code }),
+      ]);
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+      const invoices = await leaseDb(ctx.db)
+        .selectFrom("invoices")
+        .select("type")
+        .where("lease_id", "=", id)
+        .execute();
+      expect(invoices.map((i) => i.type).sort()).toEqual(["DEPOSIT", "RENT"]);
+    });
+
     it("limits code requests", async () => {
       const http = api(ctx);
       const { id } = await lease();
