@@ -53,7 +53,7 @@ export function DatePickerDialog({
               padding: 10,
               border: `1px solid ${valid ? palette.line : palette.error}`,
               color: palette.ink,
-              fontFamily: "inherit",
+              fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif',
             },
           })}
           <View style={{ flexDirection: "row", justifyContent: "flex-end", gap: 4 }}>
