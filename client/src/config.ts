@@ -1,7 +1,7 @@
 /**
  * Build settings (EXPO_PUBLIC_* variables are fixed into the bundle when it is built).
  * - Backend base URL: in the browser the page's own origin (the server serves the web app);
- *   on phones EXPO_PUBLIC_API_BASE_URL.
+ *   on phones EXPO_PUBLIC_API_BASE_URL (an HTTPS origin in release builds).
  * - Invitation link base: EXPO_PUBLIC_INVITE_LINK_BASE ("/invite/" + lease id is appended).
  * - Google client id: EXPO_PUBLIC_GOOGLE_CLIENT_ID; unset in this build.
  */
@@ -17,9 +17,10 @@ function webOrigin(): string {
 }
 
 export function backendBaseUrl(): string {
-  const configured = setting(process.env.EXPO_PUBLIC_API_BASE_URL as string | undefined);
-  if (Platform.OS === "web") return configured || webOrigin();
-  return configured || "http://127.0.0.1:8080";
+  // The server serves the web app itself, so the page's origin is the backend.
+  if (Platform.OS === "web") return webOrigin();
+  // Phones: the build setting; the fallback suits a simulator on the developer's machine.
+  return setting(process.env.EXPO_PUBLIC_API_BASE_URL as string | undefined) || "http://127.0.0.1:8080";
 }
 
 export const INVITE_LINK_BASE: string =
