@@ -25,15 +25,21 @@ function without(json: JsonMap, key: string): JsonMap {
 describe("InvoiceModel.fromJson", () => {
   it("reads an invoice, keeping local and UTC dates as written", () => {
     const invoice = InvoiceModel.fromJson(anInvoiceJson());
-    expect([invoice.id, invoice.amountBase, invoice.amountPenalty, invoice.type, invoice.status]).toEqual([
-      "inv-1",
-      50000,
-      250.5,
-      "RENT",
-      "LATE",
+    expect([
+      invoice.id,
+      invoice.amountBase,
+      invoice.amountPenalty,
+      invoice.type,
+      invoice.status,
+    ]).toEqual(["inv-1", 50000, 250.5, "RENT", "LATE"]);
+    expect([invoice.dueDate.isUtc, invoice.dueDate.toIso()]).toEqual([
+      false,
+      "2025-04-05T00:00:00.000",
     ]);
-    expect([invoice.dueDate.isUtc, invoice.dueDate.toIso()]).toEqual([false, "2025-04-05T00:00:00.000"]);
-    expect([invoice.paidAt?.isUtc, invoice.paidAt?.toIso()]).toEqual([true, "2025-04-07T09:30:00.000Z"]);
+    expect([invoice.paidAt?.isUtc, invoice.paidAt?.toIso()]).toEqual([
+      true,
+      "2025-04-07T09:30:00.000Z",
+    ]);
     expect(invoice.total).toBe(50250.5);
   });
 
@@ -74,7 +80,9 @@ describe("InvoiceModel.fromJson", () => {
   });
 
   it("accepts any JSON number for amounts", () => {
-    const invoice = InvoiceModel.fromJson(anInvoiceJson({ amount_base: parseJson("1234.56"), amount_penalty: parseJson("7") }));
+    const invoice = InvoiceModel.fromJson(
+      anInvoiceJson({ amount_base: parseJson("1234.56"), amount_penalty: parseJson("7") }),
+    );
     expect([invoice.amountBase, invoice.amountPenalty]).toEqual([1234.56, 7]);
   });
 
@@ -87,6 +95,10 @@ describe("InvoiceModel.fromJson", () => {
     ["REFUNDED", false, false, false],
   ])("status %s: paid %p, overdue %p, payable %p", (status, paid, overdue, payable) => {
     const invoice = InvoiceModel.fromJson(anInvoiceJson({ status }));
-    expect([invoice.isPaid, invoice.isOverdue, invoice.isPayable]).toEqual([paid, overdue, payable]);
+    expect([invoice.isPaid, invoice.isOverdue, invoice.isPayable]).toEqual([
+      paid,
+      overdue,
+      payable,
+    ]);
   });
 });

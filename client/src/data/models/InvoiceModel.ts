@@ -4,8 +4,17 @@ import { JsonReader } from "./jsonRead";
 export type InvoiceType = "RENT" | "DEPOSIT" | "UTILITY" | "PENALTY";
 export type InvoiceStatus = "PENDING" | "PAID" | "GRACE_PERIOD" | "LATE" | "DEFAULTED";
 
-export const OVERDUE_INVOICE_STATUSES: ReadonlySet<string> = new Set(["GRACE_PERIOD", "LATE", "DEFAULTED"]);
-export const PAYABLE_INVOICE_STATUSES: ReadonlySet<string> = new Set(["PENDING", "GRACE_PERIOD", "LATE", "DEFAULTED"]);
+export const OVERDUE_INVOICE_STATUSES: ReadonlySet<string> = new Set([
+  "GRACE_PERIOD",
+  "LATE",
+  "DEFAULTED",
+]);
+export const PAYABLE_INVOICE_STATUSES: ReadonlySet<string> = new Set([
+  "PENDING",
+  "GRACE_PERIOD",
+  "LATE",
+  "DEFAULTED",
+]);
 
 export interface InvoiceFields {
   readonly id: string;

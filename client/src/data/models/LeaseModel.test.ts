@@ -19,7 +19,13 @@ const REQUIRED = [
 describe("LeaseModel.fromJson", () => {
   it("reads every member of a complete lease object", () => {
     const lease = LeaseModel.fromJson(aLeaseJson());
-    expect({ ...lease, startDate: undefined, endDate: undefined, createdAt: undefined, updatedAt: undefined }).toEqual({
+    expect({
+      ...lease,
+      startDate: undefined,
+      endDate: undefined,
+      createdAt: undefined,
+      updatedAt: undefined,
+    }).toEqual({
       id: "lease-1",
       propertyId: "prop-1",
       landlordId: "landlord-1",
@@ -51,12 +57,24 @@ describe("LeaseModel.fromJson", () => {
   it("keeps instants and wall-clock dates as they were written", () => {
     const lease = LeaseModel.fromJson(aLeaseJson());
     // A bare date and a zone-less time are local wall-clock values of the device.
-    expect([lease.startDate.isUtc, lease.startDate.toIso()]).toEqual([false, "2025-03-01T00:00:00.000"]);
-    expect([lease.endDate.isUtc, lease.endDate.toIso()]).toEqual([false, "2026-02-28T00:00:00.000"]);
+    expect([lease.startDate.isUtc, lease.startDate.toIso()]).toEqual([
+      false,
+      "2025-03-01T00:00:00.000",
+    ]);
+    expect([lease.endDate.isUtc, lease.endDate.toIso()]).toEqual([
+      false,
+      "2026-02-28T00:00:00.000",
+    ]);
     expect(lease.startDate.epochMs).toBe(new Date(2025, 2, 1).getTime());
     // Texts with a zone are instants in UTC.
-    expect([lease.createdAt.isUtc, lease.createdAt.toIso()]).toEqual([true, "2025-02-20T10:15:30.123Z"]);
-    expect([lease.updatedAt.isUtc, lease.updatedAt.toIso()]).toEqual([true, "2025-02-21T09:00:00.000Z"]);
+    expect([lease.createdAt.isUtc, lease.createdAt.toIso()]).toEqual([
+      true,
+      "2025-02-20T10:15:30.123Z",
+    ]);
+    expect([lease.updatedAt.isUtc, lease.updatedAt.toIso()]).toEqual([
+      true,
+      "2025-02-21T09:00:00.000Z",
+    ]);
   });
 
   it.each(REQUIRED)("fails without the required member %s", (key) => {
@@ -131,12 +149,19 @@ describe("LeaseModel.fromJson", () => {
     ["early_termination_fine", "-1", -1],
   ])("accepts %s as the JSON number %s", (key, literal, expected) => {
     const lease = LeaseModel.fromJson(aLeaseJson({ [key]: json(literal) }));
-    const field = { monthly_rent: "monthlyRent", deposit_amount: "depositAmount", pet_deposit: "petDeposit", early_termination_fine: "earlyTerminationFine" }[key] as keyof LeaseModel;
+    const field = {
+      monthly_rent: "monthlyRent",
+      deposit_amount: "depositAmount",
+      pet_deposit: "petDeposit",
+      early_termination_fine: "earlyTerminationFine",
+    }[key] as keyof LeaseModel;
     expect(lease[field]).toBe(expected);
   });
 
   it("accepts plain JS numbers as well as lossless ones", () => {
-    const lease = LeaseModel.fromJson(aLeaseJson({ monthly_rent: 42000.5, notice_period_days: 14, payment_day: 1 }));
+    const lease = LeaseModel.fromJson(
+      aLeaseJson({ monthly_rent: 42000.5, notice_period_days: 14, payment_day: 1 }),
+    );
     expect([lease.monthlyRent, lease.noticePeriodDays, lease.paymentDay]).toEqual([42000.5, 14, 1]);
     expect(() => LeaseModel.fromJson(aLeaseJson({ payment_day: 1.5 }))).toThrow("payment_day");
   });
@@ -145,9 +170,12 @@ describe("LeaseModel.fromJson", () => {
     expect(LeaseModel.fromJson(aLeaseJson({ status: "ARCHIVED" })).status).toBe("ARCHIVED");
   });
 
-  it.each([null, "lease", json("[]"), json("42"), undefined])("fails on the non-object %p", (value) => {
-    expect(() => LeaseModel.fromJson(value)).toThrow("expected a JSON object");
-  });
+  it.each([null, "lease", json("[]"), json("42"), undefined])(
+    "fails on the non-object %p",
+    (value) => {
+      expect(() => LeaseModel.fromJson(value)).toThrow("expected a JSON object");
+    },
+  );
 });
 
 describe("LeaseModel.isExpired", () => {
@@ -164,14 +192,22 @@ describe("LeaseModel.isExpired", () => {
     ["CLOSED", -365 * 24 * 60 * minute, false],
     ["active", -minute, false],
   ])("%s ending %d ms from now: %p", (status, offsetMs, expired) => {
-    const lease = LeaseModel.fromJson(aLeaseJson({ status, end_date: now.addMs(offsetMs).toIso() }));
+    const lease = LeaseModel.fromJson(
+      aLeaseJson({ status, end_date: now.addMs(offsetMs).toIso() }),
+    );
     expect(lease.isExpiredAt(now)).toBe(expired);
   });
 
   it("compares with the current moment", () => {
     const past = DateTimeValue.now().addMs(-minute).toUtc().toIso();
-    const future = DateTimeValue.now().addMs(60 * minute).toIso();
-    expect(LeaseModel.fromJson(aLeaseJson({ status: "ACTIVE", end_date: past })).isExpired).toBe(true);
-    expect(LeaseModel.fromJson(aLeaseJson({ status: "ACTIVE", end_date: future })).isExpired).toBe(false);
+    const future = DateTimeValue.now()
+      .addMs(60 * minute)
+      .toIso();
+    expect(LeaseModel.fromJson(aLeaseJson({ status: "ACTIVE", end_date: past })).isExpired).toBe(
+      true,
+    );
+    expect(LeaseModel.fromJson(aLeaseJson({ status: "ACTIVE", end_date: future })).isExpired).toBe(
+      false,
+    );
   });
 });

@@ -1,5 +1,11 @@
 import { DateTimeValue } from "../../core/utils/dateTime";
-import { BinaryReader, BinaryWriter, createMemoryBackend, createMemoryBoxStore, type BoxStore } from "../../platform/boxStore";
+import {
+  BinaryReader,
+  BinaryWriter,
+  createMemoryBackend,
+  createMemoryBoxStore,
+  type BoxStore,
+} from "../../platform/boxStore";
 import { LeaseModel, type LeaseFields } from "./LeaseModel";
 import { LEASE_TYPE_ID, LeaseModelAdapter } from "./LeaseModelAdapter";
 
@@ -58,7 +64,11 @@ function storedFields(store: BoxStore, bytes: Uint8Array): [number, number, unkn
 }
 
 /** Writes a lease record field by field, as a stored form from elsewhere could look. */
-function encodeFields(store: BoxStore, count: number, fields: [number, (w: BinaryWriter) => void][]): Uint8Array {
+function encodeFields(
+  store: BoxStore,
+  count: number,
+  fields: [number, (w: BinaryWriter) => void][],
+): Uint8Array {
   const writer = new BinaryWriter(store);
   writer.writeByte(TAG_RECORD + LEASE_TYPE_ID);
   writer.writeByte(count);
@@ -86,11 +96,31 @@ describe("LeaseModelAdapter", () => {
 
   it.each<[string, Partial<LeaseFields>]>([
     ["a complete lease", {}],
-    ["unset optional fields", { paymentDay: undefined, customClauses: undefined, currentPdfUrl: undefined }],
-    ["fractions and zeros", { monthlyRent: 49999.99, petDeposit: 0.01, earlyTerminationFine: 0, depositAmount: -0.5 }],
+    [
+      "unset optional fields",
+      { paymentDay: undefined, customClauses: undefined, currentPdfUrl: undefined },
+    ],
+    [
+      "fractions and zeros",
+      { monthlyRent: 49999.99, petDeposit: 0.01, earlyTerminationFine: 0, depositAmount: -0.5 },
+    ],
     ["an unknown status and empty texts", { status: "ARCHIVED", customClauses: "", currency: "" }],
-    ["UTC dates everywhere", { startDate: DateTimeValue.utc(2025, 3, 1), endDate: DateTimeValue.utc(2030, 12, 31, 23, 59, 59, 999) }],
-    ["all rules flipped", { petsAllowed: false, smokingAllowed: true, overnightGuestsAllowed: false, furnitureChangesAllowed: false }],
+    [
+      "UTC dates everywhere",
+      {
+        startDate: DateTimeValue.utc(2025, 3, 1),
+        endDate: DateTimeValue.utc(2030, 12, 31, 23, 59, 59, 999),
+      },
+    ],
+    [
+      "all rules flipped",
+      {
+        petsAllowed: false,
+        smokingAllowed: true,
+        overnightGuestsAllowed: false,
+        furnitureChangesAllowed: false,
+      },
+    ],
   ])("round-trips %s", (_name, overrides) => {
     const store = storeWithAdapter();
     const lease = aLease(overrides);
@@ -109,7 +139,10 @@ describe("LeaseModelAdapter", () => {
     const tags = Object.fromEntries(fields.map(([n, tag]) => [n, tag]));
     for (const n of [4, 5, 8, 13]) expect([n, tags[n]]).toEqual([n, TAG_DOUBLE]);
     for (const n of [14, 15]) expect([n, tags[n]]).toEqual([n, TAG_INT]);
-    const unset = storedFields(store, store.encode(aLease({ paymentDay: undefined, customClauses: undefined })));
+    const unset = storedFields(
+      store,
+      store.encode(aLease({ paymentDay: undefined, customClauses: undefined })),
+    );
     expect(unset.filter(([n]) => n === 15 || n === 16).map(([, , v]) => v)).toEqual([null, null]);
   });
 
@@ -123,21 +156,27 @@ describe("LeaseModelAdapter", () => {
 
   it("accepts a whole-number money field stored as an integer", () => {
     const store = storeWithAdapter();
-    const steps = fieldSteps(store, aLease()).map(([n, put]): [number, (w: BinaryWriter) => void] =>
-      n === 4 ? [4, (w) => w.writeInt(50000)] : [n, put],
+    const steps = fieldSteps(store, aLease()).map(
+      ([n, put]): [number, (w: BinaryWriter) => void] =>
+        n === 4 ? [4, (w) => w.writeInt(50000)] : [n, put],
     );
     expect((store.decode(encodeFields(store, 23, steps)) as LeaseModel).monthlyRent).toBe(50000);
   });
 
-  it.each([1, 2, 3, 10, 40, 100, 200])("fails with out of data when %d bytes are cut off", (cut) => {
-    const store = storeWithAdapter();
-    const bytes = store.encode(aLease());
-    expect(() => store.decode(bytes.slice(0, bytes.length - cut))).toThrow("out of data");
-  });
+  it.each([1, 2, 3, 10, 40, 100, 200])(
+    "fails with out of data when %d bytes are cut off",
+    (cut) => {
+      const store = storeWithAdapter();
+      const bytes = store.encode(aLease());
+      expect(() => store.decode(bytes.slice(0, bytes.length - cut))).toThrow("out of data");
+    },
+  );
 
   it("fails with out of data when the count announces more fields than stored", () => {
     const store = storeWithAdapter();
-    expect(() => store.decode(encodeFields(store, 24, fieldSteps(store, aLease())))).toThrow("out of data");
+    expect(() => store.decode(encodeFields(store, 24, fieldSteps(store, aLease())))).toThrow(
+      "out of data",
+    );
   });
 
   it.each([0, 4, 7, 14, 17, 19, 22])("fails when field %d is missing", (missing) => {
@@ -157,8 +196,9 @@ describe("LeaseModelAdapter", () => {
     [17, "2025-03-01"],
   ])("fails when field %d holds %p", (field, value) => {
     const store = storeWithAdapter();
-    const steps = fieldSteps(store, aLease()).map(([n, put]): [number, (w: BinaryWriter) => void] =>
-      n === field ? [n, (w) => w.write(value)] : [n, put],
+    const steps = fieldSteps(store, aLease()).map(
+      ([n, put]): [number, (w: BinaryWriter) => void] =>
+        n === field ? [n, (w) => w.write(value)] : [n, put],
     );
     expect(() => store.decode(encodeFields(store, 23, steps))).toThrow(`field ${field}`);
   });

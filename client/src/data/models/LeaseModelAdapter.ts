@@ -119,7 +119,9 @@ export class LeaseModelAdapter implements TypeAdapter<LeaseModel> {
     field(12, () => writer.write(lease.furnitureChangesAllowed));
     field(13, () => writer.writeDouble(lease.earlyTerminationFine));
     field(14, () => writer.writeInt(lease.noticePeriodDays));
-    field(15, () => (lease.paymentDay === undefined ? writer.write(null) : writer.writeInt(lease.paymentDay)));
+    field(15, () =>
+      lease.paymentDay === undefined ? writer.write(null) : writer.writeInt(lease.paymentDay),
+    );
     field(16, () => writer.write(lease.customClauses ?? null));
     field(17, () => writer.write(lease.startDate));
     field(18, () => writer.write(lease.endDate));

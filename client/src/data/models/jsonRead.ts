@@ -3,7 +3,13 @@
  * A member of the wrong JSON type always fails, also where absence has a default.
  */
 import { DateTimeValue } from "../../core/utils/dateTime";
-import { isJsonInteger, isJsonMap, isJsonNumber, jsonNumberValue, type JsonMap } from "../../core/utils/json";
+import {
+  isJsonInteger,
+  isJsonMap,
+  isJsonNumber,
+  jsonNumberValue,
+  type JsonMap,
+} from "../../core/utils/json";
 
 export class JsonReader {
   private constructor(

@@ -6,12 +6,25 @@
 import { randomUUID } from "node:crypto";
 import http from "node:http";
 import { registerUser, startRealServer } from "../../../test/realServer";
-import { currentMskContractDate, toBackendContractDateString } from "../../core/utils/backend_datetime";
+import {
+  currentMskContractDate,
+  toBackendContractDateString,
+} from "../../core/utils/backend_datetime";
 import { DateTimeValue } from "../../core/utils/dateTime";
 import { HttpError, createHttpClient } from "../../platform/http";
-import { LeaseCubit, LeaseError, LeaseLoaded, LeaseSignCodeRequested, type LeaseState } from "../../features/leases/cubit/LeaseCubit";
+import {
+  LeaseCubit,
+  LeaseError,
+  LeaseLoaded,
+  LeaseSignCodeRequested,
+  type LeaseState,
+} from "../../features/leases/cubit/LeaseCubit";
 import { LeaseListCubit, LeaseListLoaded } from "../../features/leases/cubit/LeaseListCubit";
-import { PaymentsCubit, PaymentsLoaded, type PaymentsState } from "../../features/leases/cubit/PaymentsCubit";
+import {
+  PaymentsCubit,
+  PaymentsLoaded,
+  type PaymentsState,
+} from "../../features/leases/cubit/PaymentsCubit";
 import { leaseBlockedMessageFor, leaseRouteFor } from "../../features/leases/lease_route";
 import type { LeaseModel } from "../models/LeaseModel";
 import { LeaseRepository } from "./LeaseRepository";
@@ -27,14 +40,24 @@ let stranger: User;
 let skipReason: string | undefined;
 
 /** A plain HTTP call for the set-up (node:http: the test environment's fetch is React Native's shim). */
-function api(method: string, path: string, token: string, body?: unknown): Promise<{ status: number; data: Record<string, unknown> }> {
+function api(
+  method: string,
+  path: string,
+  token: string,
+  body?: unknown,
+): Promise<{ status: number; data: Record<string, unknown> }> {
   return new Promise((ok, fail) => {
     const headers: Record<string, string> = { authorization: `Bearer ${token}` };
     if (body !== undefined) headers["content-type"] = "application/json";
     const req = http.request(server.baseUrl + path, { method, headers }, (res) => {
       let text = "";
       res.on("data", (c: Buffer) => (text += c.toString()));
-      res.on("end", () => ok({ status: res.statusCode ?? 0, data: (text === "" ? {} : JSON.parse(text)) as Record<string, unknown> }));
+      res.on("end", () =>
+        ok({
+          status: res.statusCode ?? 0,
+          data: (text === "" ? {} : JSON.parse(text)) as Record<string, unknown>,
+        }),
+      );
     });
     req.on("error", fail);
     req.end(body === undefined ? undefined : JSON.stringify(body));
@@ -69,18 +92,34 @@ async function aDraftLease(): Promise<{ propertyId: string; leaseId: string }> {
   expect([200, 201]).toContain(property.status);
   const propertyId = text(property.data, "id");
 
-  const invitation = await api("POST", "/api/v1/invitations", landlord.token, { property_id: propertyId });
+  const invitation = await api("POST", "/api/v1/invitations", landlord.token, {
+    property_id: propertyId,
+  });
   expect([200, 201]).toContain(invitation.status);
-  const claimed = await api("POST", "/api/v1/invitations/claim", tenant.token, { code: text(invitation.data, "current_code") });
+  const claimed = await api("POST", "/api/v1/invitations/claim", tenant.token, {
+    code: text(invitation.data, "current_code"),
+  });
   expect(text(claimed.data, "status")).toBe("PENDING_TENANT_ACCEPT");
-  const accepted = await api("POST", `/api/v1/invitations/${encodeURIComponent(text(invitation.data, "id"))}/accept`, tenant.token);
+  const accepted = await api(
+    "POST",
+    `/api/v1/invitations/${encodeURIComponent(text(invitation.data, "id"))}/accept`,
+    tenant.token,
+  );
   expect(accepted.status).toBe(200);
-  const seen = await api("GET", `/api/v1/invitations/${encodeURIComponent(text(invitation.data, "id"))}`, landlord.token);
+  const seen = await api(
+    "GET",
+    `/api/v1/invitations/${encodeURIComponent(text(invitation.data, "id"))}`,
+    landlord.token,
+  );
   expect(text(seen.data, "status")).toBe("USED");
   return { propertyId, leaseId: text(seen.data, "used_by_lease_id") };
 }
 
-function termsFor(start: DateTimeValue, end: DateTimeValue, monthlyRent: number): Record<string, unknown> {
+function termsFor(
+  start: DateTimeValue,
+  end: DateTimeValue,
+  monthlyRent: number,
+): Record<string, unknown> {
   return {
     start_date: toBackendContractDateString(start),
     end_date: toBackendContractDateString(end),
@@ -103,7 +142,8 @@ function termsFor(start: DateTimeValue, end: DateTimeValue, monthlyRent: number)
 /** A text member of a set-up answer. */
 function text(data: Record<string, unknown>, key: string): string {
   const value = data[key];
-  if (typeof value !== "string") throw new Error(`expected text "${key}" in ${JSON.stringify(data)}`);
+  if (typeof value !== "string")
+    throw new Error(`expected text "${key}" in ${JSON.stringify(data)}`);
   return value;
 }
 
@@ -154,7 +194,8 @@ beforeAll(async () => {
   ]);
   const probe = await api("GET", "/api/v1/leases", landlord.token);
   if (probe.status === 404) {
-    skipReason = "SKIPPED: the server's lease endpoints answer 404 (GET /api/v1/leases); the real-server lease walk did not run.";
+    skipReason =
+      "SKIPPED: the server's lease endpoints answer 404 (GET /api/v1/leases); the real-server lease walk did not run.";
     console.warn(skipReason);
   }
 }, 60_000);
@@ -188,15 +229,17 @@ describe("a lease from draft to signed and paid, against the real server", () =>
     const end = DateTimeValue.local(start.year + 1, start.month, start.day);
     const sent = await landlordRepo.submitTerms(leaseId, termsFor(start, end, 45000.5));
     expect(sent.status).toBe("PENDING_TENANT_REVIEW");
-    expect([sent.monthlyRent, sent.depositAmount, sent.petDeposit, sent.paymentDay, sent.customClauses]).toEqual([
-      45000.5,
-      90000,
-      5000,
-      5,
-      "Без вечеринок",
-    ]);
+    expect([
+      sent.monthlyRent,
+      sent.depositAmount,
+      sent.petDeposit,
+      sent.paymentDay,
+      sent.customClauses,
+    ]).toEqual([45000.5, 90000, 5000, 5, "Без вечеринок"]);
     expect([day(sent.startDate), day(sent.endDate)]).toEqual([day(start), day(end)]);
-    expect(leaseBlockedMessageFor(sent, "landlord")).toBe("Договор уже отправлен арендатору. Ждём его решения.");
+    expect(leaseBlockedMessageFor(sent, "landlord")).toBe(
+      "Договор уже отправлен арендатору. Ждём его решения.",
+    );
 
     const rejected = await tenantRepo.rejectLease(leaseId);
     expect(rejected.status).toBe("REJECTED_PENDING_REVISION");
@@ -235,7 +278,10 @@ describe("a lease from draft to signed and paid, against the real server", () =>
     expect(await httpStatusOf(tenantRepo.payDeposit(leaseId))).toBe(409);
 
     // The start date is today: the server's clock makes the lease ACTIVE.
-    const active = await eventually(() => tenantRepo.getLease(leaseId), (l) => l.status === "ACTIVE");
+    const active = await eventually(
+      () => tenantRepo.getLease(leaseId),
+      (l) => l.status === "ACTIVE",
+    );
     expect(active.isExpired).toBe(false);
 
     // Utilities issued by the landlord in the contract-date form, paid by the tenant.
@@ -260,10 +306,17 @@ describe("a lease from draft to signed and paid, against the real server", () =>
 
     // Checkout settles the paid deposit (90 000 + 5 000 for pets) against the damage.
     expect(await httpStatusOf(tenantRepo.checkout(leaseId, [], null))).toBe(403);
-    const settled = await landlordRepo.checkout(leaseId, [{ description: "Сломан стул", amount: 1500.5 }], "Ключи сданы");
+    const settled = await landlordRepo.checkout(
+      leaseId,
+      [{ description: "Сломан стул", amount: 1500.5 }],
+      "Ключи сданы",
+    );
     expect(typeof settled.refund).toBe("number");
     expect(typeof settled.extra_owed).toBe("number");
-    expect((settled.refund as number) - (settled.extra_owed as number)).toBeCloseTo(deposit.amountBase - 1500.5, 2);
+    expect((settled.refund as number) - (settled.extra_owed as number)).toBeCloseTo(
+      deposit.amountBase - 1500.5,
+      2,
+    );
     const closed = await tenantRepo.getLease(leaseId);
     expect(leaseRouteFor(closed, "tenant")).toBe(`/leases/${leaseId}/payments`);
     expect(["CLOSED", "TERMINATED"]).toContain(closed.status);
@@ -285,7 +338,10 @@ describe("a lease from draft to signed and paid, against the real server", () =>
     expect(leaseOf(lease.state).status).toBe("DRAFT");
     const today = currentMskContractDate();
     const start = DateTimeValue.local(today.year, today.month, today.day + 1);
-    await lease.submitTerms(leaseId, termsFor(start, DateTimeValue.local(start.year + 1, start.month, start.day), 50000));
+    await lease.submitTerms(
+      leaseId,
+      termsFor(start, DateTimeValue.local(start.year + 1, start.month, start.day), 50000),
+    );
     expect(leaseOf(lease.state).status).toBe("PENDING_TENANT_REVIEW");
     await lease.signRequest(leaseId); // not the landlord's turn
     expect(lease.state).toBeInstanceOf(LeaseError);
@@ -302,12 +358,12 @@ describe("a lease from draft to signed and paid, against the real server", () =>
     const payments = new PaymentsCubit(tenantRepo);
     await payments.load(leaseId);
     let loaded = paymentsOf(payments.state);
-    expect([loaded.invoiceCount, loaded.depositPaid, loaded.firstMonthPaid, loaded.invoiceCompletion]).toEqual([
-      2,
-      false,
-      false,
-      0,
-    ]);
+    expect([
+      loaded.invoiceCount,
+      loaded.depositPaid,
+      loaded.firstMonthPaid,
+      loaded.invoiceCompletion,
+    ]).toEqual([2, false, false, 0]);
     const rent = loaded.invoices.find((i) => i.type === "RENT")!;
     const deposit = loaded.invoices.find((i) => i.type === "DEPOSIT")!;
     expect(rent.amountBase).toBe(50000);
@@ -316,12 +372,12 @@ describe("a lease from draft to signed and paid, against the real server", () =>
     await payments.payDeposit(leaseId);
     await payments.payFirstMonth(leaseId);
     loaded = paymentsOf(payments.state);
-    expect([loaded.depositPaid, loaded.firstMonthPaid, loaded.outstandingTotal, loaded.invoiceCompletion]).toEqual([
-      true,
-      true,
-      0,
-      1,
-    ]);
+    expect([
+      loaded.depositPaid,
+      loaded.firstMonthPaid,
+      loaded.outstandingTotal,
+      loaded.invoiceCompletion,
+    ]).toEqual([true, true, 0, 1]);
 
     const missing = new LeaseCubit(tenantRepo);
     await missing.refresh("no-such-lease");

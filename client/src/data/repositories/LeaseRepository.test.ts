@@ -76,14 +76,27 @@ const LEASE = stringifyJson(aLeaseJson());
 const ODD_ID = "l/1 ?#%";
 const ODD_PATH = "/api/v1/leases/l%2F1%20%3F%23%25";
 
-type Case = [string, (r: LeaseRepository) => Promise<unknown>, string, string, string, string | null, unknown];
+type Case = [
+  string,
+  (r: LeaseRepository) => Promise<unknown>,
+  string,
+  string,
+  string,
+  string | null,
+  unknown,
+];
 
 const CASES: Case[] = [
   ["getMyLeases", (r) => r.getMyLeases(), `[${LEASE}]`, "GET", "/api/v1/leases", null, Array],
   ["getLease", (r) => r.getLease(ODD_ID), LEASE, "GET", ODD_PATH, null, LeaseModel],
   [
     "submitTerms",
-    (r) => r.submitTerms(ODD_ID, { monthly_rent: 45000, start_date: "2025-03-01T00:00:00.000", pets_allowed: false }),
+    (r) =>
+      r.submitTerms(ODD_ID, {
+        monthly_rent: 45000,
+        start_date: "2025-03-01T00:00:00.000",
+        pets_allowed: false,
+      }),
     LEASE,
     "POST",
     `${ODD_PATH}/terms`,
@@ -99,8 +112,24 @@ const CASES: Case[] = [
     "{}",
     SignRequestResult,
   ],
-  ["signConfirm", (r) => r.signConfirm(ODD_ID, "0042"), LEASE, "POST", `${ODD_PATH}/sign-confirm`, '{"code":"0042"}', LeaseModel],
-  ["rejectLease", (r) => r.rejectLease(ODD_ID), LEASE, "POST", `${ODD_PATH}/reject`, "{}", LeaseModel],
+  [
+    "signConfirm",
+    (r) => r.signConfirm(ODD_ID, "0042"),
+    LEASE,
+    "POST",
+    `${ODD_PATH}/sign-confirm`,
+    '{"code":"0042"}',
+    LeaseModel,
+  ],
+  [
+    "rejectLease",
+    (r) => r.rejectLease(ODD_ID),
+    LEASE,
+    "POST",
+    `${ODD_PATH}/reject`,
+    "{}",
+    LeaseModel,
+  ],
   [
     "extendLease",
     (r) => r.extendLease(ODD_ID, DateTimeValue.local(2026, 8, 7, 15, 30)),
@@ -137,8 +166,24 @@ const CASES: Case[] = [
     "{}",
     InvoiceModel,
   ],
-  ["payFirstMonth", (r) => r.payFirstMonth(ODD_ID), stringifyJson(invoiceJson), "POST", `${ODD_PATH}/pay-first-month`, "{}", InvoiceModel],
-  ["payDeposit", (r) => r.payDeposit(ODD_ID), stringifyJson(invoiceJson), "POST", `${ODD_PATH}/pay-deposit`, "{}", InvoiceModel],
+  [
+    "payFirstMonth",
+    (r) => r.payFirstMonth(ODD_ID),
+    stringifyJson(invoiceJson),
+    "POST",
+    `${ODD_PATH}/pay-first-month`,
+    "{}",
+    InvoiceModel,
+  ],
+  [
+    "payDeposit",
+    (r) => r.payDeposit(ODD_ID),
+    stringifyJson(invoiceJson),
+    "POST",
+    `${ODD_PATH}/pay-deposit`,
+    "{}",
+    InvoiceModel,
+  ],
   [
     "createUtilityInvoice",
     (r) => r.createUtilityInvoice(ODD_ID, DateTimeValue.local(2025, 9, 1, 18, 0), 3200.75),
@@ -151,20 +196,23 @@ const CASES: Case[] = [
 ];
 
 describe("LeaseRepository requests", () => {
-  it.each(CASES)("%s sends the exact request", async (_name, call, reply, method, path, body, resultType) => {
-    answerWith(reply);
-    const result = await call(repository());
-    expect(recorded).toHaveLength(1);
-    const [req] = recorded;
-    expect([req!.method, req!.url]).toEqual([method, path]);
-    if (body === null) {
-      expect(req!.body).toBe("");
-    } else {
-      expect(req!.body).toBe(body);
-      expect(req!.contentType).toMatch(/^application\/json/);
-    }
-    expect(result).toBeInstanceOf(resultType);
-  });
+  it.each(CASES)(
+    "%s sends the exact request",
+    async (_name, call, reply, method, path, body, resultType) => {
+      answerWith(reply);
+      const result = await call(repository());
+      expect(recorded).toHaveLength(1);
+      const [req] = recorded;
+      expect([req!.method, req!.url]).toEqual([method, path]);
+      if (body === null) {
+        expect(req!.body).toBe("");
+      } else {
+        expect(req!.body).toBe(body);
+        expect(req!.contentType).toMatch(/^application\/json/);
+      }
+      expect(result).toBeInstanceOf(resultType);
+    },
+  );
 
   it("sends a whole-rouble utility amount as a JSON number", async () => {
     answerWith(invoiceJson);
@@ -177,7 +225,9 @@ describe("LeaseRepository answers", () => {
   it("reads an empty list and keeps the answer order", async () => {
     answerWith("[]");
     await expect(repository().getMyLeases()).resolves.toEqual([]);
-    answerWith(`[${stringifyJson(aLeaseJson({ id: "b" }))},${stringifyJson(aLeaseJson({ id: "a" }))}]`);
+    answerWith(
+      `[${stringifyJson(aLeaseJson({ id: "b" }))},${stringifyJson(aLeaseJson({ id: "a" }))}]`,
+    );
     expect((await repository().getMyLeases()).map((l) => l.id)).toEqual(["b", "a"]);
   });
 
@@ -193,12 +243,27 @@ describe("LeaseRepository answers", () => {
 
   it.each<[string, (r: LeaseRepository) => Promise<unknown>, string, string]>([
     ["an object where a list is expected", (r) => r.getMyLeases(), LEASE, "expected a JSON array"],
-    ["a list where a lease is expected", (r) => r.getLease("l-1"), `[${LEASE}]`, "expected a JSON object"],
+    [
+      "a list where a lease is expected",
+      (r) => r.getLease("l-1"),
+      `[${LEASE}]`,
+      "expected a JSON object",
+    ],
     ["a lease without its id", (r) => r.getLease("l-1"), '{"status":"DRAFT"}', '"id"'],
     ["one bad lease in a list", (r) => r.getMyLeases(), `[${LEASE},{}]`, '"id"'],
     ["one bad invoice in a list", (r) => r.getInvoices("l-1"), '[{"id":"i"}]', '"amount_base"'],
-    ["a sign answer without expires_at", (r) => r.signRequest("l-1"), '{"role":"tenant"}', '"expires_at"'],
-    ["a text where the checkout object is expected", (r) => r.checkout("l-1", [], null), '"done"', "expected a JSON object"],
+    [
+      "a sign answer without expires_at",
+      (r) => r.signRequest("l-1"),
+      '{"role":"tenant"}',
+      '"expires_at"',
+    ],
+    [
+      "a text where the checkout object is expected",
+      (r) => r.checkout("l-1", [], null),
+      '"done"',
+      "expected a JSON object",
+    ],
   ])("fails the conversion on %s", async (_name, call, reply, message) => {
     answerWith(reply);
     await expect(call(repository())).rejects.toThrow(message);

@@ -64,7 +64,9 @@ export class LeaseRepository {
 
   /** Moves the end date; sends the calendar date alone ("2026-08-07"). */
   async extendLease(id: string, newEndDate: DateTimeValue): Promise<LeaseModel> {
-    const { data } = await this.http.patch(leasePath(id, "extend"), { end_date: newEndDate.toIso().slice(0, 10) });
+    const { data } = await this.http.patch(leasePath(id, "extend"), {
+      end_date: newEndDate.toIso().slice(0, 10),
+    });
     return LeaseModel.fromJson(data);
   }
 
@@ -72,9 +74,16 @@ export class LeaseRepository {
    * Closes the tenancy; answers the backend's object as is (with plain numbers), from which
    * the checkout screen reads "refund" and "extra_owed".
    */
-  async checkout(id: string, damageItems: readonly DamageItem[], notes: string | null): Promise<JsonMap> {
+  async checkout(
+    id: string,
+    damageItems: readonly DamageItem[],
+    notes: string | null,
+  ): Promise<JsonMap> {
     const body = {
-      damage_items: damageItems.map((item) => ({ description: item.description, amount: item.amount })),
+      damage_items: damageItems.map((item) => ({
+        description: item.description,
+        amount: item.amount,
+      })),
       notes,
     };
     const { data } = await this.http.post(leasePath(id, "checkout"), body);
@@ -88,7 +97,10 @@ export class LeaseRepository {
   }
 
   async payInvoice(id: string, invoiceId: string): Promise<InvoiceModel> {
-    const { data } = await this.http.post(leasePath(id, "pay-invoice", encodeURIComponent(invoiceId)), {});
+    const { data } = await this.http.post(
+      leasePath(id, "pay-invoice", encodeURIComponent(invoiceId)),
+      {},
+    );
     return InvoiceModel.fromJson(data);
   }
 
@@ -103,7 +115,11 @@ export class LeaseRepository {
   }
 
   /** Issues a utility invoice; the due date goes out in the contract-date form. */
-  async createUtilityInvoice(id: string, dueDate: DateTimeValue, amount: number): Promise<InvoiceModel> {
+  async createUtilityInvoice(
+    id: string,
+    dueDate: DateTimeValue,
+    amount: number,
+  ): Promise<InvoiceModel> {
     const { data } = await this.http.post(leasePath(id, "utilities-invoice"), {
       amount,
       due_date: toBackendContractDateString(dueDate),

@@ -27,7 +27,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 function repositoryFor(user: RegisteredUser): NotificationRepository {
-  const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 2000 });
+  const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 10_000 });
   http.addRequestHook((headers) => {
     headers["Authorization"] = `Bearer ${user.token}`;
   });
@@ -112,7 +112,7 @@ describe("NotificationRepository against the backend", () => {
   }, 60_000);
 
   it("without a valid token every call fails with 401", async () => {
-    const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 2000 });
+    const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 10_000 });
     const repo = new NotificationRepository(http);
     for (const call of [
       () => repo.getNotifications(0),

@@ -34,7 +34,7 @@ beforeEach(() => {
   store = createMemoryBoxStore();
   store.registerAdapter(new PropertyModelAdapter());
   repo = new PropertyRepository(
-    createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 2000 }),
+    createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 10_000 }),
     store,
   );
 });

@@ -54,7 +54,7 @@ interface Session {
 
 async function session(user?: RegisteredUser): Promise<Session> {
   const who = user ?? (await registerUser(server.baseUrl, { role: "landlord" }));
-  const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 2000 });
+  const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 10_000 });
   http.addRequestHook((headers) => {
     headers["Authorization"] = `Bearer ${who.token}`;
   });

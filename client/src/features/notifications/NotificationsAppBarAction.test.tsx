@@ -45,7 +45,7 @@ async function landlordWith(pairs: number): Promise<RegisteredUser> {
 }
 
 async function renderFor(user: RegisteredUser, child: React.ReactNode) {
-  const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 2000 });
+  const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 10_000 });
   http.addRequestHook((headers) => {
     headers["Authorization"] = `Bearer ${user.token}`;
   });

@@ -81,7 +81,7 @@ function script(backend: Backend) {
 async function renderScreen(role: string, backend: Backend) {
   script(backend);
   server.seen.length = 0;
-  const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 2000 });
+  const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 10_000 });
   const auth = new AuthRepository(http, {
     secureStore: createMemorySecureStore({ jwt_token: "t", user_role: role }),
     boxStore: () => createMemoryBoxStore(),
