@@ -67,6 +67,7 @@ describe("settings", () => {
     [{ DATABASE_URL: "mysql://x/y" }, /DATABASE_URL/],
     [{ INVITATION_CODE_TTL_SECONDS: "0" }, /between/],
     [{ PENALTY_RATE_BP_PER_DAY: "1.5" }, /integer/],
+    [{ PAYMENT_PROVIDER: "stripe" }, /PAYMENT_PROVIDER/],
   ])("refuses %j with a clear message", (env, message) => {
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(message);
@@ -86,5 +87,14 @@ describe("settings", () => {
     expect(config.publicUrl).toBe("https://rent.example");
     expect(config.devMode).toBe(false);
     expect(config.clockIntervalSeconds).toBe(5);
+  });
+
+  it.each([
+    [{}, "sandbox"],
+    [{ DEV_MODE: "false" }, "none"],
+    [{ DEV_MODE: "false", PAYMENT_PROVIDER: "sandbox" }, "sandbox"],
+    [{ PAYMENT_PROVIDER: "none" }, "none"],
+  ])("payment provider for %j is %s (the sandbox only by default in dev mode)", (env, provider) => {
+    expect(loadConfig({ DATA_DIR: tempDir(), ...env }).paymentProvider).toBe(provider);
   });
 });

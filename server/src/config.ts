@@ -34,6 +34,8 @@ export interface Config {
   defaultAfterDays: number;
   penaltyRateBpPerDay: number;
   clockIntervalSeconds: number;
+  /** "sandbox" confirms payments at once without moving money; "none" declines every payment. */
+  paymentProvider: "sandbox" | "none";
 }
 
 export class ConfigError extends Error {
@@ -159,6 +161,7 @@ export function loadConfig(env: Env = process.env): Config {
     jwtSecret = embeddedJwtSecret(dataDir);
   }
 
+  const devMode = bool(env, "DEV_MODE", embedded);
   return {
     port,
     host,
@@ -167,7 +170,7 @@ export function loadConfig(env: Env = process.env): Config {
     jwtSecret,
     jwtTtlSeconds: int(env, "JWT_TTL_SECONDS", 7 * 24 * 3600, 60, 365 * 24 * 3600),
     publicUrl: parsePublicUrl(text(env, "PUBLIC_URL"), port),
-    devMode: bool(env, "DEV_MODE", embedded),
+    devMode,
     invitationCodeTtlSeconds: int(env, "INVITATION_CODE_TTL_SECONDS", 300, 10, 24 * 3600),
     signCodeTtlSeconds: int(env, "SIGN_CODE_TTL_SECONDS", 300, 10, 24 * 3600),
     uploadDir: dir(env, "UPLOAD_DIR", join(dataDir, "uploads")),
@@ -179,7 +182,15 @@ export function loadConfig(env: Env = process.env): Config {
     defaultAfterDays: int(env, "DEFAULT_AFTER_DAYS", 30, 1, 3650),
     penaltyRateBpPerDay: int(env, "PENALTY_RATE_BP_PER_DAY", 10, 0, 10000),
     clockIntervalSeconds: int(env, "CLOCK_INTERVAL_SECONDS", 60, 1, 24 * 3600),
+    paymentProvider: paymentProvider(env, devMode),
   };
+}
+
+function paymentProvider(env: Env, devMode: boolean): "sandbox" | "none" {
+  const raw = text(env, "PAYMENT_PROVIDER");
+  if (raw === undefined) return devMode ? "sandbox" : "none";
+  if (raw === "sandbox" || raw === "none") return raw;
+  throw new ConfigError('PAYMENT_PROVIDER must be "sandbox" or "none"');
 }
 
 /** A complete configuration for tests: in-memory defaults plus the given overrides. */
@@ -205,6 +216,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     defaultAfterDays: 30,
     penaltyRateBpPerDay: 10,
     clockIntervalSeconds: 60,
+    paymentProvider: overrides.devMode === false ? "none" : "sandbox",
     ...overrides,
   };
 }

@@ -69,10 +69,12 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
     config: app.config,
     clock: app.deps.clock,
     sms: app.deps.smsSender ?? new LogSmsSender(app.log, app.config.devMode),
-    // The sandbox moves no money: it is the default in dev mode only.
+    // The sandbox moves no money: it is the default in dev mode only, elsewhere it must be chosen.
     payments:
       app.deps.paymentProvider ??
-      (app.config.devMode ? new SandboxPaymentProvider() : new UnavailablePaymentProvider()),
+      (app.config.paymentProvider === "sandbox"
+        ? new SandboxPaymentProvider()
+        : new UnavailablePaymentProvider()),
     log: app.log,
   };
   if (app.deps.leaseClock !== false) startLeaseClock(app, ctx);
