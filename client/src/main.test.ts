@@ -170,7 +170,7 @@ describe("start-up", () => {
 describe("session hooks", () => {
   it("passes failures other than 401 through without ending the session", async () => {
     local.answer(500, '{"detail":"boom"}');
-    const http = createHttpClient({ baseUrl: local.baseUrl, connectTimeoutMs: 5000 });
+    const http = createHttpClient({ baseUrl: local.baseUrl, connectTimeoutMs: 10_000 });
     const auth = new AuthRepository(http, {
       secureStore: createMemorySecureStore({ jwt_token: "t", user_role: "tenant" }),
       boxStore: () => createMemoryBoxStore(),

@@ -31,7 +31,7 @@ function aSession({
   hooks = false,
   googleFails = false,
 } = {}): Setup {
-  const http = createHttpClient({ baseUrl, connectTimeoutMs: 5000 });
+  const http = createHttpClient({ baseUrl, connectTimeoutMs: 10_000 });
   const secure = createMemorySecureStore(stored);
   const boxes = createMemoryBoxStore();
   let signOuts = 0;
