@@ -5,61 +5,17 @@
 // file, or on DATABASE_URL when set); BENCH_DURATION (s, default 10), BENCH_CONNECTIONS
 // (default 50) and BENCH_WORKERS (default 4) tune the run.
 // Run: npx tsx bench/leases.ts   (also part of `npm run bench:server`)
-import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import autocannon from "autocannon";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { migrate, openDatabase } from "../src/db/index";
 import { leaseDb } from "../src/domain/leases/tables";
+import { connections, duration, engineName, measure, report, startBenchServer } from "./harness";
 
-const duration = Number(process.env.BENCH_DURATION ?? 10);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const workers = Number(process.env.BENCH_WORKERS ?? 4);
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 const LEASES = 1000;
 const INVOICES = 36;
-
-interface Figures {
-  name: string;
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
-  non2xx: number;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function measure(
-  name: string,
-  url: string,
-  headers: Record<string, string> = {},
-): Promise<Figures> {
-  await autocannon({ url, connections, duration: 1, headers, workers }); // warm-up
-  const result = await autocannon({ url, connections, duration, headers, workers });
-  return {
-    name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors,
-    non2xx: result.non2xx,
-  };
-}
 
 async function register(base: string, role: "landlord" | "tenant") {
   const res = await fetch(`${base}/api/v1/auth/register`, {
@@ -163,33 +119,15 @@ async function fill(
 
 export async function benchLeases(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "hearthly-bench-leases-"));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
   const databaseConfig = process.env.DATABASE_URL?.startsWith("postgres")
     ? ({ engine: "postgres", url: process.env.DATABASE_URL } as const)
     : ({ engine: "sqlite", file: join(dataDir, "hearthly.db") } as const);
   // Migrated here first, so the server and this process share one schema from the start.
   const database = openDatabase(databaseConfig);
   await migrate(database.db);
-  const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      LOG_LEVEL: "warn",
-      STATIC_DIR: join(dataDir, "static"),
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const server = await startBenchServer(dataDir);
+  const base = server.base;
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
-      server.stdout.on("data", (chunk: Buffer) => {
-        if (chunk.toString().includes("listening")) resolve();
-      });
-    });
     const landlord = await register(base, "landlord");
     const tenant = await register(base, "tenant");
     const leaseId = await fill(database, landlord.user_id, tenant.user_id);
@@ -203,9 +141,8 @@ export async function benchLeases(): Promise<void> {
     if ((JSON.parse(invoices) as unknown[]).length !== INVOICES)
       throw new Error("wrong invoice count");
 
-    const engine = databaseConfig.engine === "postgres" ? "PostgreSQL" : "SQLite";
     console.log(
-      `\n${engine}, ${connections} connections, ${duration} s per route, ${LEASES} leases ` +
+      `\n${engineName()}, ${connections} connections, ${duration} s per route, ${LEASES} leases ` +
         `(${Math.round(Buffer.byteLength(list) / 1024)} KiB of JSON per list), ${INVOICES} invoices ` +
         `(${Math.round(Buffer.byteLength(invoices) / 1024)} KiB)`,
     );
@@ -220,22 +157,9 @@ export async function benchLeases(): Promise<void> {
       "accept-encoding": "gzip",
     });
     const invoiceList = await measure("GET .../invoices (auth)", invoicesUrl, tenantAuth);
-    for (const f of [bare, leases, zipped, invoiceList]) {
-      console.log(
-        `${f.name.padEnd(32)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${f.p50} ms   p99 ${f.p99} ms` +
-          (f.errors || f.non2xx ? `   errors ${f.errors}, non-2xx ${f.non2xx}` : ""),
-      );
-    }
-    for (const f of [leases, zipped, invoiceList]) {
-      const ratio = f.rps / bare.rps;
-      console.log(
-        `${f.name.trim()}: ${(ratio * 100).toFixed(1)} % of the bare route's throughput; ` +
-          `target (≥ 50 %, p99 < 20 ms) ${ratio >= 0.5 && f.p99 < 20 ? "met" : "NOT met"}`,
-      );
-    }
+    report(bare, [leases, zipped, invoiceList]);
   } finally {
-    server.kill("SIGTERM");
-    await new Promise((resolve) => server.once("exit", resolve));
+    await server.stop();
     await database.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
