@@ -128,16 +128,31 @@ export async function signConfirm(
       break;
   }
   if (!stored) throw conflict("Сначала запросите код подписи");
-  if (!signCodeMatches(ctx.config.jwtSecret, id, party, code.trim(), stored.code_hash)) {
-    // Counted even though the call is refused: that is what limits guessing.
-    await ctx.db
-      .updateTable("sign_codes")
-      .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
+  // Every try takes one of the code's attempts before the comparison, atomically, so guesses
+  // sent at once cannot all be compared against the same count.
+  const reserved = await ctx.db
+    .updateTable("sign_codes")
+    .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
+    .where("lease_id", "=", id)
+    .where("role", "=", party)
+    .where("code_hash", "=", stored.code_hash)
+    .where("attempts", "<", MAX_WRONG_ATTEMPTS)
+    .returning("attempts")
+    .executeTakeFirst();
+  if (!reserved) {
+    const current = await ctx.db
+      .selectFrom("sign_codes")
+      .select("code_hash")
       .where("lease_id", "=", id)
       .where("role", "=", party)
-      .where("code_hash", "=", stored.code_hash)
-      .execute();
-    const left = Math.max(MAX_WRONG_ATTEMPTS - stored.attempts - 1, 0);
+      .executeTakeFirst();
+    if (current?.code_hash === stored.code_hash) {
+      throw tooManyRequests("Слишком много неверных попыток. Запросите новый код");
+    }
+    throw conflict("Код уже использован или заменён. Запросите новый код");
+  }
+  if (!signCodeMatches(ctx.config.jwtSecret, id, party, code.trim(), stored.code_hash)) {
+    const left = Math.max(MAX_WRONG_ATTEMPTS - Number(reserved.attempts), 0);
     if (left === 0) throw tooManyRequests("Неверный код. Попытки исчерпаны, запросите новый код");
     throw unprocessable(`Неверный код подписи. Осталось попыток: ${left}`);
   }
@@ -149,7 +164,6 @@ export async function signConfirm(
       .where("lease_id", "=", id)
       .where("role", "=", party)
       .where("code_hash", "=", stored.code_hash)
-      .where("attempts", "<", MAX_WRONG_ATTEMPTS)
       .executeTakeFirst();
     if (Number(spent.numDeletedRows) !== 1)
       throw conflict("Код уже использован. Запросите новый код");
