@@ -20,7 +20,9 @@ export function backendBaseUrl(): string {
   // The server serves the web app itself, so the page's origin is the backend.
   if (Platform.OS === "web") return webOrigin();
   // Phones: the build setting; the fallback suits a simulator on the developer's machine.
-  return setting(process.env.EXPO_PUBLIC_API_BASE_URL as string | undefined) || "http://127.0.0.1:8080";
+  return (
+    setting(process.env.EXPO_PUBLIC_API_BASE_URL as string | undefined) || "http://127.0.0.1:8080"
+  );
 }
 
 export const INVITE_LINK_BASE: string =

@@ -43,7 +43,8 @@ function optionalText(answer: Record<string, unknown>, member: string): string |
 function readTokenAnswer(data: unknown): TokenAnswer {
   if (!isJsonMap(data)) throw new TypeError("Token answer is not a JSON object");
   const accessToken = data.access_token;
-  if (typeof accessToken !== "string") throw new TypeError('Token answer: "access_token" is not a string');
+  if (typeof accessToken !== "string")
+    throw new TypeError('Token answer: "access_token" is not a string');
   return {
     accessToken,
     role: optionalText(data, "role"),
@@ -111,7 +112,12 @@ export class AuthRepository {
   }
 
   async register(email: string, password: string, role: string): Promise<void> {
-    const res = await this.http.post("/api/v1/auth/register", { email, password, role, tos_accepted: true });
+    const res = await this.http.post("/api/v1/auth/register", {
+      email,
+      password,
+      role,
+      tos_accepted: true,
+    });
     await this.handleTokenResponse(res.data);
   }
 
