@@ -42,6 +42,17 @@ export async function listTenantProperties(
     .execute();
 }
 
+/** True when some lease, finished or not, names the property id. */
+export async function isNamedByLeases(db: Kysely<DB>, propertyId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("leases")
+    .select("id")
+    .where("property_id", "=", propertyId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function isTenantOfProperty(
   db: Kysely<DB>,
   tenantId: string,

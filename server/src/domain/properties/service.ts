@@ -19,6 +19,7 @@ import {
   deletePropertyRow,
   findProperty,
   insertProperty,
+  isNamedByLeases,
   isTenantOfProperty,
   listLandlordProperties,
   listTenantProperties,
@@ -152,10 +153,16 @@ export async function createProperty(
     created_at: at,
     updated_at: at,
   };
+  const taken = () => conflict("Объект с таким идентификатором уже существует");
   try {
-    await ctx.db.transaction().execute((trx) => insertProperty(trx, row));
+    await ctx.db.transaction().execute(async (trx) => {
+      // Leases keep the id of a deleted property as history, and their tenants see the
+      // property of that id: a new property must never take it over.
+      if (await isNamedByLeases(trx, row.id)) throw taken();
+      await insertProperty(trx, row);
+    });
   } catch (error) {
-    if (isUniqueViolation(error)) throw conflict("Объект с таким идентификатором уже существует");
+    if (isUniqueViolation(error)) throw taken();
     throw error;
   }
   return toPropertyAnswer(row, ctx.storage);
