@@ -11,7 +11,7 @@ import type { DB } from "./db/schema";
 import { verifyToken } from "./domain/auth/jwt";
 import type { AuthUser } from "./domain/auth/model";
 import { systemClock, type Clock } from "./http/clock";
-import { installErrorHandler, unauthorized } from "./http/errors";
+import { frameworkErrorReply, installErrorHandler, unauthorized } from "./http/errors";
 import { registerFileRoutes } from "./http/files";
 import { registerWebClient } from "./http/webClient";
 import { routePlugins } from "./routes";
@@ -72,6 +72,7 @@ export async function buildApp(
           },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     trustProxy: config.trustProxy,
+    frameworkErrors: frameworkErrorReply,
   });
 
   let ownDb: Kysely<DB> | undefined;

@@ -1,5 +1,5 @@
 // The one error shape of the service: {"detail": "..."} with a fitting status.
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 export class ApiError extends Error {
   constructor(
@@ -75,7 +75,24 @@ const KNOWN_CLIENT_ERRORS: Record<string, [number, string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, "Ожидается multipart/form-data"],
   FST_PROTO_VIOLATION: [400, "Недопустимое содержимое JSON"],
   FST_ERR_BAD_URL: [400, "Некорректный адрес запроса"],
+  FST_ERR_MAX_PARAM_LENGTH: [414, "Слишком длинный адрес запроса"],
 };
+
+/**
+ * Errors that the router raises before any route or error handler runs (a malformed
+ * percent-encoding, an overlong path segment): the same {"detail"} shape as everything else.
+ */
+export function frameworkErrorReply(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const [status, detail] = (error.code ? KNOWN_CLIENT_ERRORS[error.code] : undefined) ?? [
+    400,
+    "Некорректный запрос",
+  ];
+  void reply.status(status).send({ detail });
+}
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
