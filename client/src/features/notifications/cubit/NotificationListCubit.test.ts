@@ -77,14 +77,36 @@ describe("NotificationListCubit.load", () => {
     expect(loaded(cubit.state).items).toEqual(page);
   });
 
-  it("drops the answer of a load overtaken by a newer one", async () => {
+  it.each([
+    ["the first started arrives last", [1, 0], [2, 7]],
+    ["the second started arrives last", [0, 1], [7, 2]],
+  ] as const)(
+    "of two overlapping loads the last answer to arrive defines the list (%s)",
+    async (_name, arrivalOrder, publishedSizes) => {
+      const sizes = [7, 2];
+      const answers = [deferred<NotificationModel[]>(), deferred<NotificationModel[]>()];
+      const { cubit, states } = setup(answers[0]!.promise, answers[1]!.promise);
+      const runs = [cubit.load(), cubit.load()];
+      for (const i of arrivalOrder) {
+        answers[i]!.resolve(notifications(sizes[i]!));
+        await runs[i];
+      }
+      expect(states.map(summary)).toEqual([
+        "loading",
+        "loading",
+        ...publishedSizes.map((n) => ({ n, hasMore: false, loadingMore: false })),
+      ]);
+    },
+  );
+
+  it("a failure arriving after a newer load's list replaces it with the error", async () => {
     const slow = deferred<NotificationModel[]>();
     const { cubit } = setup(slow.promise, notifications(2));
     const first = cubit.load();
     await cubit.load();
-    slow.resolve(notifications(7));
+    slow.reject(new AppException("late"));
     await first;
-    expect(loaded(cubit.state).items).toHaveLength(2);
+    expect(cubit.state).toEqual(new NotificationListError("Exception: late"));
   });
 });
 
@@ -147,15 +169,58 @@ describe("NotificationListCubit.loadMore", () => {
     expect(feed.offsets).toHaveLength(pages.length);
   });
 
-  it("a page arriving after a reload is not appended to the new list", async () => {
-    const pending = deferred<NotificationModel[]>();
-    const { cubit } = setup(notifications(50), pending.promise, notifications(5));
+  it.each([
+    ["a page", () => notifications(50), { n: 100, hasMore: true, loadingMore: false }],
+    ["a failure", () => new Error("offline"), { n: 50, hasMore: true, loadingMore: false }],
+  ] as const)(
+    "%s arriving after a reload comes with the list it continues, never after the new one",
+    async (_name, answer, expected) => {
+      const pending = deferred<NotificationModel[]>();
+      const oldList = notifications(50);
+      const { cubit } = setup(oldList, pending.promise, notifications(5));
+      await cubit.load();
+      const more = cubit.loadMore();
+      await cubit.load();
+      const a = answer();
+      if (a instanceof Error) pending.reject(a);
+      else pending.resolve(a);
+      await more;
+      const s = loaded(cubit.state);
+      expect(summary(s)).toEqual(expected);
+      expect(s.items.slice(0, 50)).toEqual(oldList);
+    },
+  );
+
+  it("a reload answered after a pending page defines the list", async () => {
+    const page = deferred<NotificationModel[]>();
+    const reload = deferred<NotificationModel[]>();
+    const { cubit } = setup(notifications(50), page.promise, reload.promise);
     await cubit.load();
     const more = cubit.loadMore();
-    await cubit.load();
-    pending.resolve(notifications(50));
+    const again = cubit.load();
+    page.resolve(notifications(50));
     await more;
+    expect(summary(cubit.state)).toEqual({ n: 100, hasMore: true, loadingMore: false });
+    reload.resolve(notifications(5));
+    await again;
     expect(summary(cubit.state)).toEqual({ n: 5, hasMore: false, loadingMore: false });
+  });
+
+  it("a page started on a reloaded list of the same notifications is appended once", async () => {
+    const first = deferred<NotificationModel[]>();
+    const second = deferred<NotificationModel[]>();
+    const list = notifications(50);
+    const { cubit } = setup(list, first.promise, list, second.promise);
+    await cubit.load();
+    const moreA = cubit.loadMore();
+    await cubit.load();
+    const moreB = cubit.loadMore();
+    const page = notifications(10);
+    first.resolve(page);
+    await moreA;
+    second.resolve(page);
+    await moreB;
+    expect(loaded(cubit.state).items.map((n) => n.id)).toEqual([...list, ...page].map((n) => n.id));
   });
 });
 

@@ -36,11 +36,19 @@ export type NotificationListState =
 
 export type NotificationSource = Pick<NotificationRepository, "getNotifications" | "markRead">;
 
-/** The paged feed of the notifications screen. */
-export class NotificationListCubit extends Cubit<NotificationListState> {
-  /** Counts first-page loads, so that a page asked for before a reload is not appended after it. */
-  private generation = 0;
+/** True when both lists hold the same notifications in the same order (read marks aside). */
+function sameNotifications(
+  a: readonly NotificationModel[],
+  b: readonly NotificationModel[],
+): boolean {
+  return a.length === b.length && a.every((item, i) => item.id === b[i]!.id);
+}
 
+/**
+ * The paged feed of the notifications screen. Calls are not serialised: each publishes when
+ * its answer arrives, so of overlapping calls the last answer to arrive defines the state.
+ */
+export class NotificationListCubit extends Cubit<NotificationListState> {
   constructor(
     private readonly repository: NotificationSource,
     private readonly now: () => DateTimeValue = () => DateTimeValue.now(),
@@ -49,14 +57,11 @@ export class NotificationListCubit extends Cubit<NotificationListState> {
   }
 
   async load(): Promise<void> {
-    const generation = ++this.generation;
     this.emit(new NotificationListLoading());
     try {
       const items = await this.repository.getNotifications(0);
-      if (generation !== this.generation) return;
       this.emit(new NotificationListLoaded(items, items.length === NOTIFICATION_PAGE_SIZE, false));
     } catch (error) {
-      if (generation !== this.generation) return;
       this.emit(new NotificationListError(errorText(error)));
     }
   }
@@ -64,7 +69,6 @@ export class NotificationListCubit extends Cubit<NotificationListState> {
   async loadMore(): Promise<void> {
     const start = this.state;
     if (!(start instanceof NotificationListLoaded) || start.loadingMore || !start.hasMore) return;
-    const generation = this.generation;
     this.emit(new NotificationListLoaded(start.items, start.hasMore, true));
     let page: NotificationModel[] | undefined;
     try {
@@ -72,16 +76,20 @@ export class NotificationListCubit extends Cubit<NotificationListState> {
     } catch {
       page = undefined;
     }
+    // The page continues the list held at the start. While that list is still shown, its
+    // current items are kept (a tile marked read meanwhile stays read); once a reload has
+    // replaced it, the held list comes back with its page: never one list's page after another.
     const current = this.state;
-    // A reload started meanwhile owns the list now.
-    if (generation !== this.generation || !(current instanceof NotificationListLoaded)) return;
-    // The current items, not the ones held at the start: a tile marked read meanwhile stays read.
+    const held =
+      current instanceof NotificationListLoaded && sameNotifications(current.items, start.items)
+        ? current.items
+        : start.items;
     if (page === undefined) {
-      this.emit(new NotificationListLoaded(current.items, start.hasMore, false));
+      this.emit(new NotificationListLoaded(held, start.hasMore, false));
     } else {
       this.emit(
         new NotificationListLoaded(
-          [...current.items, ...page],
+          [...held, ...page],
           page.length === NOTIFICATION_PAGE_SIZE,
           false,
         ),
