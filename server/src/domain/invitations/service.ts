@@ -5,7 +5,7 @@ import { randomInt, randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Config } from "../../config";
 import { isUniqueViolation } from "../../db/index";
-import type { DB, InvitationRow, NewLease } from "../../db/schema";
+import type { DB, InvitationRow } from "../../db/schema";
 import {
   ApiError,
   conflict,
@@ -19,6 +19,7 @@ import { requireRoleOf } from "../../http/roles";
 import type { FileStorage } from "../../services/fileStorage/index";
 import type { AuthUser } from "../auth/model";
 import { dayOfMonthAfter, moscowToday } from "../leases/contractDate";
+import { draftLeaseRow } from "../leases/draft";
 import { bumpLeaseLists } from "../leases/listCache";
 import { leaseDb } from "../leases/tables";
 import { notify } from "../notifications/notify";
@@ -236,31 +237,17 @@ export async function acceptInvitation(
     if (!property) throw conflict("Объект приглашения больше не существует");
     const rent = property.base_rent_price ?? 0;
     const start = moscowToday(ctx.now);
-    const lease: NewLease = {
+    const lease = draftLeaseRow({
       id: randomUUID(),
-      property_id: property.id,
-      landlord_id: row.landlord_id,
-      tenant_id: user.id,
-      status: "DRAFT",
-      monthly_rent: rent,
-      deposit_amount: rent,
-      currency: "RUB",
-      pets_allowed: 0,
-      pet_deposit: 0,
-      utilities_payer: "TENANT",
-      smoking_allowed: 0,
-      overnight_guests_allowed: 1,
-      furniture_changes_allowed: 0,
-      early_termination_fine: 0,
-      notice_period_days: 30,
-      payment_day: null,
-      custom_clauses: null,
-      start_date: start,
-      end_date: oneYearAfter(start),
-      current_pdf_url: null,
-      created_at: now,
-      updated_at: now,
-    };
+      propertyId: property.id,
+      landlordId: row.landlord_id,
+      tenantId: user.id,
+      monthlyRent: rent,
+      deposit: rent,
+      startDate: start,
+      endDate: oneYearAfter(start),
+      at: now,
+    });
     await insertLease(trx, lease);
     const used = await updateIfStatus(trx, id, ["PENDING_TENANT_ACCEPT"], {
       status: "USED",

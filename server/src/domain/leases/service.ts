@@ -9,6 +9,7 @@ import { ApiError, conflict, forbidden, notFound, unprocessable } from "../../ht
 import type { LeaseContext } from "./context";
 import { addDays, moscowToday } from "./contractDate";
 import { renderVersion, storeVersion } from "./documents";
+import { draftLeaseRow } from "./draft";
 import { sumKopecks } from "./money";
 import type { ListCache } from "./listCache";
 import { bumpLeaseLists, leaseListStamp, ListBody } from "./listCache";
@@ -167,31 +168,22 @@ export async function createDraft(
   await ctx.db.transaction().execute(async (trx) => {
     await trx
       .insertInto("leases")
-      .values({
-        id,
-        property_id: property.id,
-        landlord_id: user.id,
-        tenant_id: tenant.id,
-        status: "DRAFT",
-        monthly_rent: monthlyRent,
-        deposit_amount: deposit,
-        currency: "RUB",
-        pets_allowed: petsAllowed ? 1 : 0,
-        pet_deposit: petDeposit,
-        utilities_payer: payer,
-        smoking_allowed: 0,
-        overnight_guests_allowed: 1,
-        furniture_changes_allowed: 0,
-        early_termination_fine: 0,
-        notice_period_days: 30,
-        payment_day: null,
-        custom_clauses: null,
-        start_date: startDate,
-        end_date: endDate,
-        current_pdf_url: null,
-        created_at: now.toISOString(),
-        updated_at: now.toISOString(),
-      })
+      .values(
+        draftLeaseRow({
+          id,
+          propertyId: property.id,
+          landlordId: user.id,
+          tenantId: tenant.id,
+          monthlyRent,
+          deposit,
+          startDate,
+          endDate,
+          petsAllowed,
+          petDeposit,
+          utilitiesPayer: payer,
+          at: now.toISOString(),
+        }),
+      )
       .execute();
     await bumpLeaseLists(trx, [user.id, tenant.id]);
     await send(trx, notices.draftCreated(tenant.id, id), now);

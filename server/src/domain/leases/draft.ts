@@ -1,0 +1,49 @@
+// The row of a new "DRAFT" lease, shared by the landlord's draft call and an accepted
+// invitation: the money and period given, the house rules at their defaults.
+import type { NewLease } from "../../db/schema";
+import type { ContractDate } from "./contractDate";
+import type { Kopecks } from "./money";
+
+export interface DraftInput {
+  id: string;
+  propertyId: string;
+  landlordId: string;
+  tenantId: string;
+  monthlyRent: Kopecks;
+  deposit: Kopecks;
+  startDate: ContractDate;
+  endDate: ContractDate;
+  petsAllowed?: boolean;
+  petDeposit?: Kopecks;
+  utilitiesPayer?: "TENANT" | "LANDLORD";
+  /** ISO instant of creation. */
+  at: string;
+}
+
+export function draftLeaseRow(input: DraftInput): NewLease {
+  return {
+    id: input.id,
+    property_id: input.propertyId,
+    landlord_id: input.landlordId,
+    tenant_id: input.tenantId,
+    status: "DRAFT",
+    monthly_rent: input.monthlyRent,
+    deposit_amount: input.deposit,
+    currency: "RUB",
+    pets_allowed: input.petsAllowed ? 1 : 0,
+    pet_deposit: input.petDeposit ?? 0,
+    utilities_payer: input.utilitiesPayer ?? "TENANT",
+    smoking_allowed: 0,
+    overnight_guests_allowed: 1,
+    furniture_changes_allowed: 0,
+    early_termination_fine: 0,
+    notice_period_days: 30,
+    payment_day: null,
+    custom_clauses: null,
+    start_date: input.startDate,
+    end_date: input.endDate,
+    current_pdf_url: null,
+    created_at: input.at,
+    updated_at: input.at,
+  };
+}
