@@ -42,6 +42,25 @@ export class FailureLimiter {
     if (this.buckets.size > 10_000) this.prune();
   }
 
+  /**
+   * Counts an attempt as a failure before its outcome is known, unless the key is blocked:
+   * false when blocked. Attempts sent at once are thus counted one by one; a success hands its
+   * count back with `release` (or `reset`).
+   */
+  take(key: string): boolean {
+    if (this.isBlocked(key)) return false;
+    this.fail(key);
+    return true;
+  }
+
+  /** Hands back one attempt counted by `take`. */
+  release(key: string): void {
+    const bucket = this.live(key);
+    if (!bucket) return;
+    bucket.count -= 1;
+    if (bucket.count <= 0) this.buckets.delete(key);
+  }
+
   reset(key: string): void {
     this.buckets.delete(key);
   }

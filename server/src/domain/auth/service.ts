@@ -94,19 +94,28 @@ export async function login(
   const email = normalizeEmail(input.email);
   const emailKey = `login:email:${email}`;
   const addressKey = `login:addr:${input.address}`;
-  if (limits.byEmail.isBlocked(emailKey) || limits.byAddress.isBlocked(addressKey)) {
+  // Each try is counted before the password is checked, so tries sent at once cannot all
+  // pass the limit together.
+  if (!limits.byEmail.take(emailKey)) throw tooManyRequests(TOO_MANY_LOGINS);
+  if (!limits.byAddress.take(addressKey)) {
+    limits.byEmail.release(emailKey);
     throw tooManyRequests(TOO_MANY_LOGINS);
   }
-  const user = await findUserByEmail(ctx.db, email);
   let ok = false;
-  if (user) ok = await verifyPassword(input.password, user.password_hash);
-  else await verifyAgainstDummy(input.password, ctx.config.scryptLogN);
-  if (!user || !ok) {
-    limits.byEmail.fail(emailKey);
-    limits.byAddress.fail(addressKey);
-    throw unauthorized(WRONG_CREDENTIALS);
+  let user: UserRow | undefined;
+  try {
+    user = await findUserByEmail(ctx.db, email);
+    if (user) ok = await verifyPassword(input.password, user.password_hash);
+    else await verifyAgainstDummy(input.password, ctx.config.scryptLogN);
+  } catch (error) {
+    // Not a wrong password: the try is not held against the caller.
+    limits.byEmail.release(emailKey);
+    limits.byAddress.release(addressKey);
+    throw error;
   }
+  if (!user || !ok) throw unauthorized(WRONG_CREDENTIALS);
   limits.byEmail.reset(emailKey);
+  limits.byAddress.release(addressKey);
   return tokenAnswer(ctx, user);
 }
 

@@ -171,42 +171,53 @@ export async function claimInvitation(
   }
   const code = rawCode.trim();
   if (!/^\d{4}$/.test(code)) throw unprocessable("Код приглашения состоит из 4 цифр");
-
-  const now = ctx.now.toISOString();
-  const found = await findClaimable(ctx.db, code);
-  // The tenant who already claimed this code gets the same invitation again (a retried call).
-  if (found?.status === "PENDING_TENANT_ACCEPT" && found.tenant_id === user.id) {
-    return answer(ctx, found);
+  // Each try is counted before the code is looked up, so codes sent at once cannot all pass
+  // the limit together; only a wrong code keeps its count.
+  if (!limits.byUser.take(userKey)) throw tooManyRequests(TOO_MANY_CODES);
+  if (!limits.byAddress.take(addressKey)) {
+    limits.byUser.release(userKey);
+    throw tooManyRequests(TOO_MANY_CODES);
   }
-  if (
-    !found ||
-    found.status !== "ACTIVE" ||
-    found.code_expires_at === null ||
-    found.code_expires_at <= now
-  ) {
-    limits.byUser.fail(userKey);
-    limits.byAddress.fail(addressKey);
-    throw notFound(CODE_NOT_FOUND);
-  }
+  let wrongCode = false;
+  try {
+    const now = ctx.now.toISOString();
+    const found = await findClaimable(ctx.db, code);
+    // The tenant who already claimed this code gets the same invitation again (a retried call).
+    if (found?.status === "PENDING_TENANT_ACCEPT" && found.tenant_id === user.id) {
+      return await answer(ctx, found);
+    }
+    if (
+      !found ||
+      found.status !== "ACTIVE" ||
+      found.code_expires_at === null ||
+      found.code_expires_at <= now
+    ) {
+      wrongCode = true;
+      throw notFound(CODE_NOT_FOUND);
+    }
 
-  await ctx.db.transaction().execute(async (trx) => {
-    const claimed = await updateIfStatus(trx, found.id, ["ACTIVE"], {
-      status: "PENDING_TENANT_ACCEPT",
-      tenant_id: user.id,
-      updated_at: now,
+    await ctx.db.transaction().execute(async (trx) => {
+      const claimed = await updateIfStatus(trx, found.id, ["ACTIVE"], {
+        status: "PENDING_TENANT_ACCEPT",
+        tenant_id: user.id,
+        updated_at: now,
+      });
+      if (!claimed) throw notFound(CODE_NOT_FOUND);
+      const property = await findProperty(trx, found.property_id);
+      await notify(trx, {
+        userId: found.landlord_id,
+        title: "Код приглашения введён",
+        body: `Арендатор ввёл код приглашения${property ? ` к объекту «${property.title}»` : ""} и знакомится с объектом.`,
+        payload: { invitation_id: found.id, property_id: found.property_id },
+        now: ctx.now,
+      });
     });
-    if (!claimed) throw notFound(CODE_NOT_FOUND);
-    const property = await findProperty(trx, found.property_id);
-    await notify(trx, {
-      userId: found.landlord_id,
-      title: "Код приглашения введён",
-      body: `Арендатор ввёл код приглашения${property ? ` к объекту «${property.title}»` : ""} и знакомится с объектом.`,
-      payload: { invitation_id: found.id, property_id: found.property_id },
-      now: ctx.now,
-    });
-  });
-  limits.byUser.reset(userKey);
-  return answer(ctx, await reload(ctx, found.id));
+    limits.byUser.reset(userKey);
+    return await answer(ctx, await reload(ctx, found.id));
+  } finally {
+    if (!wrongCode) limits.byAddress.release(addressKey);
+    if (!wrongCode) limits.byUser.release(userKey);
+  }
 }
 
 /** The invitation if the user is the tenant who claimed it (403 for its landlord). */
