@@ -11,6 +11,8 @@ import { appBoxStore, createMemoryBoxStore, type TypeAdapter } from "./platform/
 import { createHttpClient } from "./platform/http";
 import { createMemorySecureStore } from "./platform/secureStore/memory";
 import { AuthRepository } from "./data/repositories/AuthRepository";
+import { PropertyRepository } from "./data/repositories/PropertyRepository";
+import { AppException } from "./core/utils/AppException";
 import { registerUser, startRealServer, type RealServer } from "../test/realServer";
 import { startLocalServer, type LocalServer } from "../test/localServer";
 
@@ -168,6 +170,28 @@ describe("start-up", () => {
 });
 
 describe("session hooks", () => {
+  function signedInTenant() {
+    const http = createHttpClient({ baseUrl: local.baseUrl, connectTimeoutMs: 10_000 });
+    const auth = new AuthRepository(http, {
+      secureStore: createMemorySecureStore({ jwt_token: "t", user_role: "tenant" }),
+      boxStore: () => createMemoryBoxStore(),
+    });
+    return { http, auth };
+  }
+
+  it("a 401 ends the session also where the call's own status rule takes it as an answer", async () => {
+    local.answer(401, '{"detail":"expired"}');
+    const { http, auth } = signedInTenant();
+    await auth.init();
+    attachSessionHooks(http, auth, () => undefined);
+    const properties = new PropertyRepository(http, createMemoryBoxStore());
+    await expect(properties.deleteProperty("p1")).rejects.toThrow(
+      new AppException("Property delete failed: 401"),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    expect([auth.token, auth.role]).toEqual([null, null]);
+  });
+
   it("passes failures other than 401 through without ending the session", async () => {
     local.answer(500, '{"detail":"boom"}');
     const http = createHttpClient({ baseUrl: local.baseUrl, connectTimeoutMs: 10_000 });

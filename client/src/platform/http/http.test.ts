@@ -155,6 +155,19 @@ describe("http client", () => {
     expect(hooked).toEqual([e]);
   });
 
+  it("tells the error hooks of a 401 that the request's own status rule takes as an answer", async () => {
+    const c = client();
+    const hooked: HttpError[] = [];
+    c.addErrorHook((e) => hooked.push(e));
+    reply = json(401, '{"detail":"no"}');
+    await expect(c.delete("/d", { validateStatus: (s) => s < 500 })).resolves.toMatchObject({
+      status: 401,
+    });
+    reply = json(404, '{"detail":"gone"}');
+    await c.delete("/d", { validateStatus: (s) => s < 500 });
+    expect(hooked.map((e) => [e.kind, e.response?.status])).toEqual([["badResponse", 401]]);
+  });
+
   it("reports a refused connection as connectionError", async () => {
     const probe = http.createServer();
     await new Promise<void>((r) => probe.listen(0, "127.0.0.1", r));

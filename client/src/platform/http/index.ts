@@ -32,6 +32,7 @@ export interface RequestOptions {
 }
 
 export type RequestHook = (headers: Record<string, string>) => void;
+/** Sees every failure before its caller does, and every 401 answer, even one a request accepts. */
 export type ErrorHook = (error: HttpError) => void;
 
 const KIND_MESSAGES: Record<HttpErrorKind, string> = {
@@ -264,6 +265,9 @@ class AxiosHttpClient implements HttpClient {
     }
     const success = opts?.validateStatus ?? defaultSuccess;
     if (!success(response.status)) throw this.fail(new HttpError("badResponse", response));
+    // A 401 always tells the error hooks that the session has ended, also where the request's
+    // own rule takes it as an answer (deleting a property counts every status below 500).
+    if (response.status === 401) this.fail(new HttpError("badResponse", response));
     return response;
   }
 
