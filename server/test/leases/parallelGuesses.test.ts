@@ -1,4 +1,5 @@
 import { beforeAll, expect, it } from "vitest";
+import { MAX_REQUESTS_PER_WINDOW } from "../../src/domain/signing/codes";
 import { forEachEngine } from "../harness";
 import type { Cast } from "./builders";
 import { aCast, aLease, api } from "./builders";
@@ -41,5 +42,26 @@ forEachEngine("signing codes under parallel guesses", (ctx) => {
       code: issued.body.code,
     });
     expect(right.status).toBe(429);
+  });
+
+  it("counts code requests sent at once: no more than the hourly limit", async () => {
+    const http = api(ctx);
+    const { id } = await aLease(
+      ctx.db,
+      {
+        landlordId: cast.landlord.userId,
+        tenantId: cast.tenant.userId,
+        propertyId: cast.propertyId,
+      },
+      { status: "PENDING_LANDLORD_SIGN" },
+    );
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        http.post(`/api/v1/leases/${id}/sign-request`, cast.landlord),
+      ),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 200).length).toBe(MAX_REQUESTS_PER_WINDOW);
+    expect(statuses.filter((s) => s === 429).length).toBe(12 - MAX_REQUESTS_PER_WINDOW);
   });
 });

@@ -54,6 +54,11 @@ export async function signRequest(
   const expiresAt = new Date(now.getTime() + ctx.config.signCodeTtlSeconds * 1000).toISOString();
 
   await ctx.db.transaction().execute(async (trx) => {
+    // Requests for one lease take their turn (SQLite runs transactions one at a time), so
+    // requests sent at once are counted one by one against the hourly limit.
+    if (ctx.engine === "postgres") {
+      await trx.selectFrom("leases").select("id").where("id", "=", id).forUpdate().execute();
+    }
     const previous = await trx
       .selectFrom("sign_codes")
       .selectAll()
