@@ -11,8 +11,9 @@ import type { BoxStore, Box } from "../../platform/boxStore";
 import { debugLog } from "../../platform/debugLog";
 import type { HttpClient } from "../../platform/http";
 import { PropertyModel } from "../models/PropertyModel";
+import { PROPERTIES_BOX } from "./session_cache";
 
-export const PROPERTIES_BOX = "propertiesBox";
+export { PROPERTIES_BOX };
 
 const PROPERTIES = "/api/v1/properties";
 
