@@ -1,7 +1,8 @@
 // Small builders of request bodies and rows for tests.
 import { randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
-import type { DB, LeaseStatus, NewLease } from "../src/db/schema";
+import type { DB, LeaseStatus } from "../src/db/schema";
+import { aLease } from "./leases/builders";
 
 export function aPropertyBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -23,34 +24,16 @@ export async function insertLease(
   db: Kysely<DB>,
   lease: { propertyId: string; landlordId: string; tenantId: string; status?: LeaseStatus },
 ): Promise<string> {
-  const id = randomUUID();
-  const row: NewLease = {
-    id,
-    property_id: lease.propertyId,
-    landlord_id: lease.landlordId,
-    tenant_id: lease.tenantId,
+  const at = new Date().toISOString();
+  const row = await aLease(db, lease, {
     status: lease.status ?? "DRAFT",
-    monthly_rent: 5_000_000,
-    deposit_amount: 5_000_000,
-    currency: "RUB",
-    pets_allowed: 0,
-    pet_deposit: 0,
-    utilities_payer: "TENANT",
-    smoking_allowed: 0,
-    overnight_guests_allowed: 1,
-    furniture_changes_allowed: 0,
-    early_termination_fine: 0,
-    notice_period_days: 30,
     payment_day: null,
-    custom_clauses: null,
     start_date: "2026-04-01",
     end_date: "2027-04-01",
-    current_pdf_url: null,
-    created_at: new Date().toISOString(),
-    updated_at: new Date().toISOString(),
-  };
-  await db.insertInto("leases").values(row).execute();
-  return id;
+    created_at: at,
+    updated_at: at,
+  });
+  return row.id;
 }
 
 /** A multipart body with one part (by default "file", without a file name, as the client sends it). */
