@@ -1,6 +1,7 @@
-import { DateTimeValue } from "../../core/utils/dateTime";
+import type { DateTimeValue } from "../../core/utils/dateTime";
 import type { JsonMap } from "../../core/utils/json";
-import { isJsonMap, toPlainJson } from "../../core/utils/json";
+import { toPlainJson } from "../../core/utils/json";
+import { JsonReader } from "./jsonRead";
 
 export interface NotificationFields {
   readonly id: string;
@@ -44,21 +45,16 @@ export class NotificationModel implements NotificationFields {
   }
 
   static fromJson(json: unknown): NotificationModel {
-    if (!isJsonMap(json)) throw new TypeError("Notification: expected a JSON object");
-    const payload = json["payload"];
-    if (payload !== undefined && payload !== null && !isJsonMap(payload)) {
-      throw new TypeError('Notification: "payload" must be an object or null');
-    }
-    const readAt = json["read_at"];
+    const r = JsonReader.of("Notification", json);
+    const payload = r.optionalMap("payload");
     return new NotificationModel({
-      id: requiredString(json, "id"),
-      userId: optionalString(json, "user_id") ?? "",
-      title: requiredString(json, "title"),
-      body: requiredString(json, "body"),
-      payload:
-        payload === undefined || payload === null ? undefined : (toPlainJson(payload) as JsonMap),
-      readAt: readAt === undefined || readAt === null ? undefined : parseDate("read_at", readAt),
-      createdAt: parseDate("created_at", json["created_at"]),
+      id: r.string("id"),
+      userId: r.optionalString("user_id") ?? "",
+      title: r.string("title"),
+      body: r.string("body"),
+      payload: payload === undefined ? undefined : (toPlainJson(payload) as JsonMap),
+      readAt: r.optionalDateTime("read_at"),
+      createdAt: r.dateTime("created_at"),
     });
   }
 
@@ -73,23 +69,4 @@ export class NotificationModel implements NotificationFields {
       createdAt: this.createdAt,
     };
   }
-}
-
-function requiredString(json: JsonMap, key: string): string {
-  const v = json[key];
-  if (typeof v !== "string") throw new TypeError(`Notification: "${key}" must be a string`);
-  return v;
-}
-
-function optionalString(json: JsonMap, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "string") throw new TypeError(`Notification: "${key}" must be a string or null`);
-  return v;
-}
-
-function parseDate(key: string, value: unknown): DateTimeValue {
-  if (typeof value !== "string")
-    throw new TypeError(`Notification: "${key}" must be a date-time string`);
-  return DateTimeValue.parseIso(value);
 }

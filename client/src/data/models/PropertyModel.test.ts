@@ -84,6 +84,7 @@ describe("PropertyModel.fromJson", () => {
     ["rooms 2e0", { rooms: "2e0" }],
     ["rooms null", { rooms: "null" }],
     ["rooms missing", { rooms: undefined }],
+    ["rooms beyond the safe integer range", { rooms: "9007199254740993" }],
     ["floor 1.5", { floor: "1.5" }],
     ["floor a string", { floor: '"3"' }],
     ["price a string", { base_rent_price: '"50000"' }],

@@ -1,5 +1,5 @@
 /**
- * Typed reads of members of a decoded JSON object for the lease, sign-code and invoice records.
+ * Typed reads of members of a decoded JSON object, shared by the records read from the backend.
  * A member of the wrong JSON type always fails, also where absence has a default.
  */
 import { DateTimeValue } from "../../core/utils/dateTime";
@@ -51,6 +51,14 @@ export class JsonReader {
     return v;
   }
 
+  /** A JSON object, or undefined for absent and null. */
+  optionalMap(key: string): JsonMap | undefined {
+    const v = this.value(key);
+    if (v === undefined || v === null) return undefined;
+    if (!isJsonMap(v)) this.fail(key, "an object or null");
+    return v;
+  }
+
   /** Any JSON number (integer or fraction), as a double. */
   number(key: string): number {
     const v = this.value(key);
@@ -63,6 +71,13 @@ export class JsonReader {
     if (v === undefined || v === null) return undefined;
     if (!isJsonNumber(v)) this.fail(key, "a number or null");
     return this.finite(key, jsonNumberValue(v));
+  }
+
+  /** A JSON integer: a fraction (2.5, and 2.0 too) fails, as do absent and null. */
+  integer(key: string): number {
+    const n = this.optionalInteger(key);
+    if (n === undefined) this.fail(key, "an integer");
+    return n;
   }
 
   /** A JSON integer: a fraction (2.5, and 2.0 too) fails. */
