@@ -160,3 +160,49 @@ test("a landlord follows an invoice notification from the bell to the lease's pa
   await expect(badge(page, unread - 1)).toHaveText(String(unread - 1));
   await expect(badge(page, unread)).toHaveCount(0);
 });
+
+test("the bell's accessibility node opens the feed from the keyboard and carries the badge text", async ({
+  page,
+  api,
+}) => {
+  // One unread notification: the tenant entering the landlord's invitation code.
+  const landlord = await api.register({ role: "landlord" });
+  const tenant = await api.register({ role: "tenant" });
+  const propertyId = crypto.randomUUID();
+  await api.call(landlord, "POST", "/api/v1/properties", {
+    id: propertyId,
+    title: "Студия",
+    address: "ул. Лесная, 3",
+    description: "",
+    area_sqm: 30,
+    rooms: 1,
+    floor: 2,
+    base_rent_price: 30000,
+    photos_urls: "[]",
+  });
+  const invitation = await api.call<{ current_code: string }>(
+    landlord,
+    "POST",
+    "/api/v1/invitations",
+    { property_id: propertyId },
+  );
+  await api.call(tenant, "POST", "/api/v1/invitations/claim", { code: invitation.current_code });
+  expect(await unreadCount(api, landlord)).toBe(1);
+
+  await page.goto(api.autoLoginUrl(landlord, "/properties"));
+  await expect(badge(page, 1)).toHaveText("1");
+  const bellNode = page.locator("#app_bar_notifications");
+  await expect(bellNode).toHaveAttribute("aria-valuetext", "1");
+
+  // The node is the one tab stop of the bell: Enter on it opens the feed.
+  await expect(page.getByTestId("home_notifications_button")).toHaveAttribute("tabindex", "-1");
+  await bellNode.focus();
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/\/notifications$/);
+
+  // A screen reader presses the node itself, not the button drawn inside it.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/properties$/);
+  await bellNode.evaluate((node) => (node as HTMLElement).click());
+  await expect(page).toHaveURL(/\/notifications$/);
+});

@@ -79,9 +79,7 @@ describe("the bell against the backend", () => {
       includeHiddenElements: true,
     });
     expect(badge).toHaveTextContent("4");
-    expect(screen.getByTestId("notifications_semantics").props.accessibilityValue).toEqual({
-      text: "4",
-    });
+    expect(screen.getByTestId("notifications_semantics").props.accessibilityValue?.text).toBe("4");
     fireEvent.press(screen.getByTestId("notifications_icon_btn"));
     expect(opened).toEqual(["/notifications"]);
     view.unmount();
@@ -94,7 +92,9 @@ describe("the bell against the backend", () => {
     expect(
       screen.queryByTestId(/^notifications_badge_/, { includeHiddenElements: true }),
     ).toBeNull();
-    expect(screen.getByTestId("notifications_semantics").props.accessibilityValue).toBeUndefined();
+    expect(
+      screen.getByTestId("notifications_semantics").props.accessibilityValue?.text,
+    ).toBeUndefined();
     view.unmount();
   });
 

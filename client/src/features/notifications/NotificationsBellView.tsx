@@ -60,6 +60,8 @@ function DefaultBell({ count, onOpen }: { count: number; onOpen: () => void }) {
   return (
     <Pressable
       testID="notifications_icon_btn"
+      // One tab stop: the bell's accessibility node around it takes the focus.
+      tabIndex={-1}
       onPress={onOpen}
       style={{ width: 44, height: 44, alignItems: "center", justifyContent: "center" }}
     >
@@ -71,25 +73,29 @@ function DefaultBell({ count, onOpen }: { count: number; onOpen: () => void }) {
 
 /**
  * The bell as drawn: the host's look or the default icon button, inside one accessibility node
- * (a button "Уведомления" whose value is the badge text) that opens the feed when activated.
+ * (a button "Уведомления" whose value is the badge text). The node itself opens the feed when it
+ * is activated — by a screen reader or, in a browser, by the keyboard — while a tap on the look
+ * is handled by the look's own button (the innermost press handler wins, so it opens once).
  */
 export function NotificationsBellView({ count, onOpen, look }: NotificationsBellViewProps) {
   const custom = look?.(count, onOpen);
   const value = badgeText(count);
   return (
-    <View
+    <Pressable
       testID="notifications_semantics"
       nativeID="app_bar_notifications"
       accessible
       accessibilityRole="button"
       accessibilityLabel="Уведомления"
       accessibilityValue={value === undefined ? undefined : { text: value }}
+      aria-valuetext={value}
       accessibilityActions={[{ name: "activate" }]}
       onAccessibilityAction={(e) => {
         if (e.nativeEvent.actionName === "activate") onOpen();
       }}
+      onPress={onOpen}
     >
       {custom ?? <DefaultBell count={count} onOpen={onOpen} />}
-    </View>
+    </Pressable>
   );
 }

@@ -144,7 +144,8 @@ describe("NotificationsBellView", () => {
     expect(node.props.nativeID).toBe("app_bar_notifications");
     expect(node.props.accessibilityLabel).toBe("Уведомления");
     expect(node.props.accessibilityRole).toBe("button");
-    expect(node.props.accessibilityValue).toEqual(text === undefined ? undefined : { text });
+    // No value at 0: the node's value text is unset.
+    expect(node.props.accessibilityValue?.text).toBe(text);
     if (text === undefined) {
       expect(screen.queryByTestId(/^notifications_badge_/)).toBeNull();
     } else {
@@ -154,9 +155,12 @@ describe("NotificationsBellView", () => {
       expect(badge).toHaveTextContent(text);
       expect(badge.props.importantForAccessibility).toBe("no-hide-descendants");
     }
+    expect(node.props["aria-valuetext"]).toBe(text);
     fireEvent.press(screen.getByTestId("notifications_icon_btn"));
     fireEvent(node, "accessibilityAction", { nativeEvent: { actionName: "activate" } });
-    expect(opened).toHaveLength(2);
+    // The node itself is pressable (a browser's keyboard and screen readers press it).
+    fireEvent.press(node);
+    expect(opened).toHaveLength(3);
   });
 
   it("draws the host's look when it gives one, with the same accessibility node", () => {
@@ -173,9 +177,7 @@ describe("NotificationsBellView", () => {
       />,
     );
     expect(screen.queryByTestId("notifications_icon_btn")).toBeNull();
-    expect(screen.getByTestId("notifications_semantics").props.accessibilityValue).toEqual({
-      text: "3",
-    });
+    expect(screen.getByTestId("notifications_semantics").props.accessibilityValue?.text).toBe("3");
     fireEvent.press(screen.getByTestId("custom_bell"));
     expect(opened).toHaveLength(1);
   });

@@ -12,16 +12,20 @@ export function PilotCircleIconButton({
   icon,
   onPress,
   testID,
+  focusable,
   children,
 }: {
   icon: "bell-outline" | "dots-horizontal";
   onPress: () => void;
   testID?: string;
+  /** false inside another focusable node (the bell's), so that it is one tab stop. */
+  focusable?: boolean;
   children?: ReactNode;
 }) {
   return (
     <Pressable
       testID={testID}
+      tabIndex={focusable === false ? -1 : undefined}
       onPress={onPress}
       style={{
         width: 42,
@@ -43,7 +47,12 @@ export function PilotCircleIconButton({
 
 /** The landlord's bell: a round white button with a red pill badge at its upper right. */
 export const landlordBellLook: NotificationsBellLook = (count, open) => (
-  <PilotCircleIconButton icon="bell-outline" onPress={open} testID="home_notifications_button">
+  <PilotCircleIconButton
+    icon="bell-outline"
+    onPress={open}
+    testID="home_notifications_button"
+    focusable={false}
+  >
     <NotificationsBadge count={count} pill />
   </PilotCircleIconButton>
 );
