@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, Text } from "react-native";
 import type { StyleProp, ViewStyle } from "react-native";
 import { AppTheme } from "../theme/AppTheme";
 import { toTextStyle } from "../theme/AppTypography";
+import type { AppTextStyle } from "../theme/AppTypography";
 import { palette } from "../theme/palette";
 
 export type AppButtonVariant = "filled" | "outlined" | "text";
@@ -18,6 +19,8 @@ export interface AppButtonProps {
   icon?: ReactNode;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** Another face for the theme's label (e.g. `inJakarta`); colours stay the theme's. */
+  labelFace?: (label: AppTextStyle) => AppTextStyle;
 }
 
 /** The theme's square buttons: filled (primary), outlined (ink) and text (primary). */
@@ -31,6 +34,7 @@ export function AppButton({
   icon,
   testID,
   style,
+  labelFace = (label) => label,
 }: AppButtonProps) {
   const theme = AppTheme.lightTheme;
   const inactive = disabled || busy;
@@ -43,7 +47,7 @@ export function AppButton({
         minHeight: 44,
       };
       textStyle = {
-        ...toTextStyle(theme.filledButton.label),
+        ...toTextStyle(labelFace(theme.filledButton.label)),
         color: inactive && !busy ? palette.textMuted : theme.filledButton.foreground,
       };
       break;
@@ -54,14 +58,14 @@ export function AppButton({
         minHeight: 44,
       };
       textStyle = {
-        ...toTextStyle(theme.outlinedButton.label),
+        ...toTextStyle(labelFace(theme.outlinedButton.label)),
         color: inactive ? palette.textMuted : theme.outlinedButton.foreground,
       };
       break;
     case "text":
       frame = { minHeight: 32 };
       textStyle = {
-        ...toTextStyle(theme.textButton.label),
+        ...toTextStyle(labelFace(theme.textButton.label)),
         color: inactive ? palette.textMuted : theme.textButton.foreground,
       };
       break;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { palette } from "../../core/theme/palette";
 import { DateTimeValue } from "../../core/utils/dateTime";
 import type { NotificationModel } from "../../data/models/NotificationModel";
 import type { NotificationSource } from "./cubit/NotificationListCubit";
@@ -98,6 +99,14 @@ describe("NotificationsScreenContent", () => {
     await act(() => cubit.load());
     const button = screen.getByTestId("notifications_load_more_btn");
     expect(button).toHaveTextContent("Показать ещё");
+    // The theme's outlined button: square, with a 1-pixel ink outline, across the list.
+    expect(button).toHaveStyle({
+      borderRadius: 0,
+      borderWidth: 1,
+      borderColor: palette.ink,
+      alignSelf: "stretch",
+    });
+    expect(screen.getByText("Показать ещё")).toHaveStyle({ color: palette.ink });
     await act(async () => {
       fireEvent.press(button);
     });

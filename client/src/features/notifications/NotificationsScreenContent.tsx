@@ -1,16 +1,9 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { LinearGradient } from "expo-linear-gradient";
 import type { ReactElement } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  Text,
-  View,
-} from "react-native";
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
+import { AppButton } from "../../core/components/AppButton";
 import {
   LANDLORD_BOTTOM_NAV_SPACE,
   LandlordBottomNav,
@@ -90,37 +83,19 @@ function EmptyState() {
   );
 }
 
+/** The theme's outlined button (square, ink outline and label), across the list's width. */
 function LoadMoreButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <AppButton
       testID="notifications_load_more_btn"
-      accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+      label="Показать ещё"
+      variant="outlined"
+      fullWidth
+      busy={busy}
       onPress={onPress}
-      style={{
-        minHeight: 46,
-        marginTop: 4,
-        borderRadius: 14,
-        borderWidth: 1,
-        borderColor: palette.panelLine,
-        alignItems: "center",
-        justifyContent: "center",
-        alignSelf: "stretch",
-      }}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={palette.accent} />
-      ) : (
-        <Text
-          style={jakarta(
-            AppTypography.body({ size: 15, lineHeight: 20, weight: 700, color: palette.accent }),
-          )}
-        >
-          Показать ещё
-        </Text>
-      )}
-    </Pressable>
+      labelFace={inJakarta}
+      style={{ marginTop: 4 }}
+    />
   );
 }
 
