@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
+import { AppTheme } from "../../core/theme/AppTheme";
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { argb, palette } from "../../core/theme/palette";
 import { badgeText } from "./notificationTexts";
@@ -56,6 +57,9 @@ export function NotificationsBadge({ count, pill = false }: { count: number; pil
   );
 }
 
+// The default look sits in the theme's top bars, whose icons are drawn 20 pixels in ink.
+const topBarIcons = AppTheme.lightTheme.topBar;
+
 function DefaultBell({ count, onOpen }: { count: number; onOpen: () => void }) {
   return (
     <Pressable
@@ -65,7 +69,11 @@ function DefaultBell({ count, onOpen }: { count: number; onOpen: () => void }) {
       onPress={onOpen}
       style={{ width: 44, height: 44, alignItems: "center", justifyContent: "center" }}
     >
-      <MaterialCommunityIcons name="bell-outline" size={24} color={palette.ink} />
+      <MaterialCommunityIcons
+        name="bell-outline"
+        size={topBarIcons.iconSize}
+        color={topBarIcons.iconColor}
+      />
       <NotificationsBadge count={count} />
     </Pressable>
   );

@@ -191,6 +191,14 @@ describe("NotificationsBellView", () => {
     expect(opened).toHaveLength(1);
   });
 
+  it("draws the default bell like the top bar's icons: 20 pixels in ink", () => {
+    render(<NotificationsBellView count={0} onOpen={() => undefined} />);
+    const icon = screen
+      .getByTestId("notifications_icon_btn")
+      .findAll((node) => node.props.name === "bell-outline")[0];
+    expect(icon?.props).toMatchObject({ size: 20, color: palette.ink });
+  });
+
   it("falls back to the default look when the host's look gives nothing", () => {
     render(<NotificationsBellView count={1} onOpen={() => undefined} look={() => null} />);
     expect(screen.getByTestId("notifications_icon_btn")).toBeTruthy();
