@@ -1,10 +1,11 @@
 import DateTimePicker, { DateTimePickerAndroid } from "@react-native-community/datetimepicker";
 import { useEffect, useState } from "react";
-import { Modal, Platform, Pressable, Text, View } from "react-native";
+import { Modal, Platform, Text, View } from "react-native";
 import { AppTypography, toTextStyle } from "../theme/AppTypography";
 import { palette } from "../theme/palette";
 import { clampDay, startOfLocalDay } from "./datePickerTypes";
 import type { DatePickerRequest } from "./datePickerTypes";
+import { DatePickerActions } from "./DatePickerActions";
 
 function AndroidPicker({
   request,
@@ -70,46 +71,7 @@ function IosPicker({
             maximumDate={last}
             onChange={(_e, d) => d !== undefined && setValue(startOfLocalDay(d))}
           />
-          <View style={{ flexDirection: "row", justifyContent: "flex-end", gap: 4 }}>
-            <Pressable
-              testID="date_picker_cancel"
-              accessibilityRole="button"
-              onPress={() => onDone(null)}
-              style={{ padding: 10 }}
-            >
-              <Text
-                style={toTextStyle(
-                  AppTypography.body({
-                    size: 14,
-                    lineHeight: 18,
-                    weight: 600,
-                    color: palette.primary,
-                  }),
-                )}
-              >
-                Отмена
-              </Text>
-            </Pressable>
-            <Pressable
-              testID="date_picker_ok"
-              accessibilityRole="button"
-              onPress={() => onDone(value)}
-              style={{ padding: 10 }}
-            >
-              <Text
-                style={toTextStyle(
-                  AppTypography.body({
-                    size: 14,
-                    lineHeight: 18,
-                    weight: 600,
-                    color: palette.primary,
-                  }),
-                )}
-              >
-                OK
-              </Text>
-            </Pressable>
-          </View>
+          <DatePickerActions onCancel={() => onDone(null)} onOk={() => onDone(value)} />
         </View>
       </View>
     </Modal>

@@ -1,9 +1,10 @@
 import { createElement, useState } from "react";
-import { Modal, Pressable, Text, View } from "react-native";
+import { Modal, Text, View } from "react-native";
 import { AppTypography, toTextStyle } from "../theme/AppTypography";
 import { palette } from "../theme/palette";
 import { clampDay, fromInputDate, toInputDate } from "./datePickerTypes";
 import type { DatePickerRequest } from "./datePickerTypes";
+import { DatePickerActions } from "./DatePickerActions";
 
 /** The browser's own date input inside a small dialog. */
 export function DatePickerDialog({
@@ -56,47 +57,11 @@ export function DatePickerDialog({
               fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif',
             },
           })}
-          <View style={{ flexDirection: "row", justifyContent: "flex-end", gap: 4 }}>
-            <Pressable
-              testID="date_picker_cancel"
-              accessibilityRole="button"
-              onPress={() => onDone(null)}
-              style={{ padding: 10 }}
-            >
-              <Text
-                style={toTextStyle(
-                  AppTypography.body({
-                    size: 14,
-                    lineHeight: 18,
-                    weight: 600,
-                    color: palette.primary,
-                  }),
-                )}
-              >
-                Отмена
-              </Text>
-            </Pressable>
-            <Pressable
-              testID="date_picker_ok"
-              accessibilityRole="button"
-              disabled={!valid}
-              onPress={() => onDone(chosen)}
-              style={{ padding: 10 }}
-            >
-              <Text
-                style={toTextStyle(
-                  AppTypography.body({
-                    size: 14,
-                    lineHeight: 18,
-                    weight: 600,
-                    color: valid ? palette.primary : palette.textMuted,
-                  }),
-                )}
-              >
-                OK
-              </Text>
-            </Pressable>
-          </View>
+          <DatePickerActions
+            onCancel={() => onDone(null)}
+            onOk={() => onDone(chosen)}
+            okDisabled={!valid}
+          />
         </View>
       </View>
     </Modal>
