@@ -123,8 +123,15 @@ class Context implements EngineContext {
     if (this.pgDbName) {
       const admin = new pg.Client({ connectionString: pgUrl! });
       await admin.connect();
-      await admin.query(`DROP DATABASE IF EXISTS ${this.pgDbName} WITH (FORCE)`);
-      await admin.end();
+      try {
+        // The pool's end() resolves once it has asked its connections to close, not once they are
+        // gone; a forced drop would then kill a backend still saying goodbye, and that idle client
+        // reports "terminating connection due to administrator command" as an uncaught error.
+        await waitForNoBackends(admin, this.pgDbName);
+        await admin.query(`DROP DATABASE IF EXISTS ${this.pgDbName} WITH (FORCE)`);
+      } finally {
+        await admin.end();
+      }
     }
     if (this.tmp) rmSync(this.tmp, { recursive: true, force: true });
   }
@@ -154,6 +161,19 @@ class Context implements EngineContext {
 
   auth(token: string): { authorization: string } {
     return { authorization: `Bearer ${token}` };
+  }
+}
+
+/** Waits (up to 10 s) until no backend is connected to `dbName` any more. */
+async function waitForNoBackends(admin: pg.Client, dbName: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const { rows } = await admin.query<{ n: string }>(
+      "SELECT count(*) AS n FROM pg_stat_activity WHERE datname = $1",
+      [dbName],
+    );
+    if (Number(rows[0]?.n ?? 0) === 0 || Date.now() > deadline) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 
