@@ -184,11 +184,19 @@ describe("session hooks", () => {
     const { http, auth } = signedInTenant();
     await auth.init();
     attachSessionHooks(http, auth, () => undefined);
+    // The session ends in the background: wait for its notice, not for a guessed pause.
+    const ended = new Promise<void>((resolve) => {
+      const off = auth.subscribe(() => {
+        if (auth.token !== null) return;
+        off();
+        resolve();
+      });
+    });
     const properties = new PropertyRepository(http, createMemoryBoxStore());
     await expect(properties.deleteProperty("p1")).rejects.toThrow(
       new AppException("Property delete failed: 401"),
     );
-    await new Promise((r) => setTimeout(r, 20));
+    await ended;
     expect([auth.token, auth.role]).toEqual([null, null]);
   });
 
