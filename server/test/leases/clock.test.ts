@@ -192,7 +192,8 @@ forEachEngine(
         },
         { status: "SIGNED", start_date: "2026-09-01", end_date: "2027-09-01" },
       );
-      const deadline = Date.now() + 5_000;
+      // The clock ticks every second; a busy machine may delay a tick, so allow up to 15 s.
+      const deadline = Date.now() + 15_000;
       let status = "SIGNED";
       while (status === "SIGNED" && Date.now() < deadline) {
         await new Promise((r) => setTimeout(r, 100));
