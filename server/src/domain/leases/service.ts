@@ -374,6 +374,17 @@ export async function checkout(
   let invoiceId: string | null = null;
   const outcome = await ctx.db.transaction().execute(async (trx) => {
     await moveStatus(trx, lease, ["ACTIVE", "NOTICE_PERIOD"], { status: "CLOSED" }, now);
+    // The settlement counts what was paid of the deposit; a deposit still unpaid is withdrawn
+    // here (the damage it would have covered is owed in full), so it can neither be paid into a
+    // closed tenancy, where nothing would return it, nor fall overdue. Withdrawn before the sum
+    // is read: a payment of it racing with the checkout either lands first and is counted, or
+    // finds the invoice gone and is refused.
+    await trx
+      .deleteFrom("invoices")
+      .where("lease_id", "=", id)
+      .where("type", "=", "DEPOSIT")
+      .where("status", "!=", "PAID")
+      .execute();
     const deposits = await trx
       .selectFrom("invoices")
       .select("amount_base")

@@ -1,0 +1,74 @@
+import { beforeAll, expect, it } from "vitest";
+import { leaseDb } from "../../src/domain/leases/tables";
+import { runLeaseClock } from "../../src/jobs/clock";
+import { forEachEngine } from "../harness";
+import type { Cast } from "./builders";
+import { aCast, aLease, anInvoice, api } from "./builders";
+
+forEachEngine(
+  "checkout settles the deposit for good",
+  (ctx) => {
+    let cast: Cast;
+    beforeAll(async () => {
+      cast = await aCast(ctx);
+    });
+
+    it("withdraws an unpaid deposit: it cannot be paid or fall overdue after the settlement", async () => {
+      const http = api(ctx);
+      const lease = await aLease(
+        ctx.db,
+        {
+          landlordId: cast.landlord.userId,
+          tenantId: cast.tenant.userId,
+          propertyId: cast.propertyId,
+        },
+        { status: "ACTIVE", payment_day: null },
+      );
+      await anInvoice(ctx.db, lease.id, { type: "DEPOSIT", period: "DEPOSIT" });
+      const closed = await http.post(`/api/v1/leases/${lease.id}/checkout`, cast.landlord, {
+        damage_items: [{ description: "Окно", amount: 1200.5 }],
+        notes: null,
+      });
+      expect(closed.status).toBe(200);
+      // Nothing of the deposit was paid: all the damage is owed, nothing is refunded.
+      expect([closed.body.refund, closed.body.extra_owed]).toEqual([0, 1200.5]);
+
+      const paid = await http.post(`/api/v1/leases/${lease.id}/pay-deposit`, cast.tenant);
+      expect(paid.status).toBe(404);
+      await runLeaseClock(
+        { db: leaseDb(ctx.db), engine: ctx.engine, config: ctx.config },
+        new Date("2026-06-01T09:00:00.000Z"),
+      );
+      const invoices = (await http.get(`/api/v1/leases/${lease.id}/invoices`, cast.tenant)).body;
+      expect(invoices.map((i: { type: string }) => i.type)).toEqual(["PENALTY"]);
+    });
+
+    it("counts only what was paid of the deposit", async () => {
+      const http = api(ctx);
+      const lease = await aLease(
+        ctx.db,
+        {
+          landlordId: cast.landlord.userId,
+          tenantId: cast.tenant.userId,
+          propertyId: cast.propertyId,
+        },
+        { status: "ACTIVE", payment_day: null },
+      );
+      await anInvoice(ctx.db, lease.id, {
+        type: "DEPOSIT",
+        period: "DEPOSIT",
+        status: "PAID",
+        amount_base: 5_000_001,
+        paid_at: "2026-03-15T09:00:00.000Z",
+      });
+      const closed = await http.post(`/api/v1/leases/${lease.id}/checkout`, cast.landlord, {
+        damage_items: [{ description: "Дверь", amount: 0.02 }],
+        notes: null,
+      });
+      expect([closed.body.refund, closed.body.extra_owed]).toEqual([49999.99, 0]);
+      const invoices = (await http.get(`/api/v1/leases/${lease.id}/invoices`, cast.tenant)).body;
+      expect(invoices.map((i: { status: string }) => i.status)).toEqual(["PAID"]);
+    });
+  },
+  { deps: { leaseClock: false } },
+);
