@@ -17,7 +17,7 @@ import { bumpLeaseLists } from "../domain/leases/listCache";
 import { notices, send } from "../domain/leases/notices";
 import type { LeaseDB } from "../domain/leases/tables";
 import type { UnpaidStatus } from "../domain/invoices/rules";
-import { overdueStateOn, PAYABLE_STATUSES, rentDueBy } from "../domain/invoices/rules";
+import { dueOnIssue, overdueStateOn, PAYABLE_STATUSES, rentDueBy } from "../domain/invoices/rules";
 
 /** Key of the PostgreSQL advisory lock of the lease clock (any fixed number of our own). */
 const ADVISORY_KEY = 7_402_113_001;
@@ -106,6 +106,7 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
       if (existing.has(rent.period)) continue;
       const id = randomUUID();
       const amount = Number(lease.monthly_rent);
+      const dueDate = dueOnIssue(rent.dueDate, today);
       const inserted = await db
         .insertInto("invoices")
         .values({
@@ -115,7 +116,7 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
           status: "PENDING",
           amount_base: amount,
           amount_penalty: 0,
-          due_date: rent.dueDate,
+          due_date: dueDate,
           paid_at: null,
           period: rent.period,
           payment_reference: null,
@@ -133,7 +134,7 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
           id,
           type: "RENT",
           amountKopecks: amount,
-          dueDate: rent.dueDate,
+          dueDate,
         }),
         now,
       );

@@ -58,6 +58,16 @@ export function rentDueBy(terms: RentTerms, today: ContractDate): RentDue[] {
   return result;
 }
 
+/**
+ * The due date an invoice gets when it is issued on `today`: its scheduled day, but never a day
+ * already past. Overdue steps and penalties count from the due date, and nobody can pay an
+ * invoice before it exists, so a month invoiced late (a lease signed after its start date, a
+ * clock that was down) is due on the day it is issued.
+ */
+export function dueOnIssue(scheduled: ContractDate, today: ContractDate): ContractDate {
+  return scheduled < today ? today : scheduled;
+}
+
 export interface OverdueSettings {
   gracePeriodDays: number;
   defaultAfterDays: number;

@@ -30,6 +30,7 @@ export async function listInvoices(
     .orderBy("due_date", "asc")
     .orderBy("created_at", "asc")
     .orderBy("type", "asc") // DEPOSIT before RENT when both are issued together
+    .orderBy("period", "asc") // months invoiced in one round, due the same day, in month order
     .orderBy("id", "asc")
     .execute();
   return rows.map(invoiceToJson);

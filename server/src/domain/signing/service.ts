@@ -10,7 +10,8 @@ import type { LeaseJson } from "../leases/serialize";
 import { leaseToJson } from "../leases/serialize";
 import type { LeaseDb } from "../leases/tables";
 import * as v from "../leases/validate";
-import { periodKey } from "../invoices/rules";
+import { dueOnIssue, periodKey } from "../invoices/rules";
+import { moscowToday } from "../leases/contractDate";
 import {
   codeUsability,
   generateSignCode,
@@ -186,7 +187,9 @@ export async function signConfirm(
     await moveStatus(trx, lease, ["PENDING_LANDLORD_SIGN"], { status: "SIGNED" }, now);
     await send(trx, notices.signed(lease.tenant_id, id), now);
     // The deposit (with the pet deposit when pets are allowed) and the first month, both due
-    // on the start date. A deposit of zero is settled at once.
+    // on the start date (or today, when the lease is signed after it). A deposit of zero is
+    // settled at once.
+    const dueDate = dueOnIssue(lease.start_date, moscowToday(now));
     const deposit =
       Number(lease.deposit_amount) + (lease.pets_allowed ? Number(lease.pet_deposit) : 0);
     const issued = [
@@ -209,7 +212,7 @@ export async function signConfirm(
           status: settled ? "PAID" : "PENDING",
           amount_base: item.amount,
           amount_penalty: 0,
-          due_date: lease.start_date,
+          due_date: dueDate,
           paid_at: settled ? now.toISOString() : null,
           period: item.period,
           payment_reference: null,
@@ -224,7 +227,7 @@ export async function signConfirm(
             id: invoiceId,
             type: item.type,
             amountKopecks: item.amount,
-            dueDate: lease.start_date,
+            dueDate,
           }),
           now,
         );
