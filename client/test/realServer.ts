@@ -45,29 +45,41 @@ function get(url: string): Promise<number> {
   });
 }
 
+// The trailing space: a port cut off at the end of an output chunk is not read as a shorter one.
+const LISTENING = /Hearthly is listening at (http:\/\/127\.0\.0\.1:\d+) /;
+
+/**
+ * Waits for the child's own "listening at" line, then for its health answer at that address.
+ * Reading the address from the child (rather than probing a port chosen beforehand) means a
+ * health answer can only come from this child, never from another test's server that took the
+ * same port in the meantime.
+ */
 async function waitForHealth(
-  baseUrl: string,
   child: ChildProcess,
+  listeningAt: () => string | undefined,
   output: () => string,
-): Promise<void> {
+): Promise<string> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null)
       throw new Error(`Server exited with ${child.exitCode}:\n${output()}`);
-    try {
-      if ((await get(`${baseUrl}/api/v1/health`)) === 200) return;
-    } catch {
-      // not up yet
+    const baseUrl = listeningAt();
+    if (baseUrl !== undefined) {
+      try {
+        if ((await get(`${baseUrl}/api/v1/health`)) === 200) return baseUrl;
+      } catch {
+        // not answering yet
+      }
     }
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 25));
   }
   throw new Error(`Server did not become healthy in 30 s:\n${output()}`);
 }
 
 export async function startRealServer(extraEnv: Record<string, string> = {}): Promise<RealServer> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "hearthly-client-test-"));
-  const baseUrl = `http://127.0.0.1:${port}`;
+  // The first start lets the server take any free port (PORT=0); a restart asks for that port.
+  let port = 0;
   let child: ChildProcess | null = null;
 
   const launch = async (): Promise<void> => {
@@ -81,6 +93,7 @@ export async function startRealServer(extraEnv: Record<string, string> = {}): Pr
       DEV_MODE: "true",
     });
     let log = "";
+    let address: string | undefined;
     const proc = spawn(process.execPath, ["--import", "tsx", MAIN], {
       cwd: SERVER_DIR,
       env,
@@ -88,12 +101,21 @@ export async function startRealServer(extraEnv: Record<string, string> = {}): Pr
     });
     const collect = (chunk: Buffer): void => {
       log = (log + chunk.toString()).slice(-8000);
+      address ??= LISTENING.exec(log)?.[1];
     };
     proc.stdout?.on("data", collect);
     proc.stderr?.on("data", collect);
     child = proc;
     try {
-      await waitForHealth(baseUrl, proc, () => log);
+      port = Number(
+        new URL(
+          await waitForHealth(
+            proc,
+            () => address,
+            () => log,
+          ),
+        ).port,
+      );
     } catch (error) {
       proc.kill("SIGKILL");
       throw error;
@@ -116,7 +138,7 @@ export async function startRealServer(extraEnv: Record<string, string> = {}): Pr
 
   await launch();
   return {
-    baseUrl,
+    baseUrl: `http://127.0.0.1:${port}`,
     async stop() {
       await halt();
       rmSync(dataDir, { recursive: true, force: true });
