@@ -27,7 +27,8 @@ function renderScreen(baseUrl: string) {
 }
 
 async function messageShown(): Promise<string> {
-  const text = await screen.findByTestId("message_bar_text", {}, { timeout: 8000 });
+  // Longer than the 10 s connect timeout, so a slow answer on a busy machine still shows.
+  const text = await screen.findByTestId("message_bar_text", {}, { timeout: 15_000 });
   return String(text.props.children);
 }
 

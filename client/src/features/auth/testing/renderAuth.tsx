@@ -9,6 +9,7 @@ import { RepositoryProvider } from "../../../HearthlyApp";
 import { createMemoryBoxStore } from "../../../platform/boxStore";
 import { createHttpClient } from "../../../platform/http";
 import { createMemorySecureStore } from "../../../platform/secureStore";
+import { CONNECT_TIMEOUT_MS } from "../../../config";
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -16,7 +17,7 @@ const metrics = {
 };
 
 export function makeAuth(baseUrl: string, seed: Record<string, string> = {}) {
-  const http = createHttpClient({ baseUrl, connectTimeoutMs: 5000 });
+  const http = createHttpClient({ baseUrl, connectTimeoutMs: CONNECT_TIMEOUT_MS });
   const secureStore = createMemorySecureStore(seed);
   const boxes = createMemoryBoxStore();
   const auth = new AuthRepository(http, {
