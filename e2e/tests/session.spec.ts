@@ -50,6 +50,15 @@ test("a signed-in user sees the error page for an unknown location", async ({ pa
   await expect(page.getByTestId("route_error_page")).toBeVisible();
 });
 
+for (const start of ["https://example.org/", "//example.org/x", "mailto:someone@example.org"]) {
+  test(`a start location of ${start} stays inside the app`, async ({ page, api, baseURL }) => {
+    const landlord = await api.register({ role: "landlord" });
+    await page.goto(api.autoLoginUrl(landlord, start));
+    await expect(page.getByTestId("route_error_page")).toBeVisible();
+    expect(new URL(page.url()).origin).toBe(new URL(baseURL ?? "").origin);
+  });
+}
+
 test("a user without a role is sent to role selection", async ({ page, api }) => {
   const account = await api.register({ role: null });
   await page.goto(api.autoLoginUrl(account, "/leases"));

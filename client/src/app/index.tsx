@@ -2,12 +2,12 @@ import { Redirect } from "expo-router";
 import { AuthRepository } from "../data/repositories/AuthRepository";
 import { useRepository } from "../HearthlyApp";
 import { useStartLocation } from "../routing/startLocation";
-import { resolveLocation } from "../routing/routeTable";
+import { inAppLocation, resolveLocation } from "../routing/routeTable";
 
 /** The launch address without a deep link: on to the start location, as the guards allow. */
 export default function StartRoute() {
   const auth = useRepository(AuthRepository);
-  const start = useStartLocation();
+  const start = inAppLocation(useStartLocation());
   const r = resolveLocation(start, auth);
   return <Redirect href={r.kind === "tooManyRedirects" ? "/auth" : r.location} />;
 }

@@ -1,4 +1,4 @@
-import { matchRoute, resolveLocation, ROUTES, type SessionView } from "./routeTable";
+import { inAppLocation, matchRoute, resolveLocation, ROUTES, type SessionView } from "./routeTable";
 
 const signedOut: SessionView = { token: null, role: null, needsRoleSelection: false };
 const rolePending: SessionView = { token: "t", role: null, needsRoleSelection: true };
@@ -38,6 +38,25 @@ describe("route table", () => {
       expect(matchRoute(location)).toBeNull();
     },
   );
+});
+
+describe("in-app locations", () => {
+  it.each([
+    ["/leases", "/leases"],
+    ["/leases?x=1", "/leases?x=1"],
+    ["leases", "/leases"],
+    ["//example.org/x", "/example.org/x"],
+    ["/\\example.org", "/example.org"],
+    ["https://example.org/", "/https://example.org/"],
+    ["mailto:a@b.c", "/mailto:a@b.c"],
+    [" /profile", "/profile"],
+  ])("%s stays inside the app as %s", (location, expected) => {
+    expect(inAppLocation(location)).toBe(expected);
+  });
+
+  it("leaves a start location that is another site's address unmatched", () => {
+    expect(resolveLocation(inAppLocation("https://example.org/"), landlord).kind).toBe("notFound");
+  });
 });
 
 describe("guards", () => {

@@ -62,6 +62,15 @@ export function pathOf(location: string): string {
   return path === "" ? "/" : path;
 }
 
+/**
+ * A location as an in-app address: exactly one leading "/". The router opens addresses such as
+ * "//host/x", "https://…" or "mailto:…" outside the app, so a start location given at launch
+ * must never reach it in that form; as a path it simply matches no route.
+ */
+export function inAppLocation(location: string): string {
+  return "/" + location.replace(/^[\s/\\]+/, "");
+}
+
 function decodeSegment(segment: string): string | null {
   try {
     return decodeURIComponent(segment);
