@@ -102,8 +102,21 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
           .execute()
       ).map((r) => r.period),
     );
-    for (const rent of due) {
-      if (existing.has(rent.period)) continue;
+    const missing = due.filter((rent) => !existing.has(rent.period));
+    if (missing.length === 0) continue;
+    if (ctx.engine === "postgres") {
+      // The list above was read without locks: a checkout (or any other move) may be closing
+      // this lease right now. Lock its row and read the status again, so no rent is issued for
+      // a lease that has just been closed.
+      const still = await db
+        .selectFrom("leases")
+        .select("status")
+        .where("id", "=", lease.id)
+        .forUpdate()
+        .executeTakeFirst();
+      if (still?.status !== "ACTIVE" && still?.status !== "NOTICE_PERIOD") continue;
+    }
+    for (const rent of missing) {
       const id = randomUUID();
       const amount = Number(lease.monthly_rent);
       const dueDate = dueOnIssue(rent.dueDate, today);

@@ -1,0 +1,57 @@
+import { expect, it } from "vitest";
+import { openDatabase } from "../../src/db/index";
+import { leaseDb } from "../../src/domain/leases/tables";
+import { runLeaseClock } from "../../src/jobs/clock";
+import { forEachEngine } from "../harness";
+import { aCast, aLease, anInvoice } from "./builders";
+
+forEachEngine(
+  "lease clock against a checkout in flight",
+  (ctx) => {
+    it("issues no rent for a lease that a concurrent checkout is closing", async () => {
+      const cast = await aCast(ctx);
+      const lease = await aLease(
+        ctx.db,
+        {
+          landlordId: cast.landlord.userId,
+          tenantId: cast.tenant.userId,
+          propertyId: cast.propertyId,
+        },
+        { status: "ACTIVE", start_date: "2026-03-15", payment_day: 5 },
+      );
+      await anInvoice(ctx.db, lease.id, { period: "RENT:2026-03", status: "PAID" });
+      // Another instance closes the lease and has not committed yet while the clock runs.
+      const other = ctx.engine === "postgres" ? openDatabase(ctx.config.database) : undefined;
+      const otherDb = other ? other.db : ctx.db;
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let closing!: () => void;
+      const closed = new Promise<void>((resolve) => (closing = resolve));
+      const checkout = otherDb.transaction().execute(async (trx) => {
+        await trx
+          .updateTable("leases")
+          .set({ status: "CLOSED" })
+          .where("id", "=", lease.id)
+          .execute();
+        closing();
+        await gate;
+      });
+      await closed;
+      const clock = runLeaseClock(
+        { db: leaseDb(ctx.db), engine: ctx.engine, config: ctx.config },
+        new Date("2026-04-05T09:00:00.000Z"),
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      release();
+      await Promise.all([checkout, clock]);
+      await other?.close();
+      const rent = await leaseDb(ctx.db)
+        .selectFrom("invoices")
+        .select("period")
+        .where("lease_id", "=", lease.id)
+        .execute();
+      expect(rent.map((r) => r.period)).toEqual(["RENT:2026-03"]);
+    });
+  },
+  { deps: { leaseClock: false } },
+);
