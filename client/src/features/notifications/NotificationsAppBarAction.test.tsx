@@ -2,7 +2,7 @@
  * The bell wired to the real backend: its count comes from the backend's unread counter, the
  * landlord's top bar draws it as a round button with a pill badge, and a tap opens the feed.
  */
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import type { AppNavigation } from "../../core/navigation";
 import { AppNavigationProvider } from "../../core/navigation";
@@ -87,8 +87,14 @@ describe("the bell against the backend", () => {
 
   it("a new account shows no badge and no value", async () => {
     const landlord = await registerUser(server.baseUrl, { role: "landlord" });
+    // Checked once the backend's count (0) has arrived and been drawn, not after a guessed pause.
+    const asked = jest.spyOn(NotificationRepository.prototype, "getUnreadCount");
     const { view } = await renderFor(landlord, <NotificationsAppBarAction />);
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await waitFor(() => expect(asked).toHaveBeenCalled());
+    await act(async () => {
+      expect(await (asked.mock.results[0]!.value as Promise<number>)).toBe(0);
+    });
+    asked.mockRestore();
     expect(
       screen.queryByTestId(/^notifications_badge_/, { includeHiddenElements: true }),
     ).toBeNull();
