@@ -1,4 +1,6 @@
 import { beforeAll, expect, it } from "vitest";
+import { openDatabase } from "../../src/db/index";
+import { bumpLeaseLists } from "../../src/domain/leases/listCache";
 import { leaseDb } from "../../src/domain/leases/tables";
 import { runLeaseClock } from "../../src/jobs/clock";
 import { forEachEngine } from "../harness";
@@ -68,6 +70,57 @@ forEachEngine(
       expect([closed.body.refund, closed.body.extra_owed]).toEqual([49999.99, 0]);
       const invoices = (await http.get(`/api/v1/leases/${lease.id}/invoices`, cast.tenant)).body;
       expect(invoices.map((i: { status: string }) => i.status)).toEqual(["PAID"]);
+    });
+  },
+  { deps: { leaseClock: false } },
+);
+
+forEachEngine(
+  "checkout beside a clock round in flight",
+  (ctx) => {
+    it("waits for a round that holds the unpaid deposit, instead of deadlocking with it", async () => {
+      const cast = await aCast(ctx);
+      const http = api(ctx);
+      const lease = await aLease(
+        ctx.db,
+        {
+          landlordId: cast.landlord.userId,
+          tenantId: cast.tenant.userId,
+          propertyId: cast.propertyId,
+        },
+        { status: "ACTIVE", payment_day: null },
+      );
+      const deposit = await anInvoice(ctx.db, lease.id, { type: "DEPOSIT", period: "DEPOSIT" });
+      // A clock round of another instance: it moves the deposit overdue, and at its end bumps
+      // the parties' list versions, as the clock does.
+      const other = ctx.engine === "postgres" ? openDatabase(ctx.config.database) : undefined;
+      let moved!: () => void;
+      const depositLocked = new Promise<void>((resolve) => (moved = resolve));
+      const round = other
+        ? leaseDb(other.db)
+            .transaction()
+            .execute(async (trx) => {
+              await trx
+                .updateTable("invoices")
+                .set({ status: "GRACE_PERIOD" })
+                .where("id", "=", deposit.id)
+                .execute();
+              moved();
+              await new Promise((r) => setTimeout(r, 300));
+              await bumpLeaseLists(trx, [cast.landlord.userId, cast.tenant.userId]);
+            })
+        : (moved(), Promise.resolve());
+      await depositLocked;
+      const [closed] = await Promise.all([
+        http.post(`/api/v1/leases/${lease.id}/checkout`, cast.landlord, {
+          damage_items: [],
+          notes: null,
+        }),
+        round,
+      ]);
+      await other?.close();
+      expect(closed.status).toBe(200);
+      expect(closed.body.lease.status).toBe("CLOSED");
     });
   },
   { deps: { leaseClock: false } },

@@ -373,18 +373,23 @@ export async function checkout(
   const now = ctx.clock();
   let invoiceId: string | null = null;
   const outcome = await ctx.db.transaction().execute(async (trx) => {
-    await moveStatus(trx, lease, ["ACTIVE", "NOTICE_PERIOD"], { status: "CLOSED" }, now);
+    // Rows are taken in the clock's order (lease, then invoices, then the list versions that
+    // moveStatus bumps), so a clock round running at the same time cannot deadlock with this.
+    if (ctx.engine === "postgres") {
+      await trx.selectFrom("leases").select("id").where("id", "=", id).forUpdate().execute();
+    }
     // The settlement counts what was paid of the deposit; a deposit still unpaid is withdrawn
     // here (the damage it would have covered is owed in full), so it can neither be paid into a
     // closed tenancy, where nothing would return it, nor fall overdue. Withdrawn before the sum
     // is read: a payment of it racing with the checkout either lands first and is counted, or
-    // finds the invoice gone and is refused.
+    // finds the invoice gone and is refused. (A refused move below rolls this back.)
     await trx
       .deleteFrom("invoices")
       .where("lease_id", "=", id)
       .where("type", "=", "DEPOSIT")
       .where("status", "!=", "PAID")
       .execute();
+    await moveStatus(trx, lease, ["ACTIVE", "NOTICE_PERIOD"], { status: "CLOSED" }, now);
     const deposits = await trx
       .selectFrom("invoices")
       .select("amount_base")
