@@ -3,7 +3,7 @@ import { openDatabase } from "../../src/db/index";
 import { leaseDb } from "../../src/domain/leases/tables";
 import { runLeaseClock } from "../../src/jobs/clock";
 import { forEachEngine } from "../harness";
-import { aCast, aLease, anInvoice } from "./builders";
+import { aCast, aLease, anInvoice, api } from "./builders";
 
 forEachEngine(
   "lease clock against a checkout in flight",
@@ -51,6 +51,55 @@ forEachEngine(
         .where("lease_id", "=", lease.id)
         .execute();
       expect(rent.map((r) => r.period)).toEqual(["RENT:2026-03"]);
+    });
+  },
+  { deps: { leaseClock: false } },
+);
+
+forEachEngine(
+  "utility invoice against a checkout in flight",
+  (ctx) => {
+    it("is refused when the lease is closed while it is being issued", async () => {
+      const cast = await aCast(ctx);
+      const http = api(ctx);
+      const lease = await aLease(
+        ctx.db,
+        {
+          landlordId: cast.landlord.userId,
+          tenantId: cast.tenant.userId,
+          propertyId: cast.propertyId,
+        },
+        { status: "ACTIVE", payment_day: null },
+      );
+      const other = ctx.engine === "postgres" ? openDatabase(ctx.config.database) : undefined;
+      if (!other) return; // SQLite runs the two transactions one after the other
+      let closing!: () => void;
+      const closed = new Promise<void>((resolve) => (closing = resolve));
+      const checkout = other.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable("leases")
+          .set({ status: "CLOSED" })
+          .where("id", "=", lease.id)
+          .execute();
+        closing();
+        await new Promise((r) => setTimeout(r, 300));
+      });
+      await closed;
+      const [issued] = await Promise.all([
+        http.post(`/api/v1/leases/${lease.id}/utilities-invoice`, cast.landlord, {
+          amount: 1500.5,
+          due_date: "2026-03-20T00:00:00.000",
+        }),
+        checkout,
+      ]);
+      await other.close();
+      expect(issued.status).toBe(409);
+      const invoices = await leaseDb(ctx.db)
+        .selectFrom("invoices")
+        .select("id")
+        .where("lease_id", "=", lease.id)
+        .execute();
+      expect(invoices).toEqual([]);
     });
   },
   { deps: { leaseClock: false } },

@@ -201,12 +201,11 @@ export async function createUtilityInvoice(
       })
       .executeTakeFirst();
     if (Number(result.numInsertedOrUpdatedRows ?? 1) !== 1) throw conflict("Счёт не создан");
-    // Re-check inside the transaction: the lease may have been closed meanwhile.
-    const still = await trx
-      .selectFrom("leases")
-      .select("status")
-      .where("id", "=", leaseId)
-      .executeTakeFirstOrThrow();
+    // Re-check inside the transaction: the lease may have been closed meanwhile. On
+    // PostgreSQL the row is locked, so a checkout that has not committed yet is waited for.
+    let recheck = trx.selectFrom("leases").select("status").where("id", "=", leaseId);
+    if (ctx.engine === "postgres") recheck = recheck.forUpdate();
+    const still = await recheck.executeTakeFirstOrThrow();
     if (still.status !== "ACTIVE") {
       throw conflict("Счёт за ЖКХ можно выставить только по действующему договору");
     }
