@@ -68,6 +68,7 @@ describe("settings", () => {
     [{ INVITATION_CODE_TTL_SECONDS: "0" }, /between/],
     [{ PENALTY_RATE_BP_PER_DAY: "1.5" }, /integer/],
     [{ PAYMENT_PROVIDER: "stripe" }, /PAYMENT_PROVIDER/],
+    [{ GRACE_PERIOD_DAYS: "30", DEFAULT_AFTER_DAYS: "30" }, /greater than GRACE_PERIOD_DAYS/],
   ])("refuses %j with a clear message", (env, message) => {
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(message);

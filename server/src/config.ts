@@ -162,6 +162,13 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const devMode = bool(env, "DEV_MODE", embedded);
+  const gracePeriodDays = int(env, "GRACE_PERIOD_DAYS", 3, 0, 365);
+  const defaultAfterDays = int(env, "DEFAULT_AFTER_DAYS", 30, 1, 3650);
+  // An invoice goes GRACE_PERIOD → LATE → DEFAULTED; a default before the grace period ends
+  // would skip the late step.
+  if (defaultAfterDays <= gracePeriodDays) {
+    throw new ConfigError("DEFAULT_AFTER_DAYS must be greater than GRACE_PERIOD_DAYS");
+  }
   return {
     port,
     host,
@@ -178,8 +185,8 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     trustProxy: bool(env, "TRUST_PROXY", false),
     scryptLogN: 17,
-    gracePeriodDays: int(env, "GRACE_PERIOD_DAYS", 3, 0, 365),
-    defaultAfterDays: int(env, "DEFAULT_AFTER_DAYS", 30, 1, 3650),
+    gracePeriodDays,
+    defaultAfterDays,
     penaltyRateBpPerDay: int(env, "PENALTY_RATE_BP_PER_DAY", 10, 0, 10000),
     clockIntervalSeconds: int(env, "CLOCK_INTERVAL_SECONDS", 60, 1, 24 * 3600),
     paymentProvider: paymentProvider(env, devMode),
