@@ -5,7 +5,7 @@ import { beforeAll, expect, it } from "vitest";
 import type { LeaseStatus } from "../../src/domain/leases/status";
 import { forEachEngine } from "../harness";
 import type { Cast } from "./builders";
-import { aCast, aLease, snapshot, terms } from "./builders";
+import { aCast, aCastLease, snapshot, terms } from "./builders";
 
 type Kind =
   | "money"
@@ -166,15 +166,7 @@ forEachEngine(
     it.each(ENDPOINTS)(
       "$name refuses wrong members and leaves everything as it was",
       async (ep) => {
-        const lease = await aLease(
-          ctx.db,
-          {
-            landlordId: cast.landlord.userId,
-            tenantId: cast.tenant.userId,
-            propertyId: cast.propertyId,
-          },
-          { status: ep.status },
-        );
+        const lease = await aCastLease(ctx.db, cast, { status: ep.status });
         const before = await snapshot(ctx.db, lease.id);
         const member = fc.constantFrom(...Object.keys(ep.members));
         await fc.assert(
@@ -213,15 +205,7 @@ forEachEngine(
     );
 
     it("refuses members in the bodies that must be empty", async () => {
-      const lease = await aLease(
-        ctx.db,
-        {
-          landlordId: cast.landlord.userId,
-          tenantId: cast.tenant.userId,
-          propertyId: cast.propertyId,
-        },
-        { status: "PENDING_TENANT_REVIEW" },
-      );
+      const lease = await aCastLease(ctx.db, cast, { status: "PENDING_TENANT_REVIEW" });
       const before = await snapshot(ctx.db, lease.id);
       await fc.assert(
         fc.asyncProperty(

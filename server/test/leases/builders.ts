@@ -157,6 +157,20 @@ export async function aCast(ctx: EngineContext): Promise<Cast> {
   return { landlord, tenant, stranger, otherLandlord, propertyId };
 }
 
+/** A lease between the cast's landlord and tenant on the cast's property. */
+export function aCastLease(
+  db: Kysely<DB>,
+  cast: Cast,
+  over: Partial<LeaseRow> & { status?: LeaseStatus } = {},
+): Promise<LeaseRow> {
+  const parties = {
+    landlordId: cast.landlord.userId,
+    tenantId: cast.tenant.userId,
+    propertyId: cast.propertyId,
+  };
+  return aLease(db, parties, over);
+}
+
 /** A small HTTP client bound to the test app. */
 export function api(ctx: EngineContext) {
   const call = async (

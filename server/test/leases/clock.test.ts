@@ -4,7 +4,7 @@ import { leaseDb } from "../../src/domain/leases/tables";
 import { runLeaseClock } from "../../src/jobs/clock";
 import { forEachEngine } from "../harness";
 import type { Cast } from "./builders";
-import { aCast, aLease, anInvoice } from "./builders";
+import { aCast, aCastLease, aLease, anInvoice } from "./builders";
 
 forEachEngine(
   "lease clock",
@@ -183,15 +183,11 @@ forEachEngine(
     it("runs on its interval with the app's clock", async () => {
       const cast = await aCast(ctx);
       ctx.clock.set("2026-09-01T08:00:00.000Z");
-      const lease = await aLease(
-        ctx.db,
-        {
-          landlordId: cast.landlord.userId,
-          tenantId: cast.tenant.userId,
-          propertyId: cast.propertyId,
-        },
-        { status: "SIGNED", start_date: "2026-09-01", end_date: "2027-09-01" },
-      );
+      const lease = await aCastLease(ctx.db, cast, {
+        status: "SIGNED",
+        start_date: "2026-09-01",
+        end_date: "2027-09-01",
+      });
       // The clock ticks every second; a busy machine may delay a tick, so allow up to 15 s.
       const deadline = Date.now() + 15_000;
       let status = "SIGNED";

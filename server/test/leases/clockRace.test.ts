@@ -3,22 +3,18 @@ import { openDatabase } from "../../src/db/index";
 import { leaseDb } from "../../src/domain/leases/tables";
 import { runLeaseClock } from "../../src/jobs/clock";
 import { forEachEngine } from "../harness";
-import { aCast, aLease, anInvoice, api } from "./builders";
+import { aCast, aCastLease, anInvoice, api } from "./builders";
 
 forEachEngine(
   "lease clock against a checkout in flight",
   (ctx) => {
     it("issues no rent for a lease that a concurrent checkout is closing", async () => {
       const cast = await aCast(ctx);
-      const lease = await aLease(
-        ctx.db,
-        {
-          landlordId: cast.landlord.userId,
-          tenantId: cast.tenant.userId,
-          propertyId: cast.propertyId,
-        },
-        { status: "ACTIVE", start_date: "2026-03-15", payment_day: 5 },
-      );
+      const lease = await aCastLease(ctx.db, cast, {
+        status: "ACTIVE",
+        start_date: "2026-03-15",
+        payment_day: 5,
+      });
       await anInvoice(ctx.db, lease.id, { period: "RENT:2026-03", status: "PAID" });
       // Another instance closes the lease and has not committed yet while the clock runs.
       const other = ctx.engine === "postgres" ? openDatabase(ctx.config.database) : undefined;
@@ -62,15 +58,7 @@ forEachEngine(
     it("is refused when the lease is closed while it is being issued", async () => {
       const cast = await aCast(ctx);
       const http = api(ctx);
-      const lease = await aLease(
-        ctx.db,
-        {
-          landlordId: cast.landlord.userId,
-          tenantId: cast.tenant.userId,
-          propertyId: cast.propertyId,
-        },
-        { status: "ACTIVE", payment_day: null },
-      );
+      const lease = await aCastLease(ctx.db, cast, { status: "ACTIVE", payment_day: null });
       const other = ctx.engine === "postgres" ? openDatabase(ctx.config.database) : undefined;
       if (!other) return; // SQLite runs the two transactions one after the other
       let closing!: () => void;

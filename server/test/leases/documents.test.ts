@@ -6,7 +6,7 @@ import {
 } from "../../src/services/payments/index";
 import { forEachEngine } from "../harness";
 import type { Cast } from "./builders";
-import { aCast, aLease, anInvoice, api, snapshot, terms } from "./builders";
+import { aCast, aCastLease, aLease, anInvoice, api, snapshot, terms } from "./builders";
 
 forEachEngine(
   "lease documents and lists",
@@ -18,11 +18,7 @@ forEachEngine(
 
     it("makes a new document for each version of the terms, each at its own address", async () => {
       const http = api(ctx);
-      const { id } = await aLease(ctx.db, {
-        landlordId: cast.landlord.userId,
-        tenantId: cast.tenant.userId,
-        propertyId: cast.propertyId,
-      });
+      const { id } = await aCastLease(ctx.db, cast);
       const v1 = (await http.post(`/api/v1/leases/${id}/terms`, cast.landlord, terms())).body;
       await http.post(`/api/v1/leases/${id}/reject`, cast.tenant);
       const v2 = (
@@ -36,11 +32,7 @@ forEachEngine(
         expect(res.headers["content-type"]).toBe("application/pdf");
       }
       // The key belongs to its lease only.
-      const other = await aLease(ctx.db, {
-        landlordId: cast.landlord.userId,
-        tenantId: cast.tenant.userId,
-        propertyId: cast.propertyId,
-      });
+      const other = await aCastLease(ctx.db, cast);
       const moved = path(v2.current_pdf_url as string).replace(id, other.id);
       expect((await ctx.app.inject({ method: "GET", url: moved })).statusCode).toBe(404);
     });
@@ -81,15 +73,7 @@ forEachEngine(
     it("reports the refusal and marks nothing paid", async () => {
       const cast = await aCast(ctx);
       const http = api(ctx);
-      const lease = await aLease(
-        ctx.db,
-        {
-          landlordId: cast.landlord.userId,
-          tenantId: cast.tenant.userId,
-          propertyId: cast.propertyId,
-        },
-        { status: "SIGNED" },
-      );
+      const lease = await aCastLease(ctx.db, cast, { status: "SIGNED" });
       await anInvoice(ctx.db, lease.id, { type: "DEPOSIT", period: "DEPOSIT" });
       const before = await snapshot(ctx.db, lease.id);
       const res = await http.post(`/api/v1/leases/${lease.id}/pay-deposit`, cast.tenant);
@@ -117,15 +101,7 @@ forEachEngine(
     it("charges once and answers the second with 409", async () => {
       const cast = await aCast(ctx);
       const http = api(ctx);
-      const lease = await aLease(
-        ctx.db,
-        {
-          landlordId: cast.landlord.userId,
-          tenantId: cast.tenant.userId,
-          propertyId: cast.propertyId,
-        },
-        { status: "ACTIVE" },
-      );
+      const lease = await aCastLease(ctx.db, cast, { status: "ACTIVE" });
       const inv = await anInvoice(ctx.db, lease.id, { amount_base: 123_45 });
       counting.charges = 0;
       const url = `/api/v1/leases/${lease.id}/pay-invoice/${inv.id}`;

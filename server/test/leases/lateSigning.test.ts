@@ -3,7 +3,7 @@ import { leaseDb } from "../../src/domain/leases/tables";
 import { runLeaseClock } from "../../src/jobs/clock";
 import { forEachEngine } from "../harness";
 import type { Cast } from "./builders";
-import { aCast, aLease, api } from "./builders";
+import { aCast, aCastLease, api } from "./builders";
 
 forEachEngine(
   "a lease signed after its start date",
@@ -16,15 +16,11 @@ forEachEngine(
     it("is invoiced from the signing day on: nothing is overdue the moment it exists", async () => {
       ctx.clock.set("2026-03-10T09:00:00.000Z");
       const http = api(ctx);
-      const lease = await aLease(
-        ctx.db,
-        {
-          landlordId: cast.landlord.userId,
-          tenantId: cast.tenant.userId,
-          propertyId: cast.propertyId,
-        },
-        { status: "PENDING_LANDLORD_SIGN", start_date: "2026-01-20", payment_day: 5 },
-      );
+      const lease = await aCastLease(ctx.db, cast, {
+        status: "PENDING_LANDLORD_SIGN",
+        start_date: "2026-01-20",
+        payment_day: 5,
+      });
       const issued = await http.post(`/api/v1/leases/${lease.id}/sign-request`, cast.landlord);
       const signed = await http.post(`/api/v1/leases/${lease.id}/sign-confirm`, cast.landlord, {
         code: issued.body.code,

@@ -2,7 +2,7 @@ import { beforeAll, expect, it } from "vitest";
 import { MAX_REQUESTS_PER_WINDOW } from "../../src/domain/signing/codes";
 import { forEachEngine } from "../harness";
 import type { Cast } from "./builders";
-import { aCast, aLease, api } from "./builders";
+import { aCast, aCastLease, api } from "./builders";
 
 forEachEngine("signing codes under parallel guesses", (ctx) => {
   let cast: Cast;
@@ -12,15 +12,7 @@ forEachEngine("signing codes under parallel guesses", (ctx) => {
 
   it("counts every guess sent at once: no more than five wrong tries per code", async () => {
     const http = api(ctx);
-    const { id } = await aLease(
-      ctx.db,
-      {
-        landlordId: cast.landlord.userId,
-        tenantId: cast.tenant.userId,
-        propertyId: cast.propertyId,
-      },
-      { status: "PENDING_LANDLORD_SIGN" },
-    );
+    const { id } = await aCastLease(ctx.db, cast, { status: "PENDING_LANDLORD_SIGN" });
     const issued = await http.post(`/api/v1/leases/${id}/sign-request`, cast.landlord);
     const bad = issued.body.code === "0000" ? "1111" : "0000";
     const answers = await Promise.all(
@@ -46,15 +38,7 @@ forEachEngine("signing codes under parallel guesses", (ctx) => {
 
   it("counts code requests sent at once: no more than the hourly limit", async () => {
     const http = api(ctx);
-    const { id } = await aLease(
-      ctx.db,
-      {
-        landlordId: cast.landlord.userId,
-        tenantId: cast.tenant.userId,
-        propertyId: cast.propertyId,
-      },
-      { status: "PENDING_LANDLORD_SIGN" },
-    );
+    const { id } = await aCastLease(ctx.db, cast, { status: "PENDING_LANDLORD_SIGN" });
     const answers = await Promise.all(
       Array.from({ length: 12 }, () =>
         http.post(`/api/v1/leases/${id}/sign-request`, cast.landlord),

@@ -5,7 +5,7 @@ import type { LeaseRow } from "../../src/db/schema";
 import type { LeaseStatus } from "../../src/domain/leases/status";
 import { forEachEngine } from "../harness";
 import type { Cast } from "./builders";
-import { aCast, aLease, anInvoice, api, snapshot, terms } from "./builders";
+import { aCast, aCastLease, aLease, anInvoice, api, snapshot, terms } from "./builders";
 
 type Who = "landlord" | "tenant" | "stranger" | "otherLandlord";
 
@@ -363,15 +363,7 @@ forEachEngine(
     });
 
     it.each(CASES)("$name → $code", async (tc) => {
-      const lease = await aLease(
-        ctx.db,
-        {
-          landlordId: cast.landlord.userId,
-          tenantId: cast.tenant.userId,
-          propertyId: cast.propertyId,
-        },
-        { status: tc.status, ...tc.lease },
-      );
+      const lease = await aCastLease(ctx.db, cast, { status: tc.status, ...tc.lease });
       const invoice = await anInvoice(ctx.db, lease.id, { type: "RENT", period: "RENT:2026-03" });
       await anInvoice(ctx.db, lease.id, {
         type: "UTILITY",

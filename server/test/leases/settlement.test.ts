@@ -5,7 +5,7 @@ import { leaseDb } from "../../src/domain/leases/tables";
 import { runLeaseClock } from "../../src/jobs/clock";
 import { forEachEngine } from "../harness";
 import type { Cast } from "./builders";
-import { aCast, aLease, anInvoice, api } from "./builders";
+import { aCast, aCastLease, anInvoice, api } from "./builders";
 
 forEachEngine(
   "checkout settles the deposit for good",
@@ -17,15 +17,7 @@ forEachEngine(
 
     it("withdraws an unpaid deposit: it cannot be paid or fall overdue after the settlement", async () => {
       const http = api(ctx);
-      const lease = await aLease(
-        ctx.db,
-        {
-          landlordId: cast.landlord.userId,
-          tenantId: cast.tenant.userId,
-          propertyId: cast.propertyId,
-        },
-        { status: "ACTIVE", payment_day: null },
-      );
+      const lease = await aCastLease(ctx.db, cast, { status: "ACTIVE", payment_day: null });
       await anInvoice(ctx.db, lease.id, { type: "DEPOSIT", period: "DEPOSIT" });
       const closed = await http.post(`/api/v1/leases/${lease.id}/checkout`, cast.landlord, {
         damage_items: [{ description: "Окно", amount: 1200.5 }],
@@ -47,15 +39,7 @@ forEachEngine(
 
     it("counts only what was paid of the deposit", async () => {
       const http = api(ctx);
-      const lease = await aLease(
-        ctx.db,
-        {
-          landlordId: cast.landlord.userId,
-          tenantId: cast.tenant.userId,
-          propertyId: cast.propertyId,
-        },
-        { status: "ACTIVE", payment_day: null },
-      );
+      const lease = await aCastLease(ctx.db, cast, { status: "ACTIVE", payment_day: null });
       await anInvoice(ctx.db, lease.id, {
         type: "DEPOSIT",
         period: "DEPOSIT",
@@ -81,15 +65,7 @@ forEachEngine(
     it("waits for a round that holds the unpaid deposit, instead of deadlocking with it", async () => {
       const cast = await aCast(ctx);
       const http = api(ctx);
-      const lease = await aLease(
-        ctx.db,
-        {
-          landlordId: cast.landlord.userId,
-          tenantId: cast.tenant.userId,
-          propertyId: cast.propertyId,
-        },
-        { status: "ACTIVE", payment_day: null },
-      );
+      const lease = await aCastLease(ctx.db, cast, { status: "ACTIVE", payment_day: null });
       const deposit = await anInvoice(ctx.db, lease.id, { type: "DEPOSIT", period: "DEPOSIT" });
       // A clock round of another instance: it moves the deposit overdue, and at its end bumps
       // the parties' list versions, as the clock does.

@@ -3,7 +3,7 @@ import { leaseDb } from "../../src/domain/leases/tables";
 import { MemorySmsSender } from "../../src/services/sms/index";
 import { forEachEngine } from "../harness";
 import type { Cast } from "./builders";
-import { aCast, aLease, anInvoice, api, snapshot, withPhone } from "./builders";
+import { aCast, aCastLease, anInvoice, api, snapshot, withPhone } from "./builders";
 
 forEachEngine(
   "signing codes in dev mode",
@@ -14,16 +14,7 @@ forEachEngine(
     });
     const lease = (
       status: "PENDING_TENANT_REVIEW" | "PENDING_LANDLORD_SIGN" = "PENDING_TENANT_REVIEW",
-    ) =>
-      aLease(
-        ctx.db,
-        {
-          landlordId: cast.landlord.userId,
-          tenantId: cast.tenant.userId,
-          propertyId: cast.propertyId,
-        },
-        { status },
-      );
+    ) => aCastLease(ctx.db, cast, { status });
     const wrong = (code: string) => (code === "0000" ? "1111" : "0000");
 
     it("refuses an expired code, and a new request brings a new one", async () => {
@@ -149,15 +140,7 @@ forEachEngine(
 
     it("sends the code only by SMS to the profile phone", async () => {
       const http = api(ctx);
-      const { id } = await aLease(
-        ctx.db,
-        {
-          landlordId: cast.landlord.userId,
-          tenantId: cast.tenant.userId,
-          propertyId: cast.propertyId,
-        },
-        { status: "PENDING_TENANT_REVIEW" },
-      );
+      const { id } = await aCastLease(ctx.db, cast, { status: "PENDING_TENANT_REVIEW" });
       sms.sent.length = 0;
       const res = await http.post(`/api/v1/leases/${id}/sign-request`, cast.tenant);
       expect(res.status).toBe(200);
@@ -171,15 +154,7 @@ forEachEngine(
 
     it("declines payments without a real payment provider", async () => {
       const http = api(ctx);
-      const lease = await aLease(
-        ctx.db,
-        {
-          landlordId: cast.landlord.userId,
-          tenantId: cast.tenant.userId,
-          propertyId: cast.propertyId,
-        },
-        { status: "ACTIVE" },
-      );
+      const lease = await aCastLease(ctx.db, cast, { status: "ACTIVE" });
       const invoice = await anInvoice(ctx.db, lease.id);
       const before = await snapshot(ctx.db, lease.id);
       const res = await http.post(
@@ -193,15 +168,7 @@ forEachEngine(
     it("refuses without a phone and changes nothing", async () => {
       const http = api(ctx);
       await withPhone(ctx.db, cast.tenant.userId, null);
-      const { id } = await aLease(
-        ctx.db,
-        {
-          landlordId: cast.landlord.userId,
-          tenantId: cast.tenant.userId,
-          propertyId: cast.propertyId,
-        },
-        { status: "PENDING_TENANT_REVIEW" },
-      );
+      const { id } = await aCastLease(ctx.db, cast, { status: "PENDING_TENANT_REVIEW" });
       const before = await snapshot(ctx.db, id);
       const res = await http.post(`/api/v1/leases/${id}/sign-request`, cast.tenant);
       expect(res.status).toBe(409);
