@@ -16,6 +16,7 @@ process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), "hearthly-e2e-"));
 
 export default defineConfig({
   testDir: "tests",
+  testMatch: "**/*.e2e.ts",
   outputDir: "artifacts/test-results",
   workers: 4,
   retries: 0,
