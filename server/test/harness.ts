@@ -87,19 +87,9 @@ class Context implements EngineContext {
 
   async setup(): Promise<void> {
     this.tmp = mkdtempSync(join(tmpdir(), "hearthly-test-"));
-    let database: Config["database"];
-    if (this.engine === "postgres") {
-      this.pgDbName = `t_${randomBytes(6).toString("hex")}`;
-      const admin = new pg.Client({ connectionString: pgUrl! });
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${this.pgDbName}`);
-      await admin.end();
-      const url = new URL(pgUrl!);
-      url.pathname = `/${this.pgDbName}`;
-      database = { engine: "postgres", url: url.toString() };
-    } else {
-      database = { engine: "sqlite", file: join(this.tmp, "test.db") };
-    }
+    const fresh = await emptyDatabase(this.engine, this.tmp);
+    const database = fresh.config;
+    this.pgDbName = fresh.pgDbName;
     this.configValue = testConfig({
       database,
       dataDir: this.tmp,
@@ -120,19 +110,7 @@ class Context implements EngineContext {
   async teardown(): Promise<void> {
     await this.appInstance?.close();
     await this.database?.close();
-    if (this.pgDbName) {
-      const admin = new pg.Client({ connectionString: pgUrl! });
-      await admin.connect();
-      try {
-        // The pool's end() resolves once it has asked its connections to close, not once they are
-        // gone; a forced drop would then kill a backend still saying goodbye, and that idle client
-        // reports "terminating connection due to administrator command" as an uncaught error.
-        await waitForNoBackends(admin, this.pgDbName);
-        await admin.query(`DROP DATABASE IF EXISTS ${this.pgDbName} WITH (FORCE)`);
-      } finally {
-        await admin.end();
-      }
-    }
+    if (this.pgDbName) await dropPgDatabase(this.pgDbName);
     if (this.tmp) rmSync(this.tmp, { recursive: true, force: true });
   }
 
@@ -161,6 +139,37 @@ class Context implements EngineContext {
 
   auth(token: string): { authorization: string } {
     return { authorization: `Bearer ${token}` };
+  }
+}
+
+/** A new, empty database of `engine` (SQLite: a file under `dir`), not migrated. */
+export async function emptyDatabase(
+  engine: Engine,
+  dir: string,
+): Promise<{ config: Config["database"]; pgDbName?: string }> {
+  if (engine === "sqlite") return { config: { engine: "sqlite", file: join(dir, "test.db") } };
+  const pgDbName = `t_${randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: pgUrl! });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${pgDbName}`);
+  await admin.end();
+  const url = new URL(pgUrl!);
+  url.pathname = `/${pgDbName}`;
+  return { config: { engine: "postgres", url: url.toString() }, pgDbName };
+}
+
+/** Drops a database made by `emptyDatabase` once its pool has closed. */
+export async function dropPgDatabase(dbName: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: pgUrl! });
+  await admin.connect();
+  try {
+    // The pool's end() resolves once it has asked its connections to close, not once they are
+    // gone; a forced drop would then kill a backend still saying goodbye, and that idle client
+    // reports "terminating connection due to administrator command" as an uncaught error.
+    await waitForNoBackends(admin, dbName);
+    await admin.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`);
+  } finally {
+    await admin.end();
   }
 }
 

@@ -95,11 +95,20 @@ export const FINISHED_LEASE_STATUSES: readonly LeaseStatus[] = [
   "CANCELLED",
 ];
 
+/**
+ * How the tenant bound themselves to a lease: by accepting an invitation code, or (leases whose
+ * tenant a landlord's draft named before tenants joined only by their own act) by signing it.
+ */
+export type TenantJoinedVia = "invitation_code" | "signature";
+
 export interface LeasesTable {
   id: string;
   property_id: string;
   landlord_id: string;
-  tenant_id: string;
+  /** Null until a tenant joins the lease by their own act. */
+  tenant_id: string | null;
+  /** Null while there is no tenant, and for a tenant named by a landlord's draft of old. */
+  tenant_joined_via: TenantJoinedVia | null;
   status: LeaseStatus;
   /** kopecks */
   monthly_rent: number;

@@ -56,6 +56,9 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
     .select(["id", "landlord_id", "tenant_id", "start_date"])
     .where("status", "=", "SIGNED")
     .where("start_date", "<=", today)
+    // A lease reaches these statuses only with its tenant; the filter tells the types so.
+    .where("tenant_id", "is not", null)
+    .$narrowType<{ tenant_id: string }>()
     .execute();
   const touched: string[] = [];
   for (const lease of starting) {
@@ -85,6 +88,8 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
     ])
     .where("status", "in", ["ACTIVE", "NOTICE_PERIOD"])
     .where("payment_day", "is not", null)
+    .where("tenant_id", "is not", null)
+    .$narrowType<{ tenant_id: string }>()
     .execute();
   for (const lease of running) {
     const due = rentDueBy(
@@ -174,6 +179,8 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
     ])
     .where("invoices.status", "in", PAYABLE_STATUSES)
     .where("invoices.due_date", "<", today)
+    .where("leases.tenant_id", "is not", null)
+    .$narrowType<{ tenant_id: string }>()
     .execute();
   for (const inv of overdue) {
     const current = {

@@ -113,6 +113,8 @@ export async function seedLeases(
       property_id: input.propertyId,
       landlord_id: input.landlordId,
       tenant_id: input.tenantId,
+      // Demo leases stand for leases the demo tenant joined with an invitation code.
+      tenant_joined_via: "invitation_code",
       status,
       monthly_rent: 4_500_000 + index * 250_050,
       deposit_amount: 5_000_000,

@@ -59,7 +59,7 @@ export async function withPhone(
 
 export async function aLease(
   db: Kysely<DB>,
-  parties: { landlordId: string; tenantId: string; propertyId: string },
+  parties: { landlordId: string; tenantId: string | null; propertyId: string },
   over: Partial<LeaseRow> & { status?: LeaseStatus } = {},
 ): Promise<LeaseRow> {
   const row: LeaseRow = {
@@ -67,6 +67,7 @@ export async function aLease(
     property_id: parties.propertyId,
     landlord_id: parties.landlordId,
     tenant_id: parties.tenantId,
+    tenant_joined_via: parties.tenantId === null ? null : "invitation_code",
     status: "DRAFT",
     monthly_rent: 5_000_000,
     deposit_amount: 5_000_000,

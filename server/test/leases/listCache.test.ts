@@ -17,8 +17,8 @@ forEachEngine(
       ctx.clock.set("2026-03-10T09:00:00.000Z");
       const cast = await aCast(ctx);
       const { landlord, tenant } = cast;
-      const consistent = async (id: string) => {
-        for (const user of [landlord, tenant] as RegisteredUser[]) {
+      const consistent = async (id: string, users: RegisteredUser[] = [landlord, tenant]) => {
+        for (const user of users) {
           const list = (await http.get("/api/v1/leases", user)).body as any[];
           const single = (await http.get(`/api/v1/leases/${id}`, user)).body;
           expect(list.find((l) => l.id === id)).toEqual(single);
@@ -104,14 +104,14 @@ forEachEngine(
       // A draft made directly shows at once too.
       const draft = await http.post("/api/v1/leases", landlord, {
         property_id: cast.propertyId,
-        tenant_id: tenant.userId,
         monthly_rent: 1,
         deposit_amount: 0,
         start_date: "2026-04-01T00:00:00.000",
         end_date: "2026-05-01T00:00:00.000",
       });
-      expect(await listIds(tenant)).toContain(draft.body.id);
-      await consistent(draft.body.id);
+      expect(await listIds(landlord)).toContain(draft.body.id);
+      expect(await listIds(tenant)).not.toContain(draft.body.id);
+      await consistent(draft.body.id, [landlord]);
 
       // Compressed for clients that accept it, the same list.
       const plain = await ctx.app.inject({

@@ -434,14 +434,6 @@ forEachEngine(
         ["a tenant", cast.tenant, draft({}), 403],
         ["another landlord's property", cast.otherLandlord, draft({}), 404],
         ["an unknown property", cast.landlord, draft({ property_id: "mock_123" }), 404],
-        ["an unknown tenant", cast.landlord, draft({ tenant_id: "tenant_abc" }), 422],
-        [
-          "a landlord as tenant",
-          cast.landlord,
-          draft({ tenant_id: cast.otherLandlord.userId }),
-          422,
-        ],
-        ["no tenant", cast.landlord, draft({ tenant_id: undefined }), 422],
         ["end before start", cast.landlord, draft({ end_date: "2026-03-01T00:00:00.000" }), 422],
         ["rent as text", cast.landlord, draft({ monthly_rent: "1" }), 422],
       ];

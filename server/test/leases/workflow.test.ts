@@ -294,7 +294,7 @@ forEachEngine(
 forEachEngine(
   "lease drafts",
   (ctx) => {
-    it("creates a draft for an owned property with the caller as landlord", async () => {
+    it("creates a draft for an owned property with the caller as landlord and no tenant", async () => {
       const http = api(ctx);
       const cast = await aCast(ctx);
       const draft = await http.post("/api/v1/leases", cast.landlord, {
@@ -314,7 +314,8 @@ forEachEngine(
         id: expect.any(String),
         status: "DRAFT",
         landlord_id: cast.landlord.userId,
-        tenant_id: cast.tenant.userId,
+        // The tenant named in the body is ignored: a tenant joins only by their own act.
+        tenant_id: "",
         monthly_rent: 45000.5,
         pets_allowed: true,
         utilities_payer: "LANDLORD",
@@ -324,7 +325,7 @@ forEachEngine(
         current_pdf_url: null,
       });
       const tenantView = await http.get(`/api/v1/leases/${draft.body.id}`, cast.tenant);
-      expect(tenantView.status).toBe(200);
+      expect(tenantView.status).toBe(404);
     });
   },
   { deps: { leaseClock: false } },

@@ -252,7 +252,7 @@ export async function acceptInvitation(
       id: randomUUID(),
       propertyId: property.id,
       landlordId: row.landlord_id,
-      tenantId: user.id,
+      tenant: { id: user.id, joinedVia: "invitation_code" },
       monthlyRent: rent,
       deposit: rent,
       startDate: start,

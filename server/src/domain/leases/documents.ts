@@ -53,7 +53,12 @@ export async function documentData(
     version,
     issuedOn: moscowToday(now),
     landlord: await party(db, lease.landlord_id),
-    tenant: await party(db, lease.tenant_id),
+    // The tenant's personal data only once they joined the lease by their own act: a landlord
+    // who named a tenant in a draft of old must not read them from the document.
+    tenant:
+      lease.tenant_id !== null && lease.tenant_joined_via !== null
+        ? await party(db, lease.tenant_id)
+        : null,
     property: { title: property?.title ?? null, address: property?.address ?? null },
     startDate: lease.start_date,
     endDate: lease.end_date,

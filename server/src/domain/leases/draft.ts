@@ -1,6 +1,7 @@
-// The row of a new "DRAFT" lease, shared by the landlord's draft call and an accepted
-// invitation: the money and period given, the house rules at their defaults.
-import type { NewLease } from "../../db/schema";
+// The row of a new "DRAFT" lease, shared by the landlord's draft call (no tenant yet) and an
+// accepted invitation (the tenant who accepted): the money and period given, the house rules at
+// their defaults.
+import type { NewLease, TenantJoinedVia } from "../../db/schema";
 import type { ContractDate } from "./contractDate";
 import type { Kopecks } from "./money";
 
@@ -8,7 +9,8 @@ export interface DraftInput {
   id: string;
   propertyId: string;
   landlordId: string;
-  tenantId: string;
+  /** The tenant and how they joined; null for a landlord's draft. */
+  tenant: { id: string; joinedVia: TenantJoinedVia } | null;
   monthlyRent: Kopecks;
   deposit: Kopecks;
   startDate: ContractDate;
@@ -25,7 +27,8 @@ export function draftLeaseRow(input: DraftInput): NewLease {
     id: input.id,
     property_id: input.propertyId,
     landlord_id: input.landlordId,
-    tenant_id: input.tenantId,
+    tenant_id: input.tenant?.id ?? null,
+    tenant_joined_via: input.tenant?.joinedVia ?? null,
     status: "DRAFT",
     monthly_rent: input.monthlyRent,
     deposit_amount: input.deposit,

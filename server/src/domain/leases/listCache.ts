@@ -57,8 +57,12 @@ export class ListCache {
  * change. Users are bumped in ascending id order, so concurrent transactions lock the counter
  * rows in one global order and cannot deadlock on them.
  */
-export async function bumpLeaseLists(db: LeaseDb, userIds: readonly string[]): Promise<void> {
-  for (const userId of [...new Set(userIds)].sort()) {
+export async function bumpLeaseLists(
+  db: LeaseDb,
+  userIds: readonly (string | null)[],
+): Promise<void> {
+  const present = userIds.filter((id): id is string => id !== null);
+  for (const userId of [...new Set(present)].sort()) {
     await db
       .insertInto("lease_list_versions")
       .values({ user_id: userId, version: 1 })
@@ -95,7 +99,7 @@ export async function leaseListStamp(db: LeaseDb, userId: string): Promise<strin
 export async function invoiceListStamp(
   db: LeaseDb,
   leaseId: string,
-): Promise<{ landlordId: string; tenantId: string; stamp: string } | undefined> {
+): Promise<{ landlordId: string; tenantId: string | null; stamp: string } | undefined> {
   const row = await db
     .selectFrom("leases as l")
     .select((eb) => [

@@ -22,12 +22,6 @@ const INVOICE_LABEL: Record<string, string> = {
 };
 
 export const notices = {
-  draftCreated: (tenantId: string, leaseId: string): Notice => ({
-    userId: tenantId,
-    title: "Новый договор",
-    body: "Арендодатель подготовил черновик договора аренды.",
-    payload: { lease_id: leaseId },
-  }),
   termsSent: (tenantId: string, leaseId: string): Notice => ({
     userId: tenantId,
     title: "Условия договора готовы",

@@ -10,6 +10,7 @@ export interface LeaseJson {
   id: string;
   property_id: string;
   landlord_id: string;
+  /** "" while no tenant has joined: clients read the member as text. */
   tenant_id: string;
   monthly_rent: number;
   deposit_amount: number;
@@ -45,17 +46,39 @@ export interface InvoiceJson {
 }
 
 /** Stored document paths are relative ("/api/v1/..."), so a new PUBLIC_URL applies at once. */
-export function absoluteUrl(publicUrl: string, stored: string | null): string | null {
-  if (stored === null) return null;
+export function absoluteUrl(publicUrl: string, stored: string): string {
   return stored.startsWith("/") ? `${publicUrl}${stored}` : stored;
 }
 
-export function leaseToJson(row: LeaseRow, publicUrl: string): LeaseJson {
+/** For whom a lease answer is written, and how its document address is handed out. */
+export interface LeaseView {
+  viewerId: string;
+  documentUrl(storedPath: string): string;
+}
+
+/**
+ * Whether the viewer gets the address of the lease's document. Documents of a lease whose
+ * tenant a landlord's draft named (before tenants joined only by their own act) printed that
+ * tenant's personal data: its landlord gets no address until the tenant joins by signing.
+ */
+export function documentShownTo(
+  row: Pick<LeaseRow, "landlord_id" | "tenant_id" | "tenant_joined_via">,
+  viewerId: string,
+): boolean {
+  const namedByLandlord = row.tenant_id !== null && row.tenant_joined_via === null;
+  return !(namedByLandlord && viewerId === row.landlord_id);
+}
+
+export function leaseToJson(row: LeaseRow, view: LeaseView): LeaseJson {
+  const document =
+    row.current_pdf_url !== null && documentShownTo(row, view.viewerId)
+      ? view.documentUrl(row.current_pdf_url)
+      : null;
   return {
     id: row.id,
     property_id: row.property_id,
     landlord_id: row.landlord_id,
-    tenant_id: row.tenant_id,
+    tenant_id: row.tenant_id ?? "",
     monthly_rent: kopecksToRoubles(Number(row.monthly_rent)),
     deposit_amount: kopecksToRoubles(Number(row.deposit_amount)),
     currency: row.currency,
@@ -72,7 +95,7 @@ export function leaseToJson(row: LeaseRow, publicUrl: string): LeaseJson {
     start_date: contractDateToApi(row.start_date),
     end_date: contractDateToApi(row.end_date),
     status: row.status,
-    current_pdf_url: absoluteUrl(publicUrl, row.current_pdf_url),
+    current_pdf_url: document,
     created_at: row.created_at,
     updated_at: row.updated_at,
   };

@@ -14,8 +14,8 @@ import { sumKopecks } from "./money";
 import type { ListCache } from "./listCache";
 import { bumpLeaseLists, leaseListStamp, ListBody } from "./listCache";
 import { notices, send } from "./notices";
-import type { InvoiceJson, LeaseJson } from "./serialize";
-import { invoiceToJson, leaseToJson } from "./serialize";
+import type { InvoiceJson, LeaseJson, LeaseView } from "./serialize";
+import { absoluteUrl, invoiceToJson, leaseToJson } from "./serialize";
 import type { LeaseAction, LeaseStatus, Party } from "./status";
 import { authorizeLeaseAction, LEASE_NOT_FOUND } from "./status";
 import type { LeaseDb } from "./tables";
@@ -33,7 +33,22 @@ export async function findLease(db: LeaseDb, id: string): Promise<LeaseRow | und
   return db.selectFrom("leases").selectAll().where("id", "=", id).executeTakeFirst();
 }
 
+/** A lease that its tenant has joined: every step but reading needs one. */
+export type LeaseWithTenant = LeaseRow & { tenant_id: string };
+
 /** The lease, if the caller may take `action` on it now; otherwise the fitting refusal. */
+export async function leaseFor(
+  db: LeaseDb,
+  user: AuthUser,
+  id: string,
+  action: "read",
+): Promise<{ lease: LeaseRow; party: Party }>;
+export async function leaseFor(
+  db: LeaseDb,
+  user: AuthUser,
+  id: string,
+  action: Exclude<LeaseAction, "read">,
+): Promise<{ lease: LeaseWithTenant; party: Party }>;
 export async function leaseFor(
   db: LeaseDb,
   user: AuthUser,
@@ -42,6 +57,7 @@ export async function leaseFor(
 ): Promise<{ lease: LeaseRow; party: Party }> {
   const lease = await findLease(db, id);
   if (!lease) throw notFound(LEASE_NOT_FOUND);
+  // Refuses every step but reading while tenant_id is null (see authorizeLeaseAction).
   const verdict = authorizeLeaseAction(lease, user.id, action);
   if (!verdict.ok) throw new ApiError(verdict.statusCode, verdict.detail);
   return { lease, party: verdict.party };
@@ -67,10 +83,21 @@ export async function moveStatus(
   await bumpLeaseLists(db, [lease.landlord_id, lease.tenant_id]);
 }
 
-async function reload(ctx: LeaseContext, db: LeaseDb, id: string): Promise<LeaseJson> {
+/** How lease answers for `viewerId` are written. */
+export function leaseView(ctx: LeaseContext, viewerId: string): LeaseView {
+  return { viewerId, documentUrl: (path) => absoluteUrl(ctx.config.publicUrl, path) };
+}
+
+/** The lease as it is now, for `viewerId`. */
+export async function reload(
+  ctx: LeaseContext,
+  db: LeaseDb,
+  id: string,
+  viewerId: string,
+): Promise<LeaseJson> {
   const lease = await findLease(db, id);
   if (!lease) throw notFound(LEASE_NOT_FOUND);
-  return leaseToJson(lease, ctx.config.publicUrl);
+  return leaseToJson(lease, leaseView(ctx, viewerId));
 }
 
 export async function listLeases(ctx: LeaseContext, user: AuthUser): Promise<LeaseJson[]> {
@@ -81,7 +108,8 @@ export async function listLeases(ctx: LeaseContext, user: AuthUser): Promise<Lea
     .orderBy("created_at", "desc")
     .orderBy("id", "desc")
     .execute();
-  return rows.map((row) => leaseToJson(row, ctx.config.publicUrl));
+  const view = leaseView(ctx, user.id);
+  return rows.map((row) => leaseToJson(row, view));
 }
 
 /**
@@ -104,9 +132,10 @@ export async function listLeasesJson(
 
 export async function getLease(ctx: LeaseContext, user: AuthUser, id: string): Promise<LeaseJson> {
   const { lease } = await leaseFor(ctx.db, user, id, "read");
-  return leaseToJson(lease, ctx.config.publicUrl);
+  return leaseToJson(lease, leaseView(ctx, user.id));
 }
 
+// "landlord_id" and "tenant_id" are accepted (the draft screen sends them) and ignored.
 const DRAFT_KEYS = [
   "property_id",
   "landlord_id",
@@ -121,9 +150,10 @@ const DRAFT_KEYS = [
 ] as const;
 
 /**
- * A draft for a property the caller owns. The landlord is always the caller ("landlord_id" of
- * the body is ignored). "tenant_id" must name an existing tenant account: a lease always has
- * its two parties, and a draft for nobody could never be reviewed or signed.
+ * A draft for a property the caller owns, without a tenant. The landlord is always the caller,
+ * and a tenant becomes a party only by their own act (accepting an invitation), never because
+ * a landlord named them: naming one would hand the landlord the tenant's personal data in the
+ * lease document. Until a tenant joins, only the landlord sees the draft.
  */
 export async function createDraft(
   ctx: LeaseContext,
@@ -136,10 +166,6 @@ export async function createDraft(
   const propertyId = body.property_id;
   if (typeof propertyId !== "string" || propertyId === "") {
     throw unprocessable("Не указано обязательное поле «property_id»");
-  }
-  const tenantId = body.tenant_id;
-  if (typeof tenantId !== "string" || tenantId === "") {
-    throw unprocessable("Не указано обязательное поле «tenant_id»");
   }
   const monthlyRent = v.money(body, "monthly_rent", { sign: "nonNegative", required: true });
   const deposit = v.money(body, "deposit_amount", { sign: "nonNegative", required: true });
@@ -156,12 +182,6 @@ export async function createDraft(
     .where("id", "=", propertyId)
     .executeTakeFirst();
   if (!property || property.landlord_id !== user.id) throw notFound("Объект не найден");
-  const tenant = await ctx.db
-    .selectFrom("users")
-    .select(["id", "role"])
-    .where("id", "=", tenantId)
-    .executeTakeFirst();
-  if (!tenant || tenant.role !== "tenant") throw unprocessable("Арендатор не найден");
 
   const now = ctx.clock();
   const id = randomUUID();
@@ -173,7 +193,7 @@ export async function createDraft(
           id,
           propertyId: property.id,
           landlordId: user.id,
-          tenantId: tenant.id,
+          tenant: null,
           monthlyRent,
           deposit,
           startDate,
@@ -185,10 +205,9 @@ export async function createDraft(
         }),
       )
       .execute();
-    await bumpLeaseLists(trx, [user.id, tenant.id]);
-    await send(trx, notices.draftCreated(tenant.id, id), now);
+    await bumpLeaseLists(trx, [user.id]);
   });
-  return reload(ctx, ctx.db, id);
+  return reload(ctx, ctx.db, id, user.id);
 }
 
 const TERMS_KEYS = [
@@ -263,7 +282,7 @@ export async function submitTerms(
     await trx.deleteFrom("sign_codes").where("lease_id", "=", id).execute();
     await send(trx, notices.termsSent(lease.tenant_id, id), now);
   });
-  return reload(ctx, ctx.db, id);
+  return reload(ctx, ctx.db, id, user.id);
 }
 
 export async function rejectLease(
@@ -286,7 +305,7 @@ export async function rejectLease(
     await trx.deleteFrom("sign_codes").where("lease_id", "=", id).execute();
     await send(trx, notices.sentBack(lease.landlord_id, id), now);
   });
-  return reload(ctx, ctx.db, id);
+  return reload(ctx, ctx.db, id, user.id);
 }
 
 export async function extendLease(
@@ -321,7 +340,7 @@ export async function extendLease(
     await trx.updateTable("leases").set({ current_pdf_url: path }).where("id", "=", id).execute();
     await send(trx, notices.extended(lease.tenant_id, id, endDate), now);
   });
-  return reload(ctx, ctx.db, id);
+  return reload(ctx, ctx.db, id, user.id);
 }
 
 export interface CheckoutJson {
@@ -456,7 +475,7 @@ export async function checkout(
     extra_owed: outcome.extraOwed / 100,
     deposit_paid: outcome.depositPaid / 100,
     damage_total: outcome.damageTotal / 100,
-    lease: await reload(ctx, ctx.db, id),
+    lease: await reload(ctx, ctx.db, id, user.id),
     invoice: invoice ? invoiceToJson(invoice) : null,
   };
 }

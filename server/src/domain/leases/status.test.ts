@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { LeaseAction, LeaseStatus } from "./status";
-import { authorizeLeaseAction, LEASE_STATUSES } from "./status";
+import { authorizeLeaseAction, LEASE_STATUSES, NO_TENANT_YET } from "./status";
 
 const LANDLORD = "u-landlord";
 const TENANT = "u-tenant";
@@ -63,6 +63,25 @@ describe("lease status machine", () => {
         ok: false,
         statusCode: 404,
       });
+    }
+  });
+
+  it("lets the landlord only read a lease that no tenant has joined", () => {
+    const tenantless = { landlord_id: LANDLORD, tenant_id: null, status: "DRAFT" };
+    expect(authorizeLeaseAction(tenantless, LANDLORD, "read")).toEqual({
+      ok: true,
+      party: "landlord",
+    });
+    expect(authorizeLeaseAction(tenantless, LANDLORD, "submitTerms")).toEqual({
+      ok: false,
+      statusCode: 409,
+      detail: NO_TENANT_YET,
+    });
+    expect(authorizeLeaseAction(tenantless, LANDLORD, "reject")).toMatchObject({
+      statusCode: 403,
+    });
+    for (const action of ["read", "signRequest", "reject"] as const) {
+      expect(authorizeLeaseAction(tenantless, TENANT, action)).toMatchObject({ statusCode: 404 });
     }
   });
 });

@@ -91,7 +91,8 @@ const RULES: Record<LeaseAction, Rule> = {
 
 export interface LeaseParties {
   landlord_id: string;
-  tenant_id: string;
+  /** Null until a tenant joins the lease by their own act. */
+  tenant_id: string | null;
   status: string;
 }
 
@@ -99,6 +100,8 @@ export type Authorization =
   { ok: true; party: Party } | { ok: false; statusCode: 403 | 404 | 409; detail: string };
 
 export const LEASE_NOT_FOUND = "Договор не найден";
+export const NO_TENANT_YET =
+  "К договору ещё не присоединился арендатор: он присоединяется сам, по приглашению";
 
 export function partyOf(lease: LeaseParties, userId: string): Party | null {
   if (lease.landlord_id === userId) return "landlord";
@@ -108,7 +111,8 @@ export function partyOf(lease: LeaseParties, userId: string): Party | null {
 
 /**
  * 404 for someone who is not a party (the lease is not theirs to know of), 403 for the party
- * whose step it never is, 409 for the right party in the wrong status.
+ * whose step it never is, 409 for the right party in the wrong status or, on a lease that no
+ * tenant has joined yet, for any step but reading it.
  */
 export function authorizeLeaseAction(
   lease: LeaseParties,
@@ -121,6 +125,9 @@ export function authorizeLeaseAction(
   if (rule.party !== "either" && rule.party !== party) {
     const who = rule.party === "landlord" ? "арендодателю" : "арендатору";
     return { ok: false, statusCode: 403, detail: `Это действие доступно только ${who}` };
+  }
+  if (action !== "read" && lease.tenant_id === null) {
+    return { ok: false, statusCode: 409, detail: NO_TENANT_YET };
   }
   const allowed = rule.statuses[party] ?? [];
   if (!(allowed as readonly string[]).includes(lease.status)) {

@@ -4,10 +4,9 @@ import { randomUUID } from "node:crypto";
 import type { AuthUser } from "../auth/model";
 import { conflict, tooManyRequests, unprocessable } from "../../http/errors";
 import type { LeaseContext } from "../leases/context";
-import { leaseFor, moveStatus } from "../leases/service";
+import { leaseFor, moveStatus, reload } from "../leases/service";
 import { notices, send } from "../leases/notices";
 import type { LeaseJson } from "../leases/serialize";
-import { leaseToJson } from "../leases/serialize";
 import type { LeaseDb } from "../leases/tables";
 import * as v from "../leases/validate";
 import { dueOnIssue, periodKey } from "../invoices/rules";
@@ -174,11 +173,15 @@ export async function signConfirm(
     if (Number(spent.numDeletedRows) !== 1)
       throw conflict("Код уже использован. Запросите новый код");
     if (party === "tenant") {
+      // Signing is the tenant's own act: it also joins a tenant whom a landlord's draft named.
       await moveStatus(
         trx,
         lease,
         ["PENDING_TENANT_SIGN"],
-        { status: "PENDING_LANDLORD_SIGN" },
+        {
+          status: "PENDING_LANDLORD_SIGN",
+          tenant_joined_via: lease.tenant_joined_via ?? "signature",
+        },
         now,
       );
       await send(trx, notices.tenantSigned(lease.landlord_id, id), now);
@@ -234,10 +237,5 @@ export async function signConfirm(
       }
     }
   });
-  const updated = await ctx.db
-    .selectFrom("leases")
-    .selectAll()
-    .where("id", "=", id)
-    .executeTakeFirstOrThrow();
-  return leaseToJson(updated, ctx.config.publicUrl);
+  return reload(ctx, ctx.db, id, user.id);
 }

@@ -20,7 +20,8 @@ export interface LeaseDocumentData {
   version: number;
   issuedOn: string; // YYYY-MM-DD, Moscow
   landlord: LeaseDocumentParty;
-  tenant: LeaseDocumentParty;
+  /** Null until the tenant has joined the lease. */
+  tenant: LeaseDocumentParty | null;
   property: { title: string | null; address: string | null };
   startDate: string; // YYYY-MM-DD
   endDate: string;
@@ -73,7 +74,12 @@ export function leaseDocumentSections(
   return [
     {
       heading: "1. Стороны",
-      lines: [...partyLines("Арендодатель", d.landlord), ...partyLines("Арендатор", d.tenant)],
+      lines: [
+        ...partyLines("Арендодатель", d.landlord),
+        ...(d.tenant
+          ? partyLines("Арендатор", d.tenant)
+          : ["Арендатор: ещё не присоединился к договору"]),
+      ],
     },
     {
       heading: "2. Объект",
