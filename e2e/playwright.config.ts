@@ -1,6 +1,9 @@
 // Playwright drives the system Chromium (never a downloaded one) against the built web app served
-// by the real server. `node run.mjs` sets CHROMIUM_PATH, E2E_PORT and E2E_DATA_DIR; run directly,
-// the defaults below apply (Chromium from /usr/bin, port 39217, data under the OS temp dir).
+// by the real server. `node run.mjs` sets CHROMIUM_PATH, E2E_PORT, E2E_PLAIN_PORT and
+// E2E_DATA_DIR; run directly, the defaults below apply (Chromium from /usr/bin, ports 39217 and
+// 39218, data under the OS temp dir). The first server serves the build made for tests
+// (client/dist-e2e/tests); the second, with its own data, the ordinary build
+// (client/dist-e2e/plain), for the journeys that check what an ordinary build refuses.
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -11,8 +14,32 @@ const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, "..");
 const port = Number(process.env.E2E_PORT ?? "39217");
 const baseURL = `http://127.0.0.1:${port}`;
+const plainPort = Number(process.env.E2E_PLAIN_PORT ?? "39218");
+// Read by the journeys through process.env (workers inherit it).
+process.env.E2E_PLAIN_BASE_URL = `http://127.0.0.1:${plainPort}`;
 // Workers load this file again: the first load fixes the directory for all of them.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), "hearthly-e2e-"));
+const builds = join(repoRoot, "client", "dist-e2e");
+
+function server(listenPort: number, dataDir: string, staticDir: string) {
+  return {
+    command: `node --import tsx ${JSON.stringify(join(repoRoot, "server", "src", "main.ts"))}`,
+    cwd: join(repoRoot, "server"),
+    url: `http://127.0.0.1:${listenPort}/api/v1/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: "ignore" as const,
+    stderr: "pipe" as const,
+    env: {
+      PORT: String(listenPort),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+      DEV_MODE: "true",
+      DATABASE_URL: "",
+    },
+  };
+}
 
 export default defineConfig({
   testDir: "tests",
@@ -41,21 +68,8 @@ export default defineConfig({
     },
     trace: "off",
   },
-  webServer: {
-    command: `node --import tsx ${JSON.stringify(join(repoRoot, "server", "src", "main.ts"))}`,
-    cwd: join(repoRoot, "server"),
-    url: `${baseURL}/api/v1/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: "ignore",
-    stderr: "pipe",
-    env: {
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATA_DIR: process.env.E2E_DATA_DIR,
-      STATIC_DIR: join(repoRoot, "client", "dist"),
-      DEV_MODE: "true",
-      DATABASE_URL: "",
-    },
-  },
+  webServer: [
+    server(port, process.env.E2E_DATA_DIR, join(builds, "tests")),
+    server(plainPort, join(process.env.E2E_DATA_DIR, "plain"), join(builds, "plain")),
+  ],
 });

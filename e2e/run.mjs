@@ -1,8 +1,12 @@
 #!/usr/bin/env node
 // Browser journeys: finds a Chromium, builds the web client, and runs Playwright against the real
 // server (started by the Playwright config on a free 127.0.0.1 port with a throw-away data dir).
+// Two builds, in their own directory so that `npm start` (which serves client/dist) can never
+// serve a build made for tests: client/dist-e2e/tests honours the launch parameters
+// (EXPO_PUBLIC_E2E_LAUNCH_PARAMETERS=1) and is what the journeys drive; client/dist-e2e/plain is
+// built like any other build, served by a second server, to show that it ignores them.
 // Settings: CHROMIUM_PATH (browser), REQUIRE_E2E=1 (fail instead of skipping without a browser),
-// E2E_SKIP_BUILD=1 (reuse client/dist). Extra arguments go to `playwright test`.
+// E2E_SKIP_BUILD=1 (reuse client/dist-e2e). Extra arguments go to `playwright test`.
 import { spawnSync } from "node:child_process";
 import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
 import net from "node:net";
@@ -58,25 +62,40 @@ if (!chromium) {
   process.exit(0);
 }
 
-if (process.env.E2E_SKIP_BUILD !== "1") {
-  console.log("Building the web client …");
-  const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
-    cwd: clientDir,
-    stdio: "inherit",
-    env: { ...process.env, EXPO_OFFLINE: "1" },
-  });
+function exportWebClient(outputDir, launchParameters) {
+  const env = { ...process.env, EXPO_OFFLINE: "1" };
+  if (launchParameters) env.EXPO_PUBLIC_E2E_LAUNCH_PARAMETERS = "1";
+  else delete env.EXPO_PUBLIC_E2E_LAUNCH_PARAMETERS;
+  const build = spawnSync(
+    "npx",
+    ["expo", "export", "--platform", "web", "--output-dir", outputDir],
+    {
+      cwd: clientDir,
+      stdio: "inherit",
+      env,
+    },
+  );
   if (build.status !== 0) {
-    console.error("Web client build failed");
+    console.error(`Web client build failed (${outputDir})`);
     process.exit(build.status ?? 1);
   }
 }
 
+if (process.env.E2E_SKIP_BUILD !== "1") {
+  console.log("Building the web client for tests …");
+  exportWebClient(join("dist-e2e", "tests"), true);
+  console.log("Building the web client as every other build …");
+  exportWebClient(join("dist-e2e", "plain"), false);
+}
+
 const port = await freePort();
+const plainPort = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), "hearthly-e2e-"));
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
   E2E_PORT: String(port),
+  E2E_PLAIN_PORT: String(plainPort),
   E2E_DATA_DIR: dataDir,
 };
 delete env.DATABASE_URL;

@@ -3,7 +3,7 @@
 // sources changed, then runs the server (embedded SQLite under ./data/) serving the API at
 // /api/v1 and the web app at / on one port. Extra arguments (e.g. --seed) go to the server.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -45,15 +45,26 @@ if (!existsSync(installedMarker)) {
   run(npm, ["install", "--no-audit", "--no-fund"]);
 }
 
-// 2. Web client: rebuild when any client source is newer than the last export.
+// 2. Web client: rebuild when any client source is newer than the last export, or when the
+// export in client/dist is not one this script made. Only this script's builds are reused: a
+// build made for tests honours launch parameters that let any link sign a visitor into another
+// account, and must never be served here. (Every export empties its directory, so the stamp
+// below goes with the build it describes.)
 const client = join(root, "client");
 const builtIndex = join(client, "dist", "index.html");
+const buildStamp = join(client, "dist", ".hearthly-start-build");
 const sourcesChanged =
-  Math.max(newestMtime(join(client, "src")), newestMtime(join(client, "app.json"))) >
-  newestMtime(builtIndex);
-if (!existsSync(builtIndex) || sourcesChanged) {
+  Math.max(
+    newestMtime(join(client, "src")),
+    newestMtime(join(client, "app.json")),
+    newestMtime(join(client, "metro.config.js")),
+  ) > newestMtime(builtIndex);
+if (!existsSync(builtIndex) || !existsSync(buildStamp) || sourcesChanged) {
   console.log("Building the web client…");
-  run(npm, ["run", "build:web", "-w", "client"], { env: { ...process.env, EXPO_OFFLINE: "1" } });
+  run(npm, ["run", "build:web", "-w", "client"], {
+    env: { ...process.env, EXPO_OFFLINE: "1", EXPO_PUBLIC_E2E_LAUNCH_PARAMETERS: "0" },
+  });
+  writeFileSync(buildStamp, "launch parameters off\n");
 }
 
 // 3. Server: serves the API and the built client; Ctrl-C stops it cleanly.

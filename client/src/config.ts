@@ -4,6 +4,9 @@
  *   on phones EXPO_PUBLIC_API_BASE_URL (an HTTPS origin in release builds).
  * - Invitation link base: EXPO_PUBLIC_INVITE_LINK_BASE ("/invite/" + lease id is appended).
  * - Google client id: EXPO_PUBLIC_GOOGLE_CLIENT_ID; unset in this build.
+ * - Launch parameters (e2e_email, e2e_password, e2e_start): honoured only in a build made for
+ *   the browser tests, EXPO_PUBLIC_E2E_LAUNCH_PARAMETERS=1. Anywhere else they would let any
+ *   page link a user into another account, so every other build ignores them.
  */
 import { Platform } from "react-native";
 
@@ -30,6 +33,15 @@ export const INVITE_LINK_BASE: string =
 
 export const GOOGLE_CLIENT_ID: string = setting(
   process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID as string | undefined,
+);
+
+/** True only for the exact value "1": anything else (unset, "true", "yes") keeps them off. */
+export function launchParametersSetting(value: string | undefined): boolean {
+  return setting(value) === "1";
+}
+
+export const LAUNCH_PARAMETERS_ENABLED: boolean = launchParametersSetting(
+  process.env.EXPO_PUBLIC_E2E_LAUNCH_PARAMETERS as string | undefined,
 );
 
 export const CONNECT_TIMEOUT_MS = 10_000;

@@ -1,3 +1,4 @@
+import { LAUNCH_PARAMETERS_ENABLED, launchParametersSetting } from "./config";
 import {
   attachSessionHooks,
   readLaunchParameters,
@@ -35,13 +36,17 @@ const STORED = {
   foreign: "x",
 };
 
-function aStart(query: string, { baseUrl = server.baseUrl, boxes = createMemoryBoxStore() } = {}) {
+function aStart(
+  query: string,
+  { baseUrl = server.baseUrl, boxes = createMemoryBoxStore(), testBuild = true } = {},
+) {
   const secure = createMemorySecureStore(STORED);
   const log: string[] = [];
   const deps: Partial<StartupDependencies> = {
     openBoxStore: () => boxes,
     adapters: () => [new PropertyModelAdapter(), new LeaseModelAdapter()] as TypeAdapter<unknown>[],
     launchQuery: () => query,
+    launchParametersEnabled: () => testBuild,
     baseUrl: () => baseUrl,
     secureStore: secure,
     log: (line) => log.push(line),
@@ -67,7 +72,39 @@ describe("launch parameters", () => {
   });
 });
 
+describe("the launch parameters setting", () => {
+  it.each([
+    ["1", true],
+    [" 1 ", true],
+    [undefined, false],
+    ["", false],
+    ["0", false],
+    ["true", false],
+  ])("%j turns them on: %s", (value, expected) => {
+    expect(launchParametersSetting(value)).toBe(expected);
+  });
+
+  it("is off unless the build was made for tests", () => {
+    // Jest runs without the variable, as every build but the browser tests' does.
+    expect(process.env.EXPO_PUBLIC_E2E_LAUNCH_PARAMETERS).toBeUndefined();
+    expect(LAUNCH_PARAMETERS_ENABLED).toBe(false);
+  });
+});
+
 describe("start-up", () => {
+  it("in a build not made for tests ignores every launch parameter and keeps the stored session", async () => {
+    const user = await registerUser(server.baseUrl, { role: "landlord" });
+    local.seen.length = 0;
+    const q = `?e2e_email=${encodeURIComponent(user.email)}&e2e_password=${encodeURIComponent(user.password)}&e2e_start=/leases`;
+    const s = aStart(q, { baseUrl: local.baseUrl, testBuild: false });
+    const app = await startApp(s.deps);
+    expect([app.authRepository.token, app.authRepository.role]).toEqual(["stored-token", "tenant"]);
+    expect(s.secure.entries.get("user_id")).toBe("old");
+    expect(app.startLocation).toBe("/properties");
+    expect(local.seen).toHaveLength(0);
+    expect(s.log).toEqual([]);
+  });
+
   it("signs in automatically with both values, after erasing the stored session", async () => {
     const user = await registerUser(server.baseUrl, { role: "landlord" });
     const q = `?e2e_email=${encodeURIComponent(user.email)}&e2e_password=${encodeURIComponent(user.password)}&e2e_start=/leases`;

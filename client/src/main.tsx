@@ -3,7 +3,7 @@
  * finishes before the next begins; the root layout runs `startOnce()` and draws nothing until
  * it is done.
  */
-import { CONNECT_TIMEOUT_MS, backendBaseUrl } from "./config";
+import { CONNECT_TIMEOUT_MS, LAUNCH_PARAMETERS_ENABLED, backendBaseUrl } from "./config";
 import { errorText } from "./core/utils/errorText";
 import { LeaseModelAdapter } from "./data/models/LeaseModelAdapter";
 import { PropertyModelAdapter } from "./data/models/PropertyModel";
@@ -27,6 +27,13 @@ export interface LaunchParameters {
   readonly e2ePassword: string;
   readonly e2eStart: string;
 }
+
+/** What a build that ignores the launch parameters starts with. */
+export const NO_LAUNCH_PARAMETERS: LaunchParameters = {
+  e2eEmail: "",
+  e2ePassword: "",
+  e2eStart: DEFAULT_START_LOCATION,
+};
 
 /** The query of the address the program was launched under (empty on phones), read at load. */
 const LAUNCH_QUERY: string = (() => {
@@ -84,6 +91,8 @@ export interface StartupDependencies {
   /** The cached record adapters, in the order of their type ids 0, 1, 2, 3. */
   adapters: () => TypeAdapter<unknown>[];
   launchQuery: () => string;
+  /** Whether this build honours the launch parameters (only builds made for tests do). */
+  launchParametersEnabled: () => boolean;
   baseUrl: () => string;
   /** Absent: the platform's secure store. */
   secureStore?: SecureStore;
@@ -103,6 +112,7 @@ function defaultDependencies(): StartupDependencies {
     },
     adapters: () => [new PropertyModelAdapter(), new LeaseModelAdapter()] as TypeAdapter<unknown>[],
     launchQuery: () => LAUNCH_QUERY,
+    launchParametersEnabled: () => LAUNCH_PARAMETERS_ENABLED,
     baseUrl: backendBaseUrl,
     log: debugLog,
   };
@@ -127,8 +137,11 @@ export async function startApp(
     deps.log(`Box store failed to initialise: ${errorText(error)}`);
   }
 
-  // 3. Launch parameters.
-  const launch = readLaunchParameters(deps.launchQuery());
+  // 3. Launch parameters, in a build made for tests only: elsewhere a link could sign a user
+  // into someone else's account.
+  const launch = deps.launchParametersEnabled()
+    ? readLaunchParameters(deps.launchQuery())
+    : NO_LAUNCH_PARAMETERS;
 
   // 4. The one HTTP client.
   const http = createHttpClient({ baseUrl: deps.baseUrl(), connectTimeoutMs: CONNECT_TIMEOUT_MS });

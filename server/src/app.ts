@@ -13,6 +13,7 @@ import type { AuthUser } from "./domain/auth/model";
 import { systemClock, type Clock } from "./http/clock";
 import { frameworkErrorReply, installErrorHandler, unauthorized } from "./http/errors";
 import { registerFileRoutes } from "./http/files";
+import { loggableUrl } from "./http/logUrl";
 import { registerWebClient } from "./http/webClient";
 import { routePlugins } from "./routes";
 import { createLocalFileStorage, type FileStorage } from "./services/fileStorage/index";
@@ -42,6 +43,20 @@ declare module "fastify" {
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
+/**
+ * Fastify's request fields, with the address stripped of secrets (see logUrl.ts). Anything
+ * logged under "req" comes through here, not only requests, so every field is optional.
+ */
+function requestForLog(request: Partial<FastifyRequest>) {
+  return {
+    method: request.method,
+    url: typeof request.url === "string" ? loggableUrl(request.url) : undefined,
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
 export { requireRole } from "./http/roles";
 
 export async function buildApp(
@@ -68,6 +83,7 @@ export async function buildApp(
               ],
               censor: "[redacted]",
             },
+            serializers: { req: requestForLog },
             ...(deps.logStream ? { stream: deps.logStream } : {}),
           },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },

@@ -123,3 +123,38 @@ it("never writes passwords, tokens or the Authorization header to the log", asyn
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+it("logs web-app locations without their query and API addresses without a password", async () => {
+  const lines: string[] = [];
+  const dir = mkdtempSync(join(tmpdir(), "hearthly-log-"));
+  const app = await buildApp(
+    testConfig({
+      logLevel: "info",
+      database: { engine: "sqlite", file: join(dir, "db.sqlite") },
+      uploadDir: join(dir, "uploads"),
+      staticDir: webRoot,
+    }),
+    { logStream: { write: (line) => void lines.push(line) } },
+  );
+  try {
+    const password = "launch-secret-password";
+    const email = "victim-launch@example.test";
+    const query = `e2e_email=${encodeURIComponent(email)}&e2e_password=${password}&e2e_start=/leases`;
+    for (const url of [`/?${query}`, `/properties?${query}`, `/api/v1/health?${query}`]) {
+      const res = await app.inject({ method: "GET", url, headers: { accept: "text/html" } });
+      expect(res.statusCode, url).toBe(200);
+    }
+    const urls = lines
+      .map((line) => JSON.parse(line) as { req?: { url: string } })
+      .flatMap((entry) => (entry.req ? [entry.req.url] : []));
+    expect(urls).toEqual([
+      "/",
+      "/properties",
+      "/api/v1/health?e2e_email=victim-launch%40example.test&e2e_password=[redacted]&e2e_start=/leases",
+    ]);
+    expect(lines.join("\n")).not.toContain(password);
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
