@@ -10,6 +10,7 @@ import { migrate, openDatabase } from "./db/index";
 import type { DB } from "./db/schema";
 import { verifyToken } from "./domain/auth/jwt";
 import type { AuthUser } from "./domain/auth/model";
+import { isRevoked, SESSION_ENDED, tokenId } from "./domain/auth/revocation";
 import { systemClock, type Clock } from "./http/clock";
 import { frameworkErrorReply, installErrorHandler, unauthorized } from "./http/errors";
 import { registerFileRoutes } from "./http/files";
@@ -38,6 +39,8 @@ declare module "fastify" {
   }
   interface FastifyRequest {
     user: AuthUser;
+    /** The bearer token of an authenticated request: its id and expiry (for a sign-out). */
+    credential: { tokenId: string; expiresAt: Date };
   }
 }
 
@@ -113,12 +116,17 @@ export async function buildApp(
   app.decorate("db", resolved.db);
   app.decorate("clock", resolved.clock);
   app.decorateRequest("user", null as unknown as AuthUser);
+  app.decorateRequest("credential", null as unknown as FastifyRequest["credential"]);
   app.decorate("authenticate", async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match?.[1]) throw unauthorized();
     const claims = verifyToken(match[1], config.jwtSecret, resolved.clock());
     if (!claims) throw unauthorized("Сессия недействительна или истекла, войдите снова");
+    // The one place where a signed-out token is refused.
+    const id = tokenId(match[1], claims);
+    if (await isRevoked(resolved.db, id)) throw unauthorized(SESSION_ENDED);
+    request.credential = { tokenId: id, expiresAt: new Date(claims.exp * 1000) };
     let role = claims.role;
     if (role === null) {
       // A role is never switched once set, so only tokens issued before the choice need a look-up.

@@ -2,7 +2,7 @@ import { attachSessionHooks } from "../../main";
 import { createMemoryBoxStore, type BoxStore } from "../../platform/boxStore";
 import { createHttpClient, HttpError } from "../../platform/http";
 import { createMemorySecureStore } from "../../platform/secureStore/memory";
-import { registerUser, startRealServer, type RealServer } from "../../../test/realServer";
+import { freePort, registerUser, startRealServer, type RealServer } from "../../../test/realServer";
 import { startLocalServer, type LocalServer } from "../../../test/localServer";
 import { AuthRepository } from "./AuthRepository";
 
@@ -152,6 +152,40 @@ describe("AuthRepository against the real server", () => {
     expect(s.googleSignOuts()).toBe(1);
   });
 
+  it("signs out on the server: the token is refused from then on, the user's other sessions are not", async () => {
+    const user = await registerUser(server.baseUrl, { role: "tenant" });
+    const s = aSession();
+    await s.auth.login(user.email, user.password);
+    const token = s.auth.token!;
+    await seedBoxes(s.boxes);
+    await s.auth.logout();
+    expect(stateOf(s.auth)).toEqual({ token: null, role: null, needsRoleSelection: false });
+    expect(s.secure.entries.size).toBe(0);
+    expect(await boxKeys(s.boxes, "propertiesBox")).toEqual([]);
+    expect(s.notifications()).toBe(2);
+    const probe = createHttpClient({ baseUrl: server.baseUrl });
+    const asOf = (t: string) =>
+      probe.get("/api/v1/leases", {
+        headers: { Authorization: `Bearer ${t}` },
+        validateStatus: () => true,
+      });
+    expect((await asOf(token)).status).toBe(401);
+    expect((await asOf(user.token)).status).toBe(200);
+  });
+
+  it("ends the local session even when the server cannot be reached", async () => {
+    const s = aSession({
+      baseUrl: `http://127.0.0.1:${await freePort()}`,
+      stored: { jwt_token: "t", user_role: "tenant", user_id: "u" },
+      hooks: true,
+    });
+    await s.auth.init();
+    await s.auth.logout();
+    expect(stateOf(s.auth)).toEqual({ token: null, role: null, needsRoleSelection: false });
+    expect(s.secure.entries.size).toBe(0);
+    expect(s.notifications()).toBe(2);
+  });
+
   it("logs out while signed out: still clears both boxes and notifies once", async () => {
     const s = aSession();
     await seedBoxes(s.boxes);
@@ -234,6 +268,25 @@ describe("AuthRepository with answers the server never gives", () => {
     expect(await boxKeys(s.boxes, "propertiesBox")).toEqual(["p1"]);
     expect(stateOf(s.auth)).toEqual({ token: "old", role: "landlord", needsRoleSelection: false });
     expect(s.notifications()).toBe(1);
+  });
+
+  it("a 401 ends the session with one revocation call, whose own 401 starts no other", async () => {
+    local.answer(401, '{"detail":"Сессия завершена, войдите снова"}');
+    const s = aSession({
+      baseUrl: local.baseUrl,
+      stored: { jwt_token: "t", user_role: "landlord" },
+      hooks: true,
+    });
+    await s.auth.init();
+    await expect(s.auth.setRole("tenant")).rejects.toBeInstanceOf(HttpError);
+    // Joins the sign-out the hook started, or (once it is over) finds no token to revoke.
+    await s.auth.logout();
+    expect(local.seen.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ["PATCH", "/api/v1/auth/me/role", "Bearer t"],
+      ["POST", "/api/v1/auth/logout", "Bearer t"],
+    ]);
+    expect(stateOf(s.auth)).toEqual({ token: null, role: null, needsRoleSelection: false });
+    expect(s.notifications()).toBeLessThanOrEqual(3);
   });
 
   it('treats "role": null like an answer without a role and keeps the other members out of the store', async () => {

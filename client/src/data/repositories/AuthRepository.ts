@@ -61,6 +61,7 @@ export class AuthRepository {
   private readonly boxes: () => BoxStore;
   private readonly createGoogleSignIn: () => GoogleSignInClient;
   private google: GoogleSignInClient | null = null;
+  private signingOut: Promise<void> | null = null;
   private readonly googleClientId: string;
 
   constructor(
@@ -137,8 +138,38 @@ export class AuthRepository {
     throw new AppException("Google sign-in is not available in this build.");
   }
 
+  /**
+   * Signs out: the local session is erased first (so it ends even when the server cannot be
+   * reached), then the server is asked to revoke the token, best effort. A 401 answer to that
+   * call reaches the 401 hook, which calls `logout` again: while a sign-out is under way that
+   * call joins it instead of starting another, so the two can never chase each other.
+   */
   logout(): Promise<void> {
-    return this.resetSession();
+    this.signingOut ??= this.signOut().finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
+  }
+
+  private async signOut(): Promise<void> {
+    const token = this.currentToken;
+    try {
+      await this.resetSession();
+    } finally {
+      if (token !== null) await this.revoke(token);
+    }
+  }
+
+  private async revoke(token: string): Promise<void> {
+    try {
+      await this.http.post("/api/v1/auth/logout", undefined, {
+        headers: { Authorization: `Bearer ${token}` },
+        // Already refused (signed out or expired): nothing is left to revoke.
+        validateStatus: (status) => status === 204 || status === 401,
+      });
+    } catch {
+      // Best effort: an unreachable server cannot keep the local session alive.
+    }
   }
 
   async resetSession(): Promise<void> {

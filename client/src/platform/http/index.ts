@@ -29,6 +29,8 @@ export interface RequestOptions {
   query?: Record<string, string | number>;
   /** Which statuses count as success; by default 200–299. */
   validateStatus?: (status: number) => boolean;
+  /** Headers of this request, set after the request hooks (so they win over them). */
+  headers?: Record<string, string>;
 }
 
 export type RequestHook = (headers: Record<string, string>) => void;
@@ -216,6 +218,7 @@ class AxiosHttpClient implements HttpClient {
     const headers: Record<string, string> = {};
     if (contentType !== undefined) headers["Content-Type"] = contentType;
     for (const hook of this.requestHooks) hook(headers);
+    Object.assign(headers, opts?.headers);
 
     /*
      * Connect timeout. XMLHttpRequest and fetch do not report the moment a connection is

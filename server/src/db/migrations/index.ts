@@ -5,6 +5,7 @@ import * as m002 from "./002_lease_workflow";
 import * as m002b from "./002_lease_workflow_list_versions";
 import * as m003 from "./003_portfolio_version";
 import * as m004 from "./004_lease_tenant_joined";
+import * as m005 from "./005_revoked_tokens";
 
 export const migrations: Record<string, Migration> = {
   "001_initial": m001,
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   "002_lease_workflow_list_versions": m002b,
   "003_portfolio_version": m003,
   "004_lease_tenant_joined": m004,
+  "005_revoked_tokens": m005,
 };

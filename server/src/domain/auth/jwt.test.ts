@@ -23,4 +23,11 @@ describe("access tokens", () => {
   ])("is refused %s", (_name, value, key, at) => {
     expect(verifyToken(value, key, at)).toBeNull();
   });
+
+  it("gives every token its own id, also two issued in the same second", () => {
+    const again = signToken({ sub: "u1", role: "tenant" }, secret, 60, now);
+    const ids = [token, again].map((t) => verifyToken(t, secret, now)?.jti);
+    expect(ids[0]).toEqual(expect.stringMatching(/^[\w-]{22}$/));
+    expect(ids[1]).not.toBe(ids[0]);
+  });
 });

@@ -1,5 +1,6 @@
 // HS256 access tokens with node:crypto: signature compared in constant time, expiry checked.
-import { createHmac, timingSafeEqual } from "node:crypto";
+// Each token carries a random id ("jti"), by which a sign-out revokes it (see revocation.ts).
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Role } from "./model";
 
 export interface TokenClaims {
@@ -7,6 +8,8 @@ export interface TokenClaims {
   role: Role | null;
   iat: number;
   exp: number;
+  /** Null for tokens issued before tokens had an id. */
+  jti: string | null;
 }
 
 const HEADER = Buffer.from(JSON.stringify({ alg: "HS256", typ: "JWT" })).toString("base64url");
@@ -23,7 +26,13 @@ export function signToken(
 ): string {
   const iat = Math.floor(now.getTime() / 1000);
   const payload = Buffer.from(
-    JSON.stringify({ sub: claims.sub, role: claims.role, iat, exp: iat + ttlSeconds }),
+    JSON.stringify({
+      sub: claims.sub,
+      role: claims.role,
+      iat,
+      exp: iat + ttlSeconds,
+      jti: randomBytes(16).toString("base64url"),
+    }),
   ).toString("base64url");
   const input = `${HEADER}.${payload}`;
   return `${input}.${signature(input, secret).toString("base64url")}`;
@@ -45,9 +54,10 @@ export function verifyToken(token: string, secret: string, now: Date): TokenClai
     return null;
   }
   if (typeof claims !== "object" || claims === null) return null;
-  const { sub, role, iat, exp } = claims as Record<string, unknown>;
+  const { sub, role, iat, exp, jti } = claims as Record<string, unknown>;
   if (typeof sub !== "string" || typeof exp !== "number" || typeof iat !== "number") return null;
   if (role !== null && role !== "landlord" && role !== "tenant") return null;
+  if (jti !== undefined && (typeof jti !== "string" || jti === "")) return null;
   if (exp * 1000 <= now.getTime()) return null;
-  return { sub, role, iat, exp };
+  return { sub, role, iat, exp, jti: jti ?? null };
 }

@@ -1,0 +1,115 @@
+// Sign-out revokes the token it is sent with, on every instance that shares the database.
+import { createHmac } from "node:crypto";
+import type { Kysely } from "kysely";
+import { expect, it } from "vitest";
+import { buildApp } from "../src/app";
+import type { DB } from "../src/db/schema";
+import { SESSION_ENDED } from "../src/domain/auth/revocation";
+import { forEachEngine, TEST_PASSWORD } from "./harness";
+import type { EngineContext } from "./harness";
+
+/** A token as they were issued before tokens carried an id. */
+function tokenWithoutId(ctx: EngineContext, userId: string): string {
+  const enc = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
+  const iat = Math.floor(ctx.clock.now().getTime() / 1000);
+  const input = `${enc({ alg: "HS256", typ: "JWT" })}.${enc({ sub: userId, role: "tenant", iat, exp: iat + 3600 })}`;
+  const sig = createHmac("sha256", ctx.config.jwtSecret).update(input).digest("base64url");
+  return `${input}.${sig}`;
+}
+
+async function revokedRows(db: Kysely<DB>): Promise<number> {
+  const row = await (db as unknown as Kysely<{ revoked_tokens: { token_id: string } }>)
+    .selectFrom("revoked_tokens")
+    .select((eb) => eb.fn.countAll().as("n"))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+forEachEngine("sign-out", (ctx) => {
+  const call = (method: "GET" | "POST", url: string, token?: string) =>
+    ctx.app.inject({ method, url, headers: token ? ctx.auth(token) : {} });
+  const signIn = async (email: string) =>
+    (
+      await ctx.app.inject({
+        method: "POST",
+        url: "/api/v1/auth/login",
+        payload: { email, password: TEST_PASSWORD },
+      })
+    ).json<{ access_token: string }>().access_token;
+
+  it("refuses the signed-out token with 401 everywhere and keeps the user's other sessions", async () => {
+    const user = await ctx.register("tenant");
+    const phone = user.token;
+    const browser = await signIn(user.email);
+    expect(browser).not.toBe(phone);
+
+    const out = await call("POST", "/api/v1/auth/logout", phone);
+    expect(out.statusCode).toBe(204);
+    expect(out.body).toBe("");
+    for (const [method, url] of [
+      ["GET", "/api/v1/leases"],
+      ["GET", "/api/v1/me/profile"],
+      ["POST", "/api/v1/auth/logout"],
+    ] as const) {
+      const refused = await call(method, url, phone);
+      expect(refused.statusCode, url).toBe(401);
+      expect(refused.json(), url).toEqual({ detail: SESSION_ENDED });
+    }
+    expect((await call("GET", "/api/v1/leases", browser)).statusCode).toBe(200);
+
+    // Another instance on the same database agrees at once.
+    const other = await buildApp(ctx.config, {
+      db: ctx.db,
+      clock: ctx.clock.now,
+      leaseClock: false,
+    });
+    try {
+      const there = await other.inject({
+        method: "GET",
+        url: "/api/v1/leases",
+        headers: ctx.auth(phone),
+      });
+      expect(there.statusCode).toBe(401);
+      const fine = await other.inject({
+        method: "GET",
+        url: "/api/v1/leases",
+        headers: ctx.auth(browser),
+      });
+      expect(fine.statusCode).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it("revokes a token issued before tokens had an id", async () => {
+    const user = await ctx.register("tenant");
+    const old = tokenWithoutId(ctx, user.userId);
+    expect((await call("GET", "/api/v1/leases", old)).statusCode).toBe(200);
+    expect((await call("POST", "/api/v1/auth/logout", old)).statusCode).toBe(204);
+    expect((await call("GET", "/api/v1/leases", old)).statusCode).toBe(401);
+    expect((await call("GET", "/api/v1/leases", user.token)).statusCode).toBe(200);
+  });
+
+  it("answers 401 without a valid token and forgets revocations once the tokens expired", async () => {
+    expect((await call("POST", "/api/v1/auth/logout")).statusCode).toBe(401);
+    expect((await call("POST", "/api/v1/auth/logout", "not-a-token")).statusCode).toBe(401);
+    const first = await ctx.register("landlord");
+    await call("POST", "/api/v1/auth/logout", first.token);
+    const before = await revokedRows(ctx.db);
+    ctx.clock.advance((ctx.config.jwtTtlSeconds + 1) * 1000);
+    const second = await ctx.register("landlord");
+    await call("POST", "/api/v1/auth/logout", second.token);
+    expect(await revokedRows(ctx.db)).toBe(1);
+    expect(before).toBeGreaterThan(1);
+  });
+
+  it("is described in the API description", async () => {
+    const doc = (await call("GET", "/api/docs/json")).json<{
+      paths: Record<string, Record<string, { responses: Record<string, unknown> }>>;
+    }>();
+    expect(Object.keys(doc.paths["/api/v1/auth/logout"]?.post?.responses ?? {})).toEqual([
+      "204",
+      "401",
+    ]);
+  });
+});
