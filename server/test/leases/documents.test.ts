@@ -6,7 +6,12 @@ import {
 } from "../../src/services/payments/index";
 import { forEachEngine } from "../harness";
 import type { Cast } from "./builders";
-import { aCast, aCastLease, aLease, anInvoice, api, snapshot, terms } from "./builders";
+import { aCast, aCastLease, aLease, anInvoice, api, snapshot, T0, terms } from "./builders";
+import {
+  DOCUMENT_LINK_EXPIRED,
+  DOCUMENT_LINK_INVALID,
+  DOCUMENT_REPLACED,
+} from "../../src/domain/leases/routes";
 
 forEachEngine(
   "lease documents and lists",
@@ -15,26 +20,91 @@ forEachEngine(
     beforeAll(async () => {
       cast = await aCast(ctx);
     });
+    const open = (address: string) =>
+      ctx.app.inject({ method: "GET", url: address.slice(ctx.config.publicUrl.length) });
 
-    it("makes a new document for each version of the terms, each at its own address", async () => {
+    it("makes a new document for each version of the terms and serves the current one only", async () => {
       const http = api(ctx);
       const { id } = await aCastLease(ctx.db, cast);
       const v1 = (await http.post(`/api/v1/leases/${id}/terms`, cast.landlord, terms())).body;
+      const v1Res = await open(v1.current_pdf_url as string);
+      expect(v1Res.statusCode).toBe(200);
       await http.post(`/api/v1/leases/${id}/reject`, cast.tenant);
       const v2 = (
         await http.post(`/api/v1/leases/${id}/terms`, cast.landlord, terms({ monthly_rent: 61000 }))
       ).body;
       expect(v2.current_pdf_url).not.toBe(v1.current_pdf_url);
-      const path = (url: string) => url.slice(ctx.config.publicUrl.length);
-      for (const url of [v1.current_pdf_url as string, v2.current_pdf_url as string]) {
-        const res = await ctx.app.inject({ method: "GET", url: path(url) });
-        expect(res.statusCode).toBe(200);
-        expect(res.headers["content-type"]).toBe("application/pdf");
-      }
-      // The key belongs to its lease only.
+      const current = await open(v2.current_pdf_url as string);
+      expect(current.statusCode).toBe(200);
+      expect(current.headers["content-type"]).toBe("application/pdf");
+      expect(current.headers["content-disposition"]).toContain("lease-v2.pdf");
+      // The earlier version's address, still within its lifetime, is refused now.
+      const replaced = await open(v1.current_pdf_url as string);
+      expect(replaced.statusCode).toBe(410);
+      expect(replaced.json()).toEqual({ detail: DOCUMENT_REPLACED });
+      // The address belongs to its lease only.
       const other = await aCastLease(ctx.db, cast);
-      const moved = path(v2.current_pdf_url as string).replace(id, other.id);
-      expect((await ctx.app.inject({ method: "GET", url: moved })).statusCode).toBe(404);
+      const moved = (v2.current_pdf_url as string).replace(id, other.id);
+      expect((await open(moved)).statusCode).toBe(403);
+    });
+
+    it("hands out signed addresses that last at least a day and stay the same within their window", async () => {
+      const http = api(ctx);
+      ctx.clock.set("2026-03-10T09:00:00.000Z");
+      const { id } = await aCastLease(ctx.db, cast);
+      const sent = await http.post(`/api/v1/leases/${id}/terms`, cast.landlord, terms());
+      const url = new URL(sent.body.current_pdf_url as string);
+      expect(`${url.origin}${url.pathname}`).toMatch(
+        new RegExp(`^${ctx.config.publicUrl}/api/v1/leases/${id}/documents/[\\w-]{32}\\.pdf$`),
+      );
+      expect([...url.searchParams.keys()]).toEqual(["expires", "signature"]);
+
+      // Byte for byte the same answers all through the window, for every reader and the lists.
+      const single = (await http.get(`/api/v1/leases/${id}`, cast.tenant)).raw.body;
+      const list = (await http.get("/api/v1/leases", cast.tenant)).raw.body;
+      ctx.clock.set("2026-03-10T23:59:59.000Z");
+      expect((await http.get(`/api/v1/leases/${id}`, cast.tenant)).raw.body).toBe(single);
+      expect((await http.get("/api/v1/leases", cast.tenant)).raw.body).toBe(list);
+      expect((await http.get(`/api/v1/leases/${id}`, cast.tenant)).body.current_pdf_url).toBe(
+        url.toString(),
+      );
+
+      // The next window gives a new address (also in the cached list); the old one still works.
+      ctx.clock.set("2026-03-11T00:00:00.000Z");
+      const renewed = (await http.get("/api/v1/leases", cast.tenant)).body.find(
+        (l: { id: string }) => l.id === id,
+      ).current_pdf_url as string;
+      expect(renewed).not.toBe(url.toString());
+      ctx.clock.set("2026-03-11T23:59:59.000Z");
+      expect((await open(url.toString())).statusCode).toBe(200);
+      ctx.clock.set("2026-03-12T00:00:00.000Z");
+      const expired = await open(url.toString());
+      expect(expired.statusCode).toBe(403);
+      expect(expired.json()).toEqual({ detail: DOCUMENT_LINK_EXPIRED });
+      expect((await open(renewed)).statusCode).toBe(200);
+      ctx.clock.set(T0);
+    });
+
+    it("refuses an address without a valid signature", async () => {
+      const http = api(ctx);
+      const { id } = await aCastLease(ctx.db, cast);
+      const sent = await http.post(`/api/v1/leases/${id}/terms`, cast.landlord, terms());
+      const url = new URL(sent.body.current_pdf_url as string);
+      const expires = url.searchParams.get("expires")!;
+      const signature = url.searchParams.get("signature")!;
+      const base = url.pathname;
+      for (const query of [
+        "",
+        `?expires=${expires}`,
+        `?signature=${signature}`,
+        `?expires=${Number(expires) + 86400}&signature=${signature}`,
+        `?expires=${expires}&signature=${signature.replace(/^./, (c) => (c === "A" ? "B" : "A"))}`,
+        `?expires=abc&signature=${signature}`,
+      ]) {
+        const res = await ctx.app.inject({ method: "GET", url: `${base}${query}` });
+        expect(res.statusCode, query).toBe(403);
+        expect(res.json(), query).toEqual({ detail: DOCUMENT_LINK_INVALID });
+      }
     });
 
     it("lists the caller's leases newest first, for each party", async () => {
@@ -64,7 +134,8 @@ forEachEngine(
       expect(tenantList.map((l) => l.id)).toEqual(expect.arrayContaining([newer.id, older.id]));
     });
   },
-  { deps: { leaseClock: false } },
+  // Tokens outlive the days the clock is moved on.
+  { deps: { leaseClock: false }, config: { jwtTtlSeconds: 30 * 24 * 3600 } },
 );
 
 forEachEngine(

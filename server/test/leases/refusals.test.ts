@@ -350,7 +350,7 @@ const CASES: Case[] = [
     "GET",
     `/documents/${"A".repeat(32)}.pdf`,
     undefined,
-    404,
+    403,
   ),
 ];
 

@@ -1,7 +1,7 @@
 // Lease document versions: each new version of the terms (and each extension) renders a new
-// PDF, stored with a long random key. The key is the document's access right: the address is
-// handed only to the lease's parties (inside the lease record) and cannot be guessed, so a
-// browser or PDF viewer can open it without the bearer token, which it would not have.
+// PDF, stored with a long random key under its own path. The lease keeps the path of its current
+// version; its parties get it as a signed, expiring address in each lease answer
+// (documentLinks.ts), which a browser or PDF viewer opens without the bearer token.
 
 import { randomBytes, randomUUID } from "node:crypto";
 import type { LeaseRow } from "../../db/schema";

@@ -1,6 +1,6 @@
 // HTTP routes of the lease workflow under /api/v1: thin handlers over the domain modules.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import { notFound } from "../../http/errors";
+import { forbidden, gone, notFound } from "../../http/errors";
 import { startLeaseClock } from "../../jobs/clock";
 import type { PaymentProvider } from "../../services/payments/index";
 import { SandboxPaymentProvider, UnavailablePaymentProvider } from "../../services/payments/index";
@@ -9,6 +9,8 @@ import { LogSmsSender } from "../../services/sms/index";
 import { createUtilityInvoice, listInvoicesJson, pay } from "../invoices/service";
 import { signConfirm, signRequest } from "../signing/service";
 import type { LeaseContext } from "./context";
+import { DocumentLinks } from "./documentLinks";
+import { documentPath } from "./documents";
 import {
   checkout,
   createDraft,
@@ -57,6 +59,20 @@ const documentParams = {
   },
   required: ["id", "file"],
 } as const;
+
+const documentQuery = {
+  type: "object",
+  properties: {
+    expires: { type: "string", maxLength: 20 },
+    signature: { type: "string", maxLength: 100 },
+  },
+} as const;
+
+export const DOCUMENT_LINK_INVALID = "Ссылка на документ недействительна. Откройте договор заново";
+export const DOCUMENT_LINK_EXPIRED =
+  "Срок действия ссылки на документ истёк. Откройте договор заново";
+export const DOCUMENT_REPLACED =
+  "Эта редакция договора заменена новой. Откройте договор заново, чтобы увидеть текущую";
 
 const secured = { tags: ["leases"], security: [{ bearer: [] }] };
 
@@ -183,25 +199,48 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
       ),
   );
 
-  // The document's random key is its access right (see documents.ts): no bearer token needed.
-  app.get<{ Params: { id: string; file: string } }>(
+  // The signed address is the access right (see documentLinks.ts): no bearer token needed.
+  const links = new DocumentLinks(app.config.jwtSecret, app.config.publicUrl);
+  app.get<{
+    Params: { id: string; file: string };
+    Querystring: { expires?: string; signature?: string };
+  }>(
     "/leases/:id/documents/:file",
     {
       schema: {
         tags: ["leases"],
         params: documentParams,
-        summary: "The lease document (PDF) at its unguessable address",
+        querystring: documentQuery,
+        summary: "The current lease document (PDF) at the signed address of a lease answer",
       },
     },
     async (request, reply) => {
-      const key = request.params.file.slice(0, -".pdf".length);
+      const { id, file } = request.params;
+      const key = file.slice(0, -".pdf".length);
+      const path = documentPath(id, key);
+      const { expires = "", signature = "" } = request.query;
+      switch (links.check(path, expires, signature, ctx.clock())) {
+        case "invalid":
+          throw forbidden(DOCUMENT_LINK_INVALID);
+        case "expired":
+          throw forbidden(DOCUMENT_LINK_EXPIRED);
+        case "valid":
+          break;
+      }
       const doc = await ctx.db
         .selectFrom("lease_documents")
-        .select(["content_base64", "version"])
-        .where("access_key", "=", key)
-        .where("lease_id", "=", request.params.id)
+        .innerJoin("leases", "leases.id", "lease_documents.lease_id")
+        .select([
+          "lease_documents.content_base64",
+          "lease_documents.version",
+          "leases.current_pdf_url",
+        ])
+        .where("lease_documents.access_key", "=", key)
+        .where("lease_documents.lease_id", "=", id)
         .executeTakeFirst();
       if (!doc) throw notFound("Документ не найден");
+      // Parties always get the current version's address; an older one is refused.
+      if (doc.current_pdf_url !== path) throw gone(DOCUMENT_REPLACED);
       return reply
         .header("content-type", "application/pdf")
         .header("content-disposition", `inline; filename="lease-v${doc.version}.pdf"`)

@@ -45,14 +45,13 @@ export interface InvoiceJson {
   created_at: string;
 }
 
-/** Stored document paths are relative ("/api/v1/..."), so a new PUBLIC_URL applies at once. */
-export function absoluteUrl(publicUrl: string, stored: string): string {
-  return stored.startsWith("/") ? `${publicUrl}${stored}` : stored;
-}
-
 /** For whom a lease answer is written, and how its document address is handed out. */
 export interface LeaseView {
   viewerId: string;
+  /**
+   * The address handed out for a stored document path. Stored paths are relative
+   * ("/api/v1/..."), so a new PUBLIC_URL applies at once.
+   */
   documentUrl(storedPath: string): string;
 }
 
@@ -71,7 +70,7 @@ export function documentShownTo(
 
 export function leaseToJson(row: LeaseRow, view: LeaseView): LeaseJson {
   const document =
-    row.current_pdf_url !== null && documentShownTo(row, view.viewerId)
+    row.current_pdf_url?.startsWith("/") && documentShownTo(row, view.viewerId)
       ? view.documentUrl(row.current_pdf_url)
       : null;
   return {

@@ -15,7 +15,8 @@ import type { ListCache } from "./listCache";
 import { bumpLeaseLists, leaseListStamp, ListBody } from "./listCache";
 import { notices, send } from "./notices";
 import type { InvoiceJson, LeaseJson, LeaseView } from "./serialize";
-import { absoluteUrl, invoiceToJson, leaseToJson } from "./serialize";
+import { invoiceToJson, leaseToJson } from "./serialize";
+import { DocumentLinks } from "./documentLinks";
 import type { LeaseAction, LeaseStatus, Party } from "./status";
 import { authorizeLeaseAction, LEASE_NOT_FOUND } from "./status";
 import type { LeaseDb } from "./tables";
@@ -83,9 +84,11 @@ export async function moveStatus(
   await bumpLeaseLists(db, [lease.landlord_id, lease.tenant_id]);
 }
 
-/** How lease answers for `viewerId` are written. */
+/** How lease answers for `viewerId` are written: with document addresses signed for now. */
 export function leaseView(ctx: LeaseContext, viewerId: string): LeaseView {
-  return { viewerId, documentUrl: (path) => absoluteUrl(ctx.config.publicUrl, path) };
+  const links = new DocumentLinks(ctx.config.jwtSecret, ctx.config.publicUrl);
+  const now = ctx.clock();
+  return { viewerId, documentUrl: (path) => links.url(path, now) };
 }
 
 /** The lease as it is now, for `viewerId`. */
@@ -122,7 +125,9 @@ export async function listLeasesJson(
   cache: ListCache,
   user: AuthUser,
 ): Promise<ListBody> {
-  const stamp = await leaseListStamp(ctx.db, user.id);
+  // Document addresses change with their window: a list built in an earlier one is stale.
+  const window = DocumentLinks.windowOf(ctx.clock());
+  const stamp = `${await leaseListStamp(ctx.db, user.id)}:${window}`;
   const cached = cache.get(user.id, stamp);
   if (cached !== undefined) return cached;
   const body = new ListBody(Buffer.from(JSON.stringify(await listLeases(ctx, user)), "utf8"));
