@@ -16,6 +16,7 @@ import { frameworkErrorReply, installErrorHandler, unauthorized } from "./http/e
 import { registerFileRoutes } from "./http/files";
 import { loggableUrl } from "./http/logUrl";
 import { registerWebClient } from "./http/webClient";
+import { isCoverKey } from "./domain/properties/repository";
 import { routePlugins } from "./routes";
 import { createLocalFileStorage, type FileStorage } from "./services/fileStorage/index";
 
@@ -197,7 +198,7 @@ export async function buildApp(
     await app.register(plugin, { prefix: "/api/v1" });
   }
 
-  registerFileRoutes(app, resolved.fileStorage);
+  registerFileRoutes(app, resolved.fileStorage, (key) => isCoverKey(resolved.db, key));
   await registerWebClient(app, config.staticDir);
   return app;
 }

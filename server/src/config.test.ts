@@ -1,6 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { ConfigError, loadConfig, repoRoot } from "./config";
 
@@ -72,6 +72,35 @@ describe("settings", () => {
   ])("refuses %j with a clear message", (env, message) => {
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(message);
+  });
+
+  it("refuses an upload directory that would serve the data directory or the database", () => {
+    const dataDir = tempDir();
+    const refused: [Record<string, string>, RegExp][] = [
+      [{ UPLOAD_DIR: dataDir }, /UPLOAD_DIR .* must not be the data directory or contain it/],
+      [{ UPLOAD_DIR: `${dataDir}/` }, /must not be the data directory/],
+      [{ UPLOAD_DIR: join(dataDir, "..") }, /must not be the data directory or contain it/],
+      [
+        { UPLOAD_DIR: join(dataDir, "uploads"), DATABASE_URL: join(dataDir, "uploads", "x.db") },
+        /must not contain the database file/,
+      ],
+      [
+        { UPLOAD_DIR: "/srv/files", DATABASE_URL: "sqlite:/srv/files/app/hearthly.db" },
+        /must not contain the database file/,
+      ],
+    ];
+    for (const [env, message] of refused) {
+      expect(() => loadConfig({ DATA_DIR: dataDir, ...env }), JSON.stringify(env)).toThrow(message);
+    }
+    for (const uploads of [join(dataDir, "uploads"), join(dataDir, "..", "uploads-elsewhere")]) {
+      expect(loadConfig({ DATA_DIR: dataDir, UPLOAD_DIR: uploads }).uploadDir).toBe(
+        resolve(uploads),
+      );
+    }
+    const pg = { DATABASE_URL: "postgres://u:p@db/h", JWT_SECRET: "k".repeat(40) };
+    expect(() => loadConfig({ DATA_DIR: dataDir, UPLOAD_DIR: dataDir, ...pg })).toThrow(
+      /must not be the data directory/,
+    );
   });
 
   it("takes explicit values and strips a trailing slash of the public address", () => {

@@ -2,7 +2,7 @@
 // The object is plain data (no methods), so tests build it with `testConfig({...})`.
 import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { isAbsolute, join, resolve } from "node:path";
+import { isAbsolute, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
@@ -126,6 +126,31 @@ function parsePublicUrl(raw: string | undefined, port: number): string {
   return value.replace(/\/+$/, "");
 }
 
+/** Whether `inner` is `outer` or lies under it (lexically; both are resolved paths). */
+function within(outer: string, inner: string): boolean {
+  const rel = relative(outer, inner);
+  return rel === "" || (!rel.startsWith("..") && !isAbsolute(rel));
+}
+
+/**
+ * Files under the upload directory are reachable from the web: it must hold neither the data
+ * directory (database, generated key) nor the database file.
+ */
+function checkUploadDir(uploadDir: string, dataDir: string, database: DatabaseConfig): void {
+  if (within(uploadDir, dataDir)) {
+    throw new ConfigError(
+      `UPLOAD_DIR (${uploadDir}) must not be the data directory or contain it (DATA_DIR ${dataDir}): uploaded files are served on the web`,
+    );
+  }
+  if (database.engine === "sqlite" && database.file !== ":memory:") {
+    if (within(uploadDir, database.file)) {
+      throw new ConfigError(
+        `UPLOAD_DIR (${uploadDir}) must not contain the database file (${database.file}): uploaded files are served on the web`,
+      );
+    }
+  }
+}
+
 /** Reads the key kept in the data directory, creating it (mode 0600) on first use. */
 function embeddedJwtSecret(dataDir: string): string {
   const file = join(dataDir, "jwt-secret");
@@ -161,6 +186,9 @@ export function loadConfig(env: Env = process.env): Config {
     jwtSecret = embeddedJwtSecret(dataDir);
   }
 
+  const uploadDir = dir(env, "UPLOAD_DIR", join(dataDir, "uploads"));
+  checkUploadDir(uploadDir, dataDir, database);
+
   const devMode = bool(env, "DEV_MODE", embedded);
   const gracePeriodDays = int(env, "GRACE_PERIOD_DAYS", 3, 0, 365);
   const defaultAfterDays = int(env, "DEFAULT_AFTER_DAYS", 30, 1, 3650);
@@ -180,7 +208,7 @@ export function loadConfig(env: Env = process.env): Config {
     devMode,
     invitationCodeTtlSeconds: int(env, "INVITATION_CODE_TTL_SECONDS", 300, 10, 24 * 3600),
     signCodeTtlSeconds: int(env, "SIGN_CODE_TTL_SECONDS", 300, 10, 24 * 3600),
-    uploadDir: dir(env, "UPLOAD_DIR", join(dataDir, "uploads")),
+    uploadDir,
     staticDir: dir(env, "STATIC_DIR", join(repoRoot, "client", "dist")),
     logLevel,
     trustProxy: bool(env, "TRUST_PROXY", false),

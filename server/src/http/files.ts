@@ -1,17 +1,26 @@
 // Serves stored files at /files/<key>. Keys are immutable (a new upload gets a new key),
-// so the answers may be cached for a year.
+// so the answers may be cached for a year. Only files that a record names are served, never
+// whatever else lies in the upload directory.
 import type { FastifyInstance } from "fastify";
 import { FILE_KEY_PATTERN, type FileStorage } from "../services/fileStorage/index";
 
+/** Whether a record names the stored file `key` (a property's cover). */
+export type KnownFile = (key: string) => Promise<boolean>;
+
 const CONTENT_TYPES: Record<string, string> = { jpg: "image/jpeg", jpeg: "image/jpeg" };
 
-export function registerFileRoutes(app: FastifyInstance, storage: FileStorage): void {
+export function registerFileRoutes(
+  app: FastifyInstance,
+  storage: FileStorage,
+  isKnown: KnownFile,
+): void {
   app.get<{ Params: { "*": string } }>(
     "/files/*",
     { schema: { hide: true } },
     async (request, reply) => {
       const key = request.params["*"];
-      const file = FILE_KEY_PATTERN.test(key) ? await storage.open(key) : null;
+      const known = FILE_KEY_PATTERN.test(key) && (await isKnown(key));
+      const file = known ? await storage.open(key) : null;
       if (!file) return reply.status(404).send({ detail: "Файл не найден" });
       const ext = key.slice(key.lastIndexOf(".") + 1);
       return reply

@@ -6,6 +6,7 @@ import * as m002b from "./002_lease_workflow_list_versions";
 import * as m003 from "./003_portfolio_version";
 import * as m004 from "./004_lease_tenant_joined";
 import * as m005 from "./005_revoked_tokens";
+import * as m006 from "./006_property_cover_key_index";
 
 export const migrations: Record<string, Migration> = {
   "001_initial": m001,
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   "003_portfolio_version": m003,
   "004_lease_tenant_joined": m004,
   "005_revoked_tokens": m005,
+  "006_property_cover_key_index": m006,
 };

@@ -11,6 +11,17 @@ export async function findProperty(db: Kysely<DB>, id: string): Promise<Property
   return db.selectFrom("properties").selectAll().where("id", "=", id).executeTakeFirst();
 }
 
+/** Whether a property shows the stored file `key` as its cover (the only files served). */
+export async function isCoverKey(db: Kysely<DB>, key: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("properties")
+    .select("id")
+    .where("cover_photo_key", "=", key)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function listLandlordProperties(
   db: Kysely<DB>,
   landlordId: string,
