@@ -15,7 +15,8 @@ import { systemClock, type Clock } from "./http/clock";
 import { frameworkErrorReply, installErrorHandler, unauthorized } from "./http/errors";
 import { registerFileRoutes } from "./http/files";
 import { loggableUrl } from "./http/logUrl";
-import { registerWebClient } from "./http/webClient";
+import { registerSecurityHeaders } from "./http/securityHeaders";
+import { registerWebClient, webClientInlineScripts } from "./http/webClient";
 import { isCoverKey } from "./domain/properties/repository";
 import { routePlugins } from "./routes";
 import { createLocalFileStorage, type FileStorage } from "./services/fileStorage/index";
@@ -143,6 +144,11 @@ export async function buildApp(
   });
 
   installErrorHandler(app);
+
+  await registerSecurityHeaders(app, {
+    publicUrl: config.publicUrl,
+    inlineScripts: webClientInlineScripts(config.staticDir),
+  });
 
   // Calls without a body (accept, reject, mark read) may still carry a JSON content type.
   const jsonParser = app.getDefaultJsonParser("error", "error");

@@ -3,6 +3,7 @@
 // whatever else lies in the upload directory.
 import type { FastifyInstance } from "fastify";
 import { FILE_KEY_PATTERN, type FileStorage } from "../services/fileStorage/index";
+import { routeHeaders } from "./securityHeaders";
 
 /** Whether a record names the stored file `key` (a property's cover). */
 export type KnownFile = (key: string) => Promise<boolean>;
@@ -16,7 +17,7 @@ export function registerFileRoutes(
 ): void {
   app.get<{ Params: { "*": string } }>(
     "/files/*",
-    { schema: { hide: true } },
+    { schema: { hide: true }, helmet: routeHeaders.embeddableFile },
     async (request, reply) => {
       const key = request.params["*"];
       const known = FILE_KEY_PATTERN.test(key) && (await isKnown(key));

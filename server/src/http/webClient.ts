@@ -1,6 +1,7 @@
 // The built web client at "/", with the single-page fallback: a GET for any location outside
 // /api that accepts HTML gets index.html, so client-side routes survive a reload.
-import { existsSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -9,6 +10,24 @@ const HASHED_ASSET = /(\/_expo\/static\/|[.-][0-9a-f]{16,}\.)/;
 
 function isApiPath(url: string): boolean {
   return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
+}
+
+/** CSP sources ('sha256-…') of the inline <script> blocks of an HTML page. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => !/\ssrc\s*=/i.test(m[1] ?? ""))
+    .map(
+      (m) =>
+        `'sha256-${createHash("sha256")
+          .update(m[2] ?? "", "utf8")
+          .digest("base64")}'`,
+    );
+}
+
+/** The inline scripts of the built client's index.html, read once at start. */
+export function webClientInlineScripts(staticDir: string): string[] {
+  const index = join(staticDir, "index.html");
+  return existsSync(index) ? inlineScriptHashes(readFileSync(index, "utf8")) : [];
 }
 
 export async function registerWebClient(app: FastifyInstance, staticDir: string): Promise<void> {

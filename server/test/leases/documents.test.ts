@@ -38,6 +38,10 @@ forEachEngine(
       expect(current.statusCode).toBe(200);
       expect(current.headers["content-type"]).toBe("application/pdf");
       expect(current.headers["content-disposition"]).toContain("lease-v2.pdf");
+      // No CSP on the PDF itself: Chromium's viewer draws nothing under one.
+      expect(current.headers["content-security-policy"]).toBeUndefined();
+      expect(current.headers["x-content-type-options"]).toBe("nosniff");
+      expect(current.headers["x-frame-options"]).toBe("DENY");
       // The earlier version's address, still within its lifetime, is refused now.
       const replaced = await open(v1.current_pdf_url as string);
       expect(replaced.statusCode).toBe(410);

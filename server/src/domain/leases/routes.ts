@@ -1,6 +1,7 @@
 // HTTP routes of the lease workflow under /api/v1: thin handlers over the domain modules.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { forbidden, gone, notFound } from "../../http/errors";
+import { routeHeaders } from "../../http/securityHeaders";
 import { startLeaseClock } from "../../jobs/clock";
 import type { PaymentProvider } from "../../services/payments/index";
 import { SandboxPaymentProvider, UnavailablePaymentProvider } from "../../services/payments/index";
@@ -207,6 +208,7 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
   }>(
     "/leases/:id/documents/:file",
     {
+      helmet: routeHeaders.pdfDocument,
       schema: {
         tags: ["leases"],
         params: documentParams,

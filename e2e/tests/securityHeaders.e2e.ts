@@ -1,0 +1,176 @@
+// The web app runs under the server's Content-Security-Policy without a single violation or
+// console error, from sign-in through the property and lease lists, and the files it shows (a
+// cover photo, the lease document) still load.
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, test, type Account, type ApiHelpers } from "../support/fixtures";
+
+const artifacts = join(dirname(fileURLToPath(import.meta.url)), "..", "artifacts");
+
+/** A small JPEG drawn by the browser itself. */
+async function aJpeg(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = "#3a7bd5";
+    g.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL("image/jpeg", 0.9);
+  });
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
+}
+
+interface Watch {
+  violations: string[];
+  errors: string[];
+}
+
+/** Collects CSP violation events (from the page's start) and console errors. */
+async function watch(page: Page): Promise<Watch> {
+  const seen: Watch = { violations: [], errors: [] };
+  await page.exposeFunction("__reportCspViolation", (text: string) => {
+    seen.violations.push(text);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (e) => {
+      const report = (window as unknown as { __reportCspViolation(t: string): void })
+        .__reportCspViolation;
+      report(
+        `${e.effectiveDirective} blocked ${e.blockedURI || "inline"} (${e.sourceFile}:${e.lineNumber})`,
+      );
+    });
+  });
+  page.on("console", (message) => {
+    // The browser's own request for a site icon, which the exported app does not have.
+    if (message.location().url.endsWith("/favicon.ico")) return;
+    if (message.type() === "error") seen.errors.push(`${message.text()} ${message.location().url}`);
+  });
+  page.on("pageerror", (error) => seen.errors.push(String(error)));
+  return seen;
+}
+
+async function propertyWithCoverAndLease(
+  api: ApiHelpers,
+  request: APIRequestContext,
+  cover: Buffer,
+  landlord: Account,
+  tenant: Account,
+) {
+  const propertyId = crypto.randomUUID();
+  await api.call(landlord, "POST", "/api/v1/properties", {
+    id: propertyId,
+    title: "Квартира с фото",
+    address: "ул. Садовая, 3",
+    description: "",
+    area_sqm: 40,
+    rooms: 1,
+    floor: 2,
+    base_rent_price: 45000,
+    photos_urls: "[]",
+  });
+  const res = await request.fetch(`/api/v1/properties/${propertyId}/cover-photo`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${landlord.token}` },
+    multipart: { file: { name: "cover.jpg", mimeType: "image/jpeg", buffer: cover } },
+  });
+  expect(res.status()).toBe(200);
+  const coverUrl = ((await res.json()) as { cover_photo_url: string }).cover_photo_url;
+
+  const invitation = await api.call<{ current_code: string }>(
+    landlord,
+    "POST",
+    "/api/v1/invitations",
+    { property_id: propertyId },
+  );
+  const claimed = await api.call<{ id: string }>(tenant, "POST", "/api/v1/invitations/claim", {
+    code: invitation.current_code,
+  });
+  const accepted = await api.call<{ used_by_lease_id: string }>(
+    tenant,
+    "POST",
+    `/api/v1/invitations/${claimed.id}/accept`,
+  );
+  const lease = await api.call<{ current_pdf_url: string }>(
+    landlord,
+    "POST",
+    `/api/v1/leases/${accepted.used_by_lease_id}/terms`,
+    {
+      start_date: "2030-03-01T00:00:00.000",
+      end_date: "2031-03-01T00:00:00.000",
+      monthly_rent: 45000,
+      deposit_amount: 45000,
+      payment_day: 5,
+    },
+  );
+  return { coverUrl, pdfUrl: lease.current_pdf_url };
+}
+
+test("the app runs under the security headers without a violation, covers and documents load", async ({
+  page,
+  api,
+  request,
+}) => {
+  const landlord = await api.register({ role: "landlord" });
+  const tenant = await api.register({ role: "tenant" });
+  const cover = await aJpeg(page);
+  const { coverUrl, pdfUrl } = await propertyWithCoverAndLease(
+    api,
+    request,
+    cover,
+    landlord,
+    tenant,
+  );
+  const seen = await watch(page);
+
+  const first = await page.goto("/");
+  const csp = first?.headers()["content-security-policy"] ?? "";
+  expect(csp).toContain("frame-ancestors 'none'");
+  expect(csp).toContain("script-src 'self'");
+  await expect(page).toHaveURL(/\/auth$/);
+  await page.getByTestId("login_email").fill(landlord.email);
+  await page.getByTestId("login_password").fill(landlord.password);
+  await page.getByTestId("login_button").click();
+  await expect(page).toHaveURL(/\/properties$/);
+  await expect(page.getByTestId("landlord_top_bar")).toBeVisible();
+
+  // The cover as the app would show it: an image from PUBLIC_URL, whatever the page's origin.
+  const loaded = await page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    return new Promise<number>((resolve) => {
+      img.onload = () => resolve(img.naturalWidth);
+      img.onerror = () => resolve(-1);
+    });
+  }, coverUrl);
+  expect(loaded).toBeGreaterThan(0);
+  mkdirSync(artifacts, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(artifacts, "security-headers-properties-390x844.png") });
+
+  await page.getByTestId("home_notifications_button").click();
+  await expect(page.getByTestId("notifications_compact_top_bar")).toBeVisible();
+  await page.goto("/leases");
+  await expect(page).toHaveURL(/\/leases$/);
+  await expect(page.getByText("Договоры")).toBeVisible();
+
+  // The document opens in the browser's PDF viewer, which a CSP on the answer would blank.
+  const pdf = await request.get(pdfUrl);
+  expect(pdf.status()).toBe(200);
+  expect(pdf.headers()["content-type"]).toBe("application/pdf");
+  expect(pdf.headers()["content-security-policy"]).toBeUndefined();
+  expect(pdf.headers()["x-content-type-options"]).toBe("nosniff");
+
+  expect(seen.violations).toEqual([]);
+  expect(seen.errors).toEqual([]);
+});
+
+test("the API description page runs under the security headers", async ({ page }) => {
+  const seen = await watch(page);
+  await page.goto("/api/docs");
+  await expect(page.locator(".swagger-ui .info")).toBeVisible();
+  expect(seen.violations).toEqual([]);
+  expect(seen.errors).toEqual([]);
+});
