@@ -13,6 +13,7 @@ import type { AuthUser } from "./domain/auth/model";
 import { systemClock, type Clock } from "./http/clock";
 import { frameworkErrorReply, installErrorHandler, unauthorized } from "./http/errors";
 import { registerFileRoutes } from "./http/files";
+import { MemoryAttemptStore, type AttemptStore } from "./http/rateLimit";
 import { registerWebClient } from "./http/webClient";
 import { routePlugins } from "./routes";
 import { createLocalFileStorage, type FileStorage } from "./services/fileStorage/index";
@@ -22,6 +23,8 @@ export interface AppDeps {
   db: Kysely<DB>;
   clock: Clock;
   fileStorage: FileStorage;
+  /** Counters of the attempt limits (sign-in, codes, registrations); in memory by default. */
+  attemptStore: AttemptStore;
   /** Where log lines go (standard output by default); tests capture them. */
   logStream?: { write(line: string): void };
 }
@@ -86,6 +89,7 @@ export async function buildApp(
     db: deps.db ?? ownDb!,
     clock: deps.clock ?? systemClock,
     fileStorage: deps.fileStorage ?? createLocalFileStorage(config.uploadDir, config.publicUrl),
+    attemptStore: deps.attemptStore ?? new MemoryAttemptStore(deps.clock ?? systemClock),
   };
   if (ownDb) {
     const db = ownDb;

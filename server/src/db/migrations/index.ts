@@ -4,10 +4,12 @@ import * as m001 from "./001_initial";
 import * as m002 from "./002_lease_workflow";
 import * as m002b from "./002_lease_workflow_list_versions";
 import * as m003 from "./003_portfolio_version";
+import * as m004 from "./004_payments";
 
 export const migrations: Record<string, Migration> = {
   "001_initial": m001,
   "002_lease_workflow": m002,
   "002_lease_workflow_list_versions": m002b,
   "003_portfolio_version": m003,
+  "004_payments": m004,
 };
