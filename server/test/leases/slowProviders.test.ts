@@ -127,7 +127,10 @@ forEachEngine(
       );
       expect(listMs).toBeLessThan(NORMAL_LIST_MS);
       for (const answer of answers) {
-        expect(answer).toMatchObject({ status: 200, body: { status: "PAID", amount_base: 1234.56 } });
+        expect(answer).toMatchObject({
+          status: 200,
+          body: { status: "PAID", amount_base: 1234.56 },
+        });
       }
     });
   },
@@ -147,7 +150,10 @@ forEachEngine(
       const { listMs, answers } = await listTimeWhileHeld(
         ctx,
         sms.gate,
-        () => leases.map(({ tenant, lease }) => http.post(`/api/v1/leases/${lease.id}/sign-request`, tenant)),
+        () =>
+          leases.map(({ tenant, lease }) =>
+            http.post(`/api/v1/leases/${lease.id}/sign-request`, tenant),
+          ),
         other,
       );
       expect(listMs).toBeLessThan(NORMAL_LIST_MS);

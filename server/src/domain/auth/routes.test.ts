@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { forEachEngine, TEST_PASSWORD } from "../../../test/harness";
 import { verifyToken } from "./jwt";
+import { hashPassword } from "./password";
 import { LOGIN_RULES } from "./service";
 
 const freshEmail = () => `user-${randomUUID()}@example.test`;
@@ -79,6 +80,45 @@ forEachEngine("accounts", (ctx) => {
       const res = await post("/api/v1/auth/register", body);
       expect(res.statusCode).toBe(status);
       expect(res.json().detail).toMatch(detail);
+    });
+
+    it.each([
+      ["eight spaces", "        ", "Пароль не может состоять только из пробелов"],
+      ["tabs and spaces", " \t \t \t \t ", "Пароль не может состоять только из пробелов"],
+      ["the e-mail itself", "X@Example.Test", "Пароль не должен совпадать с e-mail"],
+      ["the e-mail with spaces", " x@example.test ", "Пароль не должен совпадать с e-mail"],
+      ["password", "password", "Этот пароль слишком распространён, придумайте другой"],
+      ["Password1", "Password1", "Этот пароль слишком распространён, придумайте другой"],
+      ["12345678", "12345678", "Этот пароль слишком распространён, придумайте другой"],
+      ["qwertyuiop", "qwertyuiop", "Этот пароль слишком распространён, придумайте другой"],
+      ["йцукенгш", "йцукенгш", "Этот пароль слишком распространён, придумайте другой"],
+    ])("refuses a password of %s with 422 and creates nothing", async (_name, password, detail) => {
+      const res = await post("/api/v1/auth/register", { ...valid, password });
+      expect(res.statusCode).toBe(422);
+      expect(res.json()).toEqual({ detail });
+      const row = await ctx.db
+        .selectFrom("users")
+        .select("id")
+        .where("email", "=", valid.email)
+        .executeTakeFirst();
+      expect(row).toBeUndefined();
+    });
+
+    it("still signs in an account made before the password rules", async () => {
+      const email = freshEmail();
+      await ctx.db
+        .insertInto("users")
+        .values({
+          id: randomUUID(),
+          email,
+          password_hash: await hashPassword("password", ctx.config.scryptLogN),
+          role: "tenant",
+          tos_accepted_at: ctx.clock.now().toISOString(),
+          created_at: ctx.clock.now().toISOString(),
+        })
+        .execute();
+      const res = await post("/api/v1/auth/login", { email, password: "password" });
+      expect(res.statusCode).toBe(200);
     });
 
     it("refuses malformed JSON with 400", async () => {

@@ -179,17 +179,16 @@ forEachEngine(
       });
 
       describe("code guessing", () => {
-        const wrongOf = (live: string) =>
-          String((Number(live) + 5000) % 10000).padStart(4, "0");
+        const wrongOf = (live: string) => String((Number(live) + 5000) % 10000).padStart(4, "0");
         const { perPair, perSubject } = CLAIM_RULES;
 
         it("locks the account at its address after too many wrong codes", async () => {
           const { tenant, invitation } = await setup();
           const address = freshAddress();
           for (let i = 0; i < perPair.lockAfter; i++) {
-            expect((await claim(tenant, wrongOf(invitation.current_code), address)).statusCode).toBe(
-              404,
-            );
+            expect(
+              (await claim(tenant, wrongOf(invitation.current_code), address)).statusCode,
+            ).toBe(404);
           }
           const locked = await claim(tenant, invitation.current_code, address);
           expect(locked.statusCode).toBe(429);
@@ -215,9 +214,9 @@ forEachEngine(
           const shared = freshAddress();
           for (let i = 0; i < 25; i++) {
             const guesser = await ctx.register("tenant");
-            expect((await claim(guesser, wrongOf(invitation.current_code), shared)).statusCode).toBe(
-              404,
-            );
+            expect(
+              (await claim(guesser, wrongOf(invitation.current_code), shared)).statusCode,
+            ).toBe(404);
           }
           expect((await claim(tenant, invitation.current_code, shared)).statusCode).toBe(200);
         });

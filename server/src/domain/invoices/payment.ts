@@ -21,7 +21,8 @@ import { PAYABLE_STATUSES } from "./rules";
 export const PAYMENT_STALE_MS = 30_000;
 
 export const INVOICE_CHANGED = "Счёт изменился или уже оплачен. Обновите страницу";
-export const PAYMENT_UNDER_WAY = "Этот счёт уже оплачивается. Дождитесь результата и обновите страницу";
+export const PAYMENT_UNDER_WAY =
+  "Этот счёт уже оплачивается. Дождитесь результата и обновите страницу";
 
 /** Step 1. The pending payment, or 409 when the invoice is no longer what the payer saw. */
 export async function claimInvoice(
