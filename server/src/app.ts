@@ -13,6 +13,7 @@ import type { AuthUser } from "./domain/auth/model";
 import { systemClock, type Clock } from "./http/clock";
 import { frameworkErrorReply, installErrorHandler, unauthorized } from "./http/errors";
 import { registerFileRoutes } from "./http/files";
+import { installNulCheck } from "./http/nulCheck";
 import { MemoryAttemptStore, type AttemptStore } from "./http/rateLimit";
 import { registerWebClient } from "./http/webClient";
 import { routePlugins } from "./routes";
@@ -122,6 +123,7 @@ export async function buildApp(
   });
 
   installErrorHandler(app);
+  installNulCheck(app);
 
   // Calls without a body (accept, reject, mark read) may still carry a JSON content type.
   const jsonParser = app.getDefaultJsonParser("error", "error");
