@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
+import { refuseBody } from "../../http/noBody";
 import { GuessLimiter } from "../../http/rateLimit";
 import { invitationSchema } from "./model";
 import {
@@ -74,19 +75,25 @@ export const invitationRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: string } }>(
     "/invitations/:id/accept",
-    { schema: { tags, security, params: idParams, response: { 200: invitationSchema } } },
+    {
+      preValidation: refuseBody,
+      schema: { tags, security, params: idParams, response: { 200: invitationSchema } },
+    },
     async (request) => acceptInvitation(ctx(), request.user, request.params.id),
   );
 
   app.post<{ Params: { id: string } }>(
     "/invitations/:id/reject",
-    { schema: { tags, security, params: idParams, response: { 200: invitationSchema } } },
+    {
+      preValidation: refuseBody,
+      schema: { tags, security, params: idParams, response: { 200: invitationSchema } },
+    },
     async (request) => rejectInvitation(ctx(), request.user, request.params.id),
   );
 
   app.delete<{ Params: { id: string } }>(
     "/invitations/:id",
-    { schema: { tags, security, params: idParams } },
+    { preValidation: refuseBody, schema: { tags, security, params: idParams } },
     async (request, reply) => {
       await cancelInvitation(ctx(), request.user, request.params.id);
       return reply.status(204).send();

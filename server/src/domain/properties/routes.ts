@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
+import { refuseBody } from "../../http/noBody";
 import { requireRole } from "../../http/roles";
 import { unprocessable, unsupportedMediaType } from "../../http/errors";
 import { acceptsGzip, PortfolioListCache } from "./listCache";
@@ -102,7 +103,7 @@ export const propertyRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: string } }>(
     "/properties/:id",
-    { schema: { tags: ["properties"], security, params: idParams } },
+    { preValidation: refuseBody, schema: { tags: ["properties"], security, params: idParams } },
     async (request, reply) => {
       requireRole(request, "landlord");
       await deleteProperty(ctx(), request.user, request.params.id);
