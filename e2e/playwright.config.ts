@@ -56,6 +56,8 @@ export default defineConfig({
       STATIC_DIR: join(repoRoot, "client", "dist"),
       DEV_MODE: "true",
       DATABASE_URL: "",
+      // Every account of the journeys registers from this one loopback address.
+      REGISTRATION_LIMIT_PER_HOUR: "0",
     },
   },
 });
