@@ -13,6 +13,7 @@ import type { AuthUser } from "./domain/auth/model";
 import { systemClock, type Clock } from "./http/clock";
 import { frameworkErrorReply, installErrorHandler, unauthorized } from "./http/errors";
 import { registerFileRoutes } from "./http/files";
+import { connectionTimeouts } from "./http/listen";
 import { installNulCheck } from "./http/nulCheck";
 import { MemoryAttemptStore, type AttemptStore } from "./http/rateLimit";
 import { registerWebClient } from "./http/webClient";
@@ -77,6 +78,7 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkErrorReply,
+    ...connectionTimeouts(config),
   });
 
   let ownDb: Kysely<DB> | undefined;
