@@ -1,4 +1,4 @@
-// `npm run bench:signin -w server`: sign-in latency of one account while a burst of new
+// `npm run bench:signin`: sign-in latency of one account while a burst of new
 // registrations (each an expensive password hash at the production cost) hits the server.
 // The server runs src/main.ts in its own process on a throw-away SQLite file. The burst comes
 // from one loopback address, so it runs twice: with the registration limit off (the hash
