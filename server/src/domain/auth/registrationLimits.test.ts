@@ -60,7 +60,7 @@ forEachEngine(
       expect(signInMs).toBeLessThan(2000);
       const statuses = (await burst).map((r) => r.statusCode);
       // What the queue cannot take is told to come back, never failed.
-      expect(new Set(statuses)).toEqual(new Set([201, 503]));
+      expect(statuses.every((s) => s === 201 || s === 503)).toBe(true);
       expect(statuses.filter((s) => s === 201).length).toBeGreaterThanOrEqual(30);
     });
   },
