@@ -54,8 +54,9 @@ export class PropertyRepository {
         const property = PropertyModel.fromJson(element);
         byId.set(property.id, property);
       }
-      await box.clear();
-      for (const [id, property] of byId) await box.put(id, property);
+      // One stored write for the whole list: writing after each record re-encoded and stored
+      // the growing box every time (quadratic; minutes and hundreds of MB for 2,000 records).
+      await box.replaceAll(byId);
     } catch (error) {
       debugLog(
         `Property sync with the backend failed (${errorText(error)}); offline mode: the existing cache stays in use.`,
