@@ -246,7 +246,8 @@ class BoxImpl<T> implements Box<T> {
   async replaceAll(entries: Iterable<readonly [string, T]>): Promise<void> {
     this.check();
     const encoded = new Map<string, Entry>();
-    for (const [key, value] of entries) encoded.set(key, { value, bytes: this.store.encode(value) });
+    for (const [key, value] of entries)
+      encoded.set(key, { value, bytes: this.store.encode(value) });
     this.entries.clear();
     for (const [key, entry] of encoded) this.entries.set(key, entry);
     await this.store.persist(this.name, this.entries);
