@@ -3,10 +3,9 @@
  * per inventory build (see `LandlordCardCache`) so that scrolling and typing redraw nothing.
  */
 import { formatRub } from "../../../core/utils/money";
-import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { PropertyModel } from "../../../data/models/PropertyModel";
 import { PAYMENTS_STATUSES } from "../../leases/lease_route";
-import type { InventoryItem, OccupancyStatus } from "../inventory";
+import type { InventoryItem, InventoryLease, OccupancyStatus } from "../inventory";
 
 /** Text colour on fill colour, ARGB. */
 export interface Tone {
@@ -52,7 +51,7 @@ export interface LandlordCardModel {
   readonly menu: readonly PropertyMenuEntry[];
 }
 
-type Item = InventoryItem<PropertyModel, LeaseModel>;
+type Item = InventoryItem<PropertyModel, InventoryLease>;
 
 function chipsOf(item: Item): CardChip[] {
   const { lease, occupancy } = item;
@@ -148,7 +147,7 @@ export function menuOutcome(
   action: PropertyMenuAction,
   item: Pick<Item, "property" | "lease">,
   role: string | null | undefined,
-  routeFor: (lease: LeaseModel, role: string) => string | undefined,
+  routeFor: (lease: InventoryLease, role: string) => string | undefined,
 ): MenuOutcome {
   const { property, lease } = item;
   const id = encodeURIComponent(property.id);
