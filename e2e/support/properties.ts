@@ -99,3 +99,62 @@ export async function browserJpeg(
     await page.close();
   }
 }
+
+const day = (offsetDays: number): string =>
+  `${new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10)}T00:00:00.000`;
+
+/** A draft lease with its terms sent and both parties' signatures: status "SIGNED". */
+export async function signedLease(
+  api: ApiHelpers,
+  landlord: Account,
+  tenant: Account,
+  propertyId: string,
+  monthlyRent = 52000,
+): Promise<string> {
+  const leaseId = await draftLease(api, landlord, tenant, propertyId);
+  await api.call(landlord, "POST", `/api/v1/leases/${leaseId}/terms`, {
+    start_date: day(7),
+    end_date: day(372),
+    monthly_rent: monthlyRent,
+    deposit_amount: monthlyRent,
+    currency: "RUB",
+    pets_allowed: false,
+    pet_deposit: 0,
+    utilities_payer: "TENANT",
+    smoking_allowed: false,
+    overnight_guests_allowed: true,
+    furniture_changes_allowed: false,
+    early_termination_fine: 0,
+    notice_period_days: 30,
+    payment_day: 5,
+    custom_clauses: null,
+  });
+  for (const party of [tenant, landlord]) {
+    const { code } = await api.call<{ code: string }>(
+      party,
+      "POST",
+      `/api/v1/leases/${leaseId}/sign-request`,
+      {},
+    );
+    await api.call(party, "POST", `/api/v1/leases/${leaseId}/sign-confirm`, { code });
+  }
+  return leaseId;
+}
+
+/** Uploads a JPEG file as the cover of a property. */
+export async function uploadCover(
+  request: import("@playwright/test").APIRequestContext,
+  landlord: Account,
+  propertyId: string,
+  jpegPath: string,
+): Promise<PropertyAnswer> {
+  const { readFileSync } = await import("node:fs");
+  const res = await request.post(`/api/v1/properties/${propertyId}/cover-photo`, {
+    headers: { Authorization: `Bearer ${landlord.token}` },
+    multipart: {
+      file: { name: "cover.jpg", mimeType: "image/jpeg", buffer: readFileSync(jpegPath) },
+    },
+  });
+  if (!res.ok()) throw new Error(`cover upload failed: ${res.status()} ${await res.text()}`);
+  return (await res.json()) as PropertyAnswer;
+}
