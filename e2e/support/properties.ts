@@ -1,10 +1,10 @@
 // Property helpers of the browser journeys: properties, a lease between the two parties, and a
 // JPEG drawn by the browser itself (no image file in the repository).
 import { randomUUID } from "node:crypto";
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "@playwright/test";
+import type { APIRequestContext, Browser } from "@playwright/test";
 import type { Account, ApiHelpers } from "./api";
 
 export interface PropertyAnswer {
@@ -143,12 +143,11 @@ export async function signedLease(
 
 /** Uploads a JPEG file as the cover of a property. */
 export async function uploadCover(
-  request: import("@playwright/test").APIRequestContext,
+  request: APIRequestContext,
   landlord: Account,
   propertyId: string,
   jpegPath: string,
 ): Promise<PropertyAnswer> {
-  const { readFileSync } = await import("node:fs");
   const res = await request.post(`/api/v1/properties/${propertyId}/cover-photo`, {
     headers: { Authorization: `Bearer ${landlord.token}` },
     multipart: {
