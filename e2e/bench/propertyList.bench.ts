@@ -1,0 +1,325 @@
+/**
+ * The landlord's property list in headless Chromium with the CPU slowed down 4× (the DevTools
+ * protocol's Emulation.setCPUThrottlingRate), for a landlord with 2,000 properties and 5,000
+ * leases: the time from a keystroke in the search field to the next painted frame (median and p95
+ * over 30 keystrokes), and the time from navigating to the list to its first card painted from
+ * the cached properties. A script, not a test: `npm run bench:browser` (E2E_SKIP_BUILD=1 reuses
+ * client/dist; CHROMIUM_PATH names the browser, /usr/bin/chromium by default).
+ *
+ * The server runs from server/src/main.ts on a throw-away SQLite file on a loopback port. The
+ * properties are created over the API; the leases are written straight into the database (the
+ * invitation workflow would take minutes for 5,000), in every status and spread over the
+ * properties.
+ */
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import { chromium, type Page } from "playwright-core";
+
+const PROPERTIES = 2_000;
+const LEASES = 5_000;
+const CPU_SLOWDOWN = 4;
+const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = join(here, "..", "..");
+
+const STATUSES = [
+  "DRAFT",
+  "PENDING_TENANT_REVIEW",
+  "PENDING_LANDLORD_SIGN",
+  "SIGNED",
+  "ACTIVE",
+  "ACTIVE",
+  "NOTICE_PERIOD",
+  "CLOSED",
+  "TERMINATED",
+  "CANCELLED",
+];
+const STREETS = ["ул. Мира", "Невский пр.", "наб. Фонтанки", "ул. Ленина", "пр. Победы"];
+
+function buildClient(): void {
+  if (process.env.E2E_SKIP_BUILD === "1") return;
+  console.log("Building the web client …");
+  const build = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
+    cwd: join(repoRoot, "client"),
+    stdio: "inherit",
+    env: { ...process.env, EXPO_OFFLINE: "1" },
+  });
+  if (build.status !== 0) throw new Error("web client build failed");
+}
+
+async function startServer(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: join(repoRoot, "server"),
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      DATABASE_URL: "",
+      DEV_MODE: "true",
+      LOG_LEVEL: "warn",
+      STATIC_DIR: join(repoRoot, "client", "dist"),
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
+    child.stdout!.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening at (http:\/\/127\.0\.0\.1:\d+) /.exec(out);
+      if (match) resolve(match[1]!);
+    });
+  });
+  return { base, child };
+}
+
+async function api<T>(base: string, method: string, path: string, token?: string, body?: unknown) {
+  const res = await fetch(base + path, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+interface Account {
+  email: string;
+  password: string;
+  token: string;
+  id: string;
+}
+
+async function register(base: string, role: string): Promise<Account> {
+  const email = `bench-${role}-${randomUUID()}@example.test`;
+  const password = "bench-password-123";
+  const answer = await api<{ access_token: string; user_id: string }>(
+    base,
+    "POST",
+    "/api/v1/auth/register",
+    undefined,
+    { email, password, role, tos_accepted: true },
+  );
+  return { email, password, token: answer.access_token, id: answer.user_id };
+}
+
+async function seed(base: string, dataDir: string): Promise<Account> {
+  const landlord = await register(base, "landlord");
+  const tenant = await register(base, "tenant");
+  const ids: string[] = [];
+  let next = 0;
+  // Eight requests at a time: fast on loopback, gentle on the server.
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (next < PROPERTIES) {
+        const i = next++;
+        const id = randomUUID();
+        ids.push(id);
+        await api(base, "POST", "/api/v1/properties", landlord.token, {
+          id,
+          title: `Квартира ${i}`,
+          address: `${STREETS[i % STREETS.length]}, ${1 + (i % 200)}`,
+          description: "",
+          area_sqm: 20 + (i % 120),
+          rooms: 1 + (i % 5),
+          floor: i % 25,
+          base_rent_price: i % 5 === 0 ? null : 20_000 + ((i * 37) % 100_000),
+          photos_urls: "[]",
+        });
+      }
+    }),
+  );
+  const db = new Database(join(dataDir, "hearthly.db"));
+  db.pragma("busy_timeout = 5000");
+  const insert = db.prepare(
+    `INSERT INTO leases (id, property_id, landlord_id, tenant_id, status, monthly_rent,
+       deposit_amount, currency, utilities_payer, payment_day, start_date, end_date,
+       created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'RUB', ?, ?, '2026-01-01', '2027-01-01', ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < LEASES; i++) {
+      const at = new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString();
+      insert.run(
+        randomUUID(),
+        ids[(i * 7) % ids.length],
+        landlord.id,
+        tenant.id,
+        STATUSES[i % STATUSES.length],
+        (30_000 + (i % 70) * 1_000) * 100,
+        (30_000 + (i % 70) * 1_000) * 100,
+        i % 2 === 0 ? "TENANT" : "LANDLORD",
+        1 + (i % 28),
+        at,
+        at,
+      );
+    }
+  })();
+  db.close();
+  const leases = await api<unknown[]>(base, "GET", "/api/v1/leases", landlord.token);
+  if (leases.length !== LEASES) throw new Error(`seeded ${leases.length} leases of ${LEASES}`);
+  return landlord;
+}
+
+const median = (values: number[]): number => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+const p95 = (values: number[]): number => {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)]!;
+};
+
+/**
+ * Installs a keydown hook that measures from the key's event time to the frame after it: the
+ * render that the change causes runs in the same task, then the frame is painted, and a message
+ * posted from the next animation frame runs right after that paint.
+ */
+async function keystrokeToPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const input = document.activeElement as HTMLElement;
+        const onKey = (event: KeyboardEvent) => {
+          input.removeEventListener("keydown", onKey, true);
+          const start = event.timeStamp;
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - start);
+            channel.port2.postMessage(null);
+          });
+        };
+        input.addEventListener("keydown", onKey, true);
+      }),
+  );
+}
+
+async function typeMeasured(page: Page, key: string): Promise<number> {
+  const measured = keystrokeToPaint(page);
+  await page.keyboard.press(key);
+  return measured;
+}
+
+/** Navigates and resolves with the time until a property card is in a painted frame. */
+async function firstCardAfter(page: Page, navigate: () => Promise<unknown>): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchNav?: Promise<number> };
+    const start = performance.now();
+    w.__benchNav = new Promise<number>((resolve) => {
+      const check = () => {
+        if (document.querySelector('[data-testid^="property_card_"]')) {
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - start);
+            channel.port2.postMessage(null);
+          });
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      check();
+    });
+  });
+  await navigate();
+  return page.evaluate(() => (window as unknown as { __benchNav: Promise<number> }).__benchNav);
+}
+
+async function main(): Promise<void> {
+  buildClient();
+  const dataDir = mkdtempSync(join(tmpdir(), "hearthly-bench-browser-"));
+  const { base, child } = await startServer(dataDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    const started = Date.now();
+    const landlord = await seed(base, dataDir);
+    console.log(
+      `seeded ${PROPERTIES} properties and ${LEASES} leases in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      baseURL: base,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+
+    // First start: signs in, fills the cache from the backend.
+    const q = new URLSearchParams({ e2e_email: landlord.email, e2e_password: landlord.password });
+    const coldStart = Date.now();
+    await page.goto(`/?${q.toString()}`);
+    await page.getByTestId("home_search_field").waitFor({ timeout: 120_000 });
+    const firstLoad = Date.now() - coldStart;
+    const mounted = await page.locator('[data-testid^="property_card_"]').count();
+
+    // 30 keystrokes: a title fragment typed and erased, then an address fragment.
+    await page.getByTestId("home_search_field").click();
+    const keys = [
+      ..."квартира 12",
+      ...Array<string>(11).fill("Backspace"),
+      ..."мира",
+      ...Array<string>(4).fill("Backspace"),
+    ];
+    for (const key of keys.slice(0, 3)) await typeMeasured(page, key); // warm-up, not counted
+    for (let i = 0; i < 3; i++) await typeMeasured(page, "Backspace");
+    const samples: number[] = [];
+    for (const key of keys) samples.push(await typeMeasured(page, key));
+
+    // Navigation inside the app: away to the notifications, back through the bottom bar (a new
+    // list screen, its properties from the cache).
+    const inApp: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.getByTestId("bottom_nav_inbox").click();
+      await page.getByTestId("notifications_compact_top_bar").waitFor();
+      inApp.push(
+        await firstCardAfter(page, () => page.getByTestId("bottom_nav_properties").click()),
+      );
+    }
+    // A reload of the page: the app starts again, the session and the cache from storage.
+    const reload: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t = Date.now();
+      await page.reload();
+      await page.locator('[data-testid^="property_card_"]').first().waitFor({ timeout: 60_000 });
+      reload.push(Date.now() - t);
+    }
+
+    console.log(
+      `\nChromium (headless), CPU slowed ${CPU_SLOWDOWN}×, 390×844, ${PROPERTIES} properties, ${LEASES} leases`,
+    );
+    console.log(
+      `first start (sign-in, sync, leases): ${firstLoad} ms; cards mounted: ${mounted} of ${PROPERTIES}`,
+    );
+    console.log(
+      `keystroke → next paint over ${samples.length} keystrokes: median ${median(samples).toFixed(1)} ms, p95 ${p95(samples).toFixed(1)} ms (target p95 < 100 ms)`,
+    );
+    console.log(
+      `navigation → first card painted from cache (in the app): median ${median(inApp).toFixed(0)} ms, max ${Math.max(...inApp).toFixed(0)} ms (target < 500 ms)`,
+    );
+    console.log(
+      `page reload → first card (app start included): median ${median(reload).toFixed(0)} ms`,
+    );
+  } finally {
+    await browser.close();
+    child.kill("SIGTERM");
+    await new Promise((resolve) => child.once("exit", resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
