@@ -18,7 +18,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
-import { chromium, type Page } from "playwright-core";
+import { chromium, type CDPSession, type Page } from "playwright-core";
 
 const PROPERTIES = 2_000;
 const LEASES = 5_000;
@@ -69,7 +69,7 @@ async function startServer(dataDir: string): Promise<{ base: string; child: Chil
   const base = await new Promise<string>((resolve, reject) => {
     let out = "";
     child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
-    child.stdout!.on("data", (chunk: Buffer) => {
+    child.stdout.on("data", (chunk: Buffer) => {
       out += chunk.toString();
       const match = /listening at (http:\/\/127\.0\.0\.1:\d+) /.exec(out);
       if (match) resolve(match[1]!);
@@ -180,57 +180,119 @@ const p95 = (values: number[]): number => {
 };
 
 /**
- * Installs a keydown hook that measures from the key's event time to the frame after it: the
- * render that the change causes runs in the same task, then the frame is painted, and a message
- * posted from the next animation frame runs right after that paint.
+ * Records, for every key pressed in the page, the time from the key's event to the frame after
+ * it: the render that the change causes runs in the same task as the key's events, then the frame
+ * is painted, and a message posted from the next animation frame runs right after that paint.
  */
-async function keystrokeToPaint(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const input = document.activeElement as HTMLElement;
-        const onKey = (event: KeyboardEvent) => {
-          input.removeEventListener("keydown", onKey, true);
-          const start = event.timeStamp;
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - start);
-            channel.port2.postMessage(null);
-          });
-        };
-        input.addEventListener("keydown", onKey, true);
-      }),
-  );
+async function installKeystrokeProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __keyPaint: number[] };
+    w.__keyPaint = [];
+    // "beforeinput": the first event of a typed character or an erase, whichever way it came.
+    document.addEventListener(
+      "beforeinput",
+      (event) => {
+        const start = event.timeStamp;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => w.__keyPaint.push(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+      },
+      true,
+    );
+  });
 }
 
 async function typeMeasured(page: Page, key: string): Promise<number> {
-  const measured = keystrokeToPaint(page);
-  await page.keyboard.press(key);
-  return measured;
+  const count = await page.evaluate(
+    () => (window as unknown as { __keyPaint: number[] }).__keyPaint.length,
+  );
+  if (key.length === 1) await page.keyboard.type(key);
+  else await page.keyboard.press(key);
+  await page.waitForFunction(
+    (n) => (window as unknown as { __keyPaint: number[] }).__keyPaint.length > n,
+    count,
+  );
+  return page.evaluate(
+    (n) => (window as unknown as { __keyPaint: number[] }).__keyPaint[n]!,
+    count,
+  );
 }
 
-/** Navigates and resolves with the time until a property card is in a painted frame. */
-async function firstCardAfter(page: Page, navigate: () => Promise<unknown>): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __benchNav?: Promise<number> };
-    const start = performance.now();
-    w.__benchNav = new Promise<number>((resolve) => {
-      const check = () => {
-        if (document.querySelector('[data-testid^="property_card_"]')) {
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - start);
-            channel.port2.postMessage(null);
-          });
-          return;
-        }
-        requestAnimationFrame(check);
-      };
-      check();
-    });
+// Kept as text: the script runner names nested functions with a helper the page does not have.
+const WATCH_FIRST_NEW_CARD = `(() => {
+  // Cards of a list screen still mounted under the current page do not count.
+  for (const old of document.querySelectorAll('[data-testid^="property_card_"]'))
+    old.setAttribute("data-bench-old", "");
+  const start = performance.now();
+  window.__benchNav = new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector('[data-testid^="property_card_"]:not([data-bench-old])')) {
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    check();
   });
+})()`;
+
+/** Navigates and resolves with the time until a new property card is in a painted frame. */
+async function firstCardAfter(page: Page, navigate: () => Promise<unknown>): Promise<number> {
+  await page.evaluate(WATCH_FIRST_NEW_CARD);
+  const t0 = await page.evaluate(() => performance.now());
   await navigate();
-  return page.evaluate(() => (window as unknown as { __benchNav: Promise<number> }).__benchNav);
+  const total = await page.evaluate(
+    () => (window as unknown as { __benchNav: Promise<number> }).__benchNav,
+  );
+  if (process.env.BENCH_DEBUG === "1") {
+    const entries = await page.evaluate(
+      (from) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((e) => e.startTime >= from && e.name.includes("/api/"))
+          .map(
+            (e) =>
+              `${e.name.replace(/^.*\/api/, "")} start ${(e.startTime - from).toFixed(0)} end ${((e as PerformanceResourceTiming).responseEnd - from).toFixed(0)}`,
+          ),
+      t0,
+    );
+    console.log(`nav ${total.toFixed(0)} ms:`, entries.join("; "));
+  }
+  return total;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** BENCH_PROFILE=1: the functions with the most samples while `run` runs, for a look at causes. */
+async function profiled(cdp: CDPSession, name: string, run: () => Promise<void>): Promise<void> {
+  if (process.env.BENCH_PROFILE !== "1") return run();
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.start");
+  await run();
+  const { profile } = (await cdp.send("Profiler.stop")) as {
+    profile: { nodes: ProfileNode[]; samples: number[] };
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const counts = new Map<string, number>();
+  for (const id of profile.samples) {
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop() ?? ""}:${f.lineNumber}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const total = profile.samples.length;
+  console.log(`\nprofile of ${name} (${total} samples):`);
+  for (const [key, n] of [...counts].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${((100 * n) / total).toFixed(1).padStart(5)} %  ${key}`);
 }
 
 async function main(): Promise<void> {
@@ -266,6 +328,7 @@ async function main(): Promise<void> {
 
     // 30 keystrokes: a title fragment typed and erased, then an address fragment.
     await page.getByTestId("home_search_field").click();
+    await installKeystrokeProbe(page);
     const keys = [
       ..."квартира 12",
       ...Array<string>(11).fill("Backspace"),
@@ -275,18 +338,25 @@ async function main(): Promise<void> {
     for (const key of keys.slice(0, 3)) await typeMeasured(page, key); // warm-up, not counted
     for (let i = 0; i < 3; i++) await typeMeasured(page, "Backspace");
     const samples: number[] = [];
-    for (const key of keys) samples.push(await typeMeasured(page, key));
+    await profiled(cdp, "the keystrokes", async () => {
+      for (const key of keys) samples.push(await typeMeasured(page, key));
+    });
 
     // Navigation inside the app: away to the notifications, back through the bottom bar (a new
     // list screen, its properties from the cache).
     const inApp: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      await page.getByTestId("bottom_nav_inbox").click();
-      await page.getByTestId("notifications_compact_top_bar").waitFor();
-      inApp.push(
-        await firstCardAfter(page, () => page.getByTestId("bottom_nav_properties").click()),
-      );
-    }
+    await profiled(cdp, "the navigations", async () => {
+      for (let i = 0; i < 5; i++) {
+        // The notifications page lies on top of the list; its own bar is the last one.
+        await page.getByTestId("bottom_nav_inbox").last().click();
+        await page.getByTestId("notifications_compact_top_bar").waitFor();
+        inApp.push(
+          await firstCardAfter(page, () =>
+            page.getByTestId("bottom_nav_properties").last().click(),
+          ),
+        );
+      }
+    });
     // A reload of the page: the app starts again, the session and the cache from storage.
     const reload: number[] = [];
     for (let i = 0; i < 3; i++) {

@@ -135,6 +135,19 @@ describe("list sync", () => {
     const reopened = createMemoryBoxStore(backend);
     reopened.registerAdapter(new PropertyModelAdapter());
     expect((await reopened.openBox(PROPERTIES_BOX)).length).toBe(2000);
+
+    // The same list again: the box already holds it, nothing is written.
+    await repository.getProperties();
+    expect(writes).toBe(1);
+    // One changed field, one property gone: the box is replaced again, in one write.
+    server.script = () => ({
+      status: 200,
+      body: json(ids.slice(1).map((id, i) => propertyJson(id, i === 0 ? { rooms: 3 } : {}))),
+    });
+    const changed = await repository.getProperties();
+    expect(writes).toBe(2);
+    expect(changed).toHaveLength(1999);
+    expect(changed[0]!.rooms).toBe(3);
   });
 
   it("another success status changes nothing and logs nothing", async () => {

@@ -1,5 +1,5 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
 import { FlatList, Platform, RefreshControl, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import type { LandlordBottomNavItem } from "../../../core/components/bottomNav";
@@ -68,11 +68,20 @@ export function LandlordPropertyListView({ list, leases, actions }: LandlordProp
   const [sort, setSort] = useState<LandlordSort>(INITIAL_LANDLORD_SORT);
   const [refreshing, setRefreshing] = useState(false);
 
+  const body = landlordBodyFor(listState, leaseState.type === "received");
   const properties = listState.type === "loaded" ? listState.properties : NO_PROPERTIES;
   const leaseList = leaseState.type === "received" ? leaseState.leases : NO_LEASES;
-  // Built once per change of the data; a keystroke only asks it for other rows.
-  const data = useMemo(() => buildLandlordList(leaseList, properties), [leaseList, properties]);
-  const rows = landlordRows(data, { search, filter, sort });
+  const showsInventory = body.kind === "inventory";
+  // Built once per change of the data, and only while it is shown (not behind the placeholders
+  // for a cached list whose leases are still on their way); a keystroke only asks it for rows.
+  const data = useMemo(
+    () => buildLandlordList(leaseList, showsInventory ? properties : NO_PROPERTIES),
+    [leaseList, properties, showsInventory],
+  );
+  // The field shows each keystroke at once; the rows follow as soon as the frame allows, and a
+  // newer keystroke replaces a redraw of the rows not yet finished.
+  const shownSearch = useDeferredValue(search);
+  const rows = landlordRows(data, { search: shownSearch, filter, sort });
 
   const actionsRef = useRef(actions);
   actionsRef.current = actions;
@@ -94,7 +103,13 @@ export function LandlordPropertyListView({ list, leases, actions }: LandlordProp
     setFilter("all");
   }, []);
 
-  const body = landlordBodyFor(listState, leaseState.type === "received");
+  const renderItem = useCallback(
+    ({ item }: { item: LandlordItem }) => (
+      <LandlordPropertyCard card={data.cards.of(item)} onMenu={onCardMenu} />
+    ),
+    [data, onCardMenu],
+  );
+
   let content;
   switch (body.kind) {
     case "loading":
@@ -119,9 +134,7 @@ export function LandlordPropertyListView({ list, leases, actions }: LandlordProp
           testID="home_property_list"
           data={rows}
           keyExtractor={(item) => item.property.id}
-          renderItem={({ item }) => (
-            <LandlordPropertyCard card={data.cards.of(item)} onMenu={onCardMenu} />
-          )}
+          renderItem={renderItem}
           ItemSeparatorComponent={Separator}
           ListHeaderComponent={
             <View style={{ gap: 14, paddingBottom: 14 }}>
@@ -141,7 +154,9 @@ export function LandlordPropertyListView({ list, leases, actions }: LandlordProp
               </LandlordCommandPanelShell>
             </View>
           }
-          ListEmptyComponent={<LandlordNoResultsState search={search} onReset={resetFilters} />}
+          ListEmptyComponent={
+            <LandlordNoResultsState search={shownSearch} onReset={resetFilters} />
+          }
           contentContainerStyle={{ padding: 16, paddingBottom: 16 + LANDLORD_BOTTOM_NAV_SPACE }}
           keyboardShouldPersistTaps="handled"
           refreshControl={
@@ -155,8 +170,8 @@ export function LandlordPropertyListView({ list, leases, actions }: LandlordProp
           // Only the cards near the screen are mounted: a portfolio of thousands scrolls and
           // filters at the cost of a screenful.
           initialNumToRender={6}
-          maxToRenderPerBatch={8}
-          windowSize={5}
+          maxToRenderPerBatch={4}
+          windowSize={3}
           removeClippedSubviews={Platform.OS !== "web"}
         />
       );
