@@ -262,3 +262,44 @@ test("a tenant sees the cover as the tile's thumbnail, the short code without it
     await offline.close();
   }
 });
+
+test("a cache that cannot be read shows the error panel with its diagnostics", async ({
+  page,
+  api,
+}) => {
+  const landlord = await api.register({ role: "landlord" });
+  await createProperty(api, landlord);
+  await page.goto(api.autoLoginUrl(landlord, "/properties"));
+  await expect(page.locator('[data-testid^="property_card_"]')).toHaveCount(1);
+  // The stored box is damaged; the session stays.
+  await page.evaluate(() => localStorage.setItem("hearthly.box.propertiesBox", "damaged"));
+  await page.goto("/properties");
+  await expect(page.getByTestId("home_error_message")).toHaveText("Failed to load properties.");
+  await expect(page.getByTestId("home_error_state")).toContainText("GET /api/v1/properties");
+  await expect(page.getByTestId("home_error_state")).toContainText("UI_FETCH_ERROR");
+  await expect(page.getByTestId("landlord_top_bar")).toHaveCount(0);
+  await screenshot(page, "properties-error-390x844.png");
+  await page.getByTestId("home_error_retry_button").click();
+  await expect(page.getByTestId("home_error_message")).toHaveText("Failed to load properties.");
+});
+
+test("the list shows placeholders until the leases have answered, then the cards", async ({
+  page,
+  api,
+}) => {
+  const landlord = await api.register({ role: "landlord" });
+  const one = await createProperty(api, landlord);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/api/v1/leases", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(api.autoLoginUrl(landlord, "/properties"));
+  await expect(page.getByTestId("home_loading_state")).toBeVisible();
+  await expect(page.getByTestId("landlord_top_bar")).toHaveCount(0);
+  await screenshot(page, "properties-loading-390x844.png");
+  release();
+  await expect(page.getByTestId(`property_card_${one.id}`)).toBeVisible();
+  await expect(page.getByTestId("home_loading_state")).toHaveCount(0);
+});
