@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { memo, useState } from "react";
 import type { ReactNode } from "react";
 import { Pressable, ScrollView, Text, TextInput, View } from "react-native";
 import { noFocusOutline } from "../../../core/components/noFocusOutline";
@@ -69,14 +70,23 @@ function SortLook({ label }: { label: string }) {
 }
 
 export interface LandlordSearchRowProps {
-  search: string;
+  /** Every change of the field's text, as it is typed. */
   onSearch: (text: string) => void;
   sort: LandlordSort;
   onSort: (sort: LandlordSort) => void;
 }
 
 /** The search field (applied while typing) and the sort button with its menu. */
-export function LandlordSearchRow({ search, onSearch, sort, onSort }: LandlordSearchRowProps) {
+export const LandlordSearchRow = memo(function LandlordSearchRow({
+  onSearch,
+  sort,
+  onSort,
+}: LandlordSearchRowProps) {
+  const [search, setSearch] = useState("");
+  const change = (text: string) => {
+    setSearch(text);
+    onSearch(text);
+  };
   return (
     <View style={{ flexDirection: "row", gap: 8 }}>
       <View style={fieldBox}>
@@ -85,7 +95,7 @@ export function LandlordSearchRow({ search, onSearch, sort, onSort }: LandlordSe
           testID="home_search_field"
           accessibilityLabel="Поиск объектов"
           value={search}
-          onChangeText={onSearch}
+          onChangeText={change}
           placeholder="Поиск по адресу или ID…"
           placeholderTextColor={palette.mist}
           autoCapitalize="none"
@@ -113,7 +123,7 @@ export function LandlordSearchRow({ search, onSearch, sort, onSort }: LandlordSe
       </PopupMenuButton>
     </View>
   );
-}
+});
 
 /** The dimmed search row of the empty and error panels; it takes no taps. */
 export function LandlordSearchRowDisabled({ sortLabel }: { sortLabel: string }) {

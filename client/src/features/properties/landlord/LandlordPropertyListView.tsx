@@ -1,5 +1,5 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
+import { startTransition, useCallback, useMemo, useRef, useState } from "react";
 import { FlatList, Platform, RefreshControl, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import type { LandlordBottomNavItem } from "../../../core/components/bottomNav";
@@ -63,7 +63,11 @@ function Separator() {
 export function LandlordPropertyListView({ list, leases, actions }: LandlordPropertyListViewProps) {
   const listState = useCubitState(list);
   const leaseState = useCubitState(leases);
+  // The field keeps its own text, so a keystroke redraws only the field; the rows follow as a
+  // redraw that React may interrupt for the next keystroke. A new key empties the field.
   const [search, setSearch] = useState("");
+  const [searchField, setSearchField] = useState(0);
+  const onSearch = useCallback((text: string) => startTransition(() => setSearch(text)), []);
   const [filter, setFilter] = useState<LandlordFilter>(INITIAL_LANDLORD_FILTER);
   const [sort, setSort] = useState<LandlordSort>(INITIAL_LANDLORD_SORT);
   const [refreshing, setRefreshing] = useState(false);
@@ -78,10 +82,7 @@ export function LandlordPropertyListView({ list, leases, actions }: LandlordProp
     () => buildLandlordList(leaseList, showsInventory ? properties : NO_PROPERTIES),
     [leaseList, properties, showsInventory],
   );
-  // The field shows each keystroke at once; the rows follow as soon as the frame allows, and a
-  // newer keystroke replaces a redraw of the rows not yet finished.
-  const shownSearch = useDeferredValue(search);
-  const rows = landlordRows(data, { search: shownSearch, filter, sort });
+  const rows = landlordRows(data, { search, filter, sort });
 
   const actionsRef = useRef(actions);
   actionsRef.current = actions;
@@ -100,6 +101,7 @@ export function LandlordPropertyListView({ list, leases, actions }: LandlordProp
 
   const resetFilters = useCallback(() => {
     setSearch("");
+    setSearchField((key) => key + 1);
     setFilter("all");
   }, []);
 
@@ -141,8 +143,8 @@ export function LandlordPropertyListView({ list, leases, actions }: LandlordProp
               <LandlordTopBar onMenu={actions.onHomeMenu} />
               <LandlordCommandPanelShell>
                 <LandlordSearchRow
-                  search={search}
-                  onSearch={setSearch}
+                  key={searchField}
+                  onSearch={onSearch}
                   sort={sort}
                   onSort={setSort}
                 />
@@ -154,9 +156,7 @@ export function LandlordPropertyListView({ list, leases, actions }: LandlordProp
               </LandlordCommandPanelShell>
             </View>
           }
-          ListEmptyComponent={
-            <LandlordNoResultsState search={shownSearch} onReset={resetFilters} />
-          }
+          ListEmptyComponent={<LandlordNoResultsState search={search} onReset={resetFilters} />}
           contentContainerStyle={{ padding: 16, paddingBottom: 16 + LANDLORD_BOTTOM_NAV_SPACE }}
           keyboardShouldPersistTaps="handled"
           refreshControl={
