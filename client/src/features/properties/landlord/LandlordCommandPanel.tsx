@@ -70,6 +70,8 @@ function SortLook({ label }: { label: string }) {
 }
 
 export interface LandlordSearchRowProps {
+  /** The text the field starts with (the list's search when the row is drawn again). */
+  initial: string;
   /** Every change of the field's text, as it is typed. */
   onSearch: (text: string) => void;
   sort: LandlordSort;
@@ -78,11 +80,12 @@ export interface LandlordSearchRowProps {
 
 /** The search field (applied while typing) and the sort button with its menu. */
 export const LandlordSearchRow = memo(function LandlordSearchRow({
+  initial,
   onSearch,
   sort,
   onSort,
 }: LandlordSearchRowProps) {
-  const [search, setSearch] = useState("");
+  const [search, setSearch] = useState(initial);
   const change = (text: string) => {
     setSearch(text);
     onSearch(text);

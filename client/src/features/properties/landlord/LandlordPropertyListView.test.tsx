@@ -59,9 +59,12 @@ interface Setup {
 }
 
 async function renderList({ cached = [], synced = [], leases = [] }: Setup) {
+  const sources: { nextSync?: Promise<PropertyModel[]> } = {};
   const list = new PropertyListCubit({
     getCachedProperties: async () => cached,
     getProperties: async () => {
+      const next = sources.nextSync;
+      if (next !== undefined) return next;
       if (synced instanceof Error) throw synced;
       return synced;
     },
@@ -103,7 +106,7 @@ async function renderList({ cached = [], synced = [], leases = [] }: Setup) {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 50));
   });
-  return { view, calls, list, leaseCubit, pendingLeases };
+  return { view, calls, list, leaseCubit, pendingLeases, sources };
 }
 
 const cardIds = () =>
@@ -267,6 +270,26 @@ describe("the inventory", () => {
     );
     fireEvent.press(screen.getByTestId("home_reset_filters_button"));
     expect(cardIds()).toEqual(["p-b", "p-a"]);
+    view.unmount();
+  });
+
+  it("keeps the search through a reload of the list, placeholders and all", async () => {
+    const { view, list, sources } = await renderList({ synced: three, leases: activeOnC });
+    fireEvent.changeText(screen.getByTestId("home_search_field"), "лофт");
+    expect(cardIds()).toEqual(["p-b"]);
+    const answer = deferred<PropertyModel[]>();
+    sources.nextSync = answer.promise;
+    let reload: Promise<void> = Promise.resolve();
+    await act(async () => {
+      reload = list.fetchProperties();
+    });
+    expect(screen.getByTestId("home_loading_state")).toBeTruthy();
+    await act(async () => {
+      answer.resolve(three);
+      await reload;
+    });
+    expect(screen.getByTestId("home_search_field").props.value).toBe("лофт");
+    expect(cardIds()).toEqual(["p-b"]);
     view.unmount();
   });
 

@@ -64,7 +64,8 @@ export function LandlordPropertyListView({ list, leases, actions }: LandlordProp
   const listState = useCubitState(list);
   const leaseState = useCubitState(leases);
   // The field keeps its own text, so a keystroke redraws only the field; the rows follow as a
-  // redraw that React may interrupt for the next keystroke. A new key empties the field.
+  // redraw that React may interrupt for the next keystroke. Drawn again (after the placeholders
+  // of a reload) the field starts from the search; a new key empties it.
   const [search, setSearch] = useState("");
   const [searchField, setSearchField] = useState(0);
   const onSearch = useCallback((text: string) => startTransition(() => setSearch(text)), []);
@@ -144,6 +145,7 @@ export function LandlordPropertyListView({ list, leases, actions }: LandlordProp
               <LandlordCommandPanelShell>
                 <LandlordSearchRow
                   key={searchField}
+                  initial={search}
                   onSearch={onSearch}
                   sort={sort}
                   onSort={setSort}
