@@ -185,42 +185,77 @@ const p95 = (values: number[]): number => {
  * is painted, and a message posted from the next animation frame runs right after that paint.
  */
 async function installKeystrokeProbe(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __keyPaint: number[] };
-    w.__keyPaint = [];
-    // "beforeinput": the first event of a typed character or an erase, whichever way it came.
-    document.addEventListener(
-      "beforeinput",
-      (event) => {
-        const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.__keyPaint.push(performance.now() - start);
-          channel.port2.postMessage(null);
-        });
-      },
-      true,
-    );
-  });
+  await page.evaluate(KEYSTROKE_PROBE);
 }
 
-async function typeMeasured(page: Page, key: string): Promise<number> {
+interface KeystrokeTimes {
+  /** Keystroke to the next painted frame. */
+  paint: number;
+  /** Keystroke to the first painted frame with the list's rows changed; none when they stay. */
+  rows: number | null;
+}
+
+async function typeMeasured(page: Page, key: string): Promise<KeystrokeTimes> {
   const count = await page.evaluate(
-    () => (window as unknown as { __keyPaint: number[] }).__keyPaint.length,
+    () => (window as unknown as { __keys: unknown[] }).__keys.length,
   );
   if (key.length === 1) await page.keyboard.type(key);
   else await page.keyboard.press(key);
-  await page.waitForFunction(
-    (n) => (window as unknown as { __keyPaint: number[] }).__keyPaint.length > n,
-    count,
-  );
+  await page.waitForFunction((n) => {
+    const k = (window as unknown as { __keys: { done: boolean }[] }).__keys[n];
+    return k !== undefined && k.done;
+  }, count);
   return page.evaluate(
-    (n) => (window as unknown as { __keyPaint: number[] }).__keyPaint[n]!,
+    (n) => (window as unknown as { __keys: KeystrokeTimes[] }).__keys[n]!,
     count,
   );
 }
 
 // Kept as text: the script runner names nested functions with a helper the page does not have.
+// For every typed character or erase ("beforeinput", however the key came): the time to the next
+// painted frame (a message posted from the next animation frame runs right after that paint), and
+// the time to the frame after the first change of the list's rows, or none within 1.5 s.
+const KEYSTROKE_PROBE = `(() => {
+  window.__keys = [];
+  const afterPaint = (then) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(null);
+    });
+  document.addEventListener("beforeinput", (event) => {
+    const start = event.timeStamp;
+    const entry = { paint: null, rows: null, done: false };
+    window.__keys.push(entry);
+    let rowsDone = false;
+    const finish = () => {
+      if (entry.paint !== null && rowsDone) entry.done = true;
+    };
+    const list = document.querySelector('[data-testid="home_property_list"]');
+    const observer = new MutationObserver((records) => {
+      const inRows = records.some((r) => !r.target.closest || !r.target.closest('[data-testid="home_command_panel"]'));
+      if (!inRows) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      afterPaint(() => {
+        entry.rows = performance.now() - start;
+        rowsDone = true;
+        finish();
+      });
+    });
+    if (list) observer.observe(list, { childList: true, subtree: true, characterData: true });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      rowsDone = true;
+      finish();
+    }, 1500);
+    afterPaint(() => {
+      entry.paint = performance.now() - start;
+      finish();
+    });
+  }, true);
+})()`;
+
 const WATCH_FIRST_NEW_CARD = `(() => {
   // Cards of a list screen still mounted under the current page do not count.
   for (const old of document.querySelectorAll('[data-testid^="property_card_"]'))
@@ -338,8 +373,13 @@ async function main(): Promise<void> {
     for (const key of keys.slice(0, 3)) await typeMeasured(page, key); // warm-up, not counted
     for (let i = 0; i < 3; i++) await typeMeasured(page, "Backspace");
     const samples: number[] = [];
+    const rowSamples: number[] = [];
     await profiled(cdp, "the keystrokes", async () => {
-      for (const key of keys) samples.push(await typeMeasured(page, key));
+      for (const key of keys) {
+        const times = await typeMeasured(page, key);
+        samples.push(times.paint);
+        if (times.rows !== null) rowSamples.push(times.rows);
+      }
     });
 
     // Navigation inside the app: away to the notifications, back through the bottom bar (a new
@@ -374,6 +414,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `keystroke → next paint over ${samples.length} keystrokes: median ${median(samples).toFixed(1)} ms, p95 ${p95(samples).toFixed(1)} ms (target p95 < 100 ms)`,
+    );
+    console.log(
+      `keystroke → rows redrawn and painted (${rowSamples.length} keystrokes that changed them): median ${median(rowSamples).toFixed(1)} ms, p95 ${p95(rowSamples).toFixed(1)} ms`,
     );
     console.log(
       `navigation → first card painted from cache (in the app): median ${median(inApp).toFixed(0)} ms, max ${Math.max(...inApp).toFixed(0)} ms (target < 500 ms)`,
