@@ -1,0 +1,48 @@
+/**
+ * A stand-in for InvitationRepository whose every call waits until the test answers it, so a
+ * test decides when and in which order calls complete (and can run a fake clock meanwhile).
+ */
+import type { InvitationModel } from "../../../data/models/InvitationModel";
+import type { InvitationCalls } from "../cubit/InvitationCubit";
+
+export interface PendingCall {
+  method: keyof InvitationCalls;
+  arg: string;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+export class ControllableInvitations implements InvitationCalls {
+  readonly calls: PendingCall[] = [];
+  /** Every call ever made, answered or not, as "method(arg)". */
+  readonly log: string[] = [];
+
+  private call<T>(method: keyof InvitationCalls, arg: string): Promise<T> {
+    this.log.push(`${method}(${arg})`);
+    return new Promise<T>((resolve, reject) => {
+      this.calls.push({ method, arg, resolve, reject });
+    });
+  }
+
+  /** The oldest unanswered call of that method; fails the test when there is none. */
+  take(method: keyof InvitationCalls): PendingCall {
+    const index = this.calls.findIndex((c) => c.method === method);
+    if (index < 0)
+      throw new Error(
+        `no pending ${method}; pending: ${this.calls.map((c) => c.method).join(", ") || "none"}`,
+      );
+    return this.calls.splice(index, 1)[0]!;
+  }
+
+  pending(method: keyof InvitationCalls): number {
+    return this.calls.filter((c) => c.method === method).length;
+  }
+
+  createInvitation = (propertyId: string): Promise<InvitationModel> =>
+    this.call("createInvitation", propertyId);
+  getInvitation = (id: string): Promise<InvitationModel> => this.call("getInvitation", id);
+  claimInvitation = (code: string): Promise<InvitationModel> => this.call("claimInvitation", code);
+  acceptInvitation = (id: string): Promise<InvitationModel> => this.call("acceptInvitation", id);
+  rejectInvitation = (id: string): Promise<InvitationModel> => this.call("rejectInvitation", id);
+  cancelInvitation = (id: string): Promise<void> => this.call("cancelInvitation", id);
+}
