@@ -3,6 +3,8 @@
  * test decides when and in which order calls complete (and can run a fake clock meanwhile).
  */
 import type { InvitationModel } from "../../../data/models/InvitationModel";
+import { InvitationRepository } from "../../../data/repositories/InvitationRepository";
+import type { HttpClient } from "../../../platform/http";
 import type { InvitationCalls } from "../cubit/InvitationCubit";
 
 export interface PendingCall {
@@ -38,11 +40,40 @@ export class ControllableInvitations implements InvitationCalls {
     return this.calls.filter((c) => c.method === method).length;
   }
 
-  createInvitation = (propertyId: string): Promise<InvitationModel> =>
-    this.call("createInvitation", propertyId);
-  getInvitation = (id: string): Promise<InvitationModel> => this.call("getInvitation", id);
-  claimInvitation = (code: string): Promise<InvitationModel> => this.call("claimInvitation", code);
-  acceptInvitation = (id: string): Promise<InvitationModel> => this.call("acceptInvitation", id);
-  rejectInvitation = (id: string): Promise<InvitationModel> => this.call("rejectInvitation", id);
-  cancelInvitation = (id: string): Promise<void> => this.call("cancelInvitation", id);
+  createInvitation(propertyId: string): Promise<InvitationModel> {
+    return this.call("createInvitation", propertyId);
+  }
+
+  getInvitation(id: string): Promise<InvitationModel> {
+    return this.call("getInvitation", id);
+  }
+
+  claimInvitation(code: string): Promise<InvitationModel> {
+    return this.call("claimInvitation", code);
+  }
+
+  acceptInvitation(id: string): Promise<InvitationModel> {
+    return this.call("acceptInvitation", id);
+  }
+
+  rejectInvitation(id: string): Promise<InvitationModel> {
+    return this.call("rejectInvitation", id);
+  }
+
+  cancelInvitation(id: string): Promise<void> {
+    return this.call("cancelInvitation", id);
+  }
+
+  /** An InvitationRepository whose calls are these, for screens that look the real one up. */
+  asRepository(): InvitationRepository {
+    const repository = new InvitationRepository(null as unknown as HttpClient);
+    return Object.assign(repository, {
+      createInvitation: (a: string) => this.createInvitation(a),
+      getInvitation: (a: string) => this.getInvitation(a),
+      claimInvitation: (a: string) => this.claimInvitation(a),
+      acceptInvitation: (a: string) => this.acceptInvitation(a),
+      rejectInvitation: (a: string) => this.rejectInvitation(a),
+      cancelInvitation: (a: string) => this.cancelInvitation(a),
+    });
+  }
 }
