@@ -164,7 +164,11 @@ export function InvitationBody({
           >
             <Text
               testID="invitation_code_text"
-              style={[toTextStyle(AppTypography.monoHero), { textAlign: "center" }]}
+              style={[
+                toTextStyle(AppTypography.monoHero),
+                // The spacing follows every figure, the last one too: the padding re-centres them.
+                { textAlign: "center", paddingLeft: AppTypography.monoHero.letterSpacing },
+              ]}
             >
               {displayedCode(invitation, remaining)}
             </Text>

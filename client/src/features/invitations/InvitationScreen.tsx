@@ -31,7 +31,12 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
       >
         {message}
       </Text>
-      <AppButton testID="invitation_retry_btn" label="Повторить" onPress={onRetry} />
+      <AppButton
+        testID="invitation_retry_btn"
+        label="Повторить"
+        onPress={onRetry}
+        style={{ alignSelf: "center" }}
+      />
     </View>
   );
 }
