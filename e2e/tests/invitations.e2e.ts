@@ -144,7 +144,10 @@ test("a wrong code changes nothing; the code of an invitation the landlord cance
   const field = tenantPage.getByTestId("code_field");
   await expect(field).toBeVisible(LAUNCH);
 
-  // Letters are dropped as they are typed; three digits are not a code.
+  // Letters are dropped, pasted or typed; three digits are not a code.
+  await field.fill("4a5b");
+  await expect(field).toHaveValue("45");
+  await field.fill("");
   await field.pressSequentially("1a2b3");
   await expect(field).toHaveValue("123");
   await tenantPage.getByTestId("submit_code_btn").click();
