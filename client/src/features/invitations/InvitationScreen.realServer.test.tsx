@@ -3,7 +3,7 @@
  * claim and acceptance reach it by polling and move it to the lease terms once; with a short
  * code lifetime the countdown runs out, the code is renewed, and an expired code is refused.
  */
-import { screen, waitFor } from "@testing-library/react-native";
+import { act, screen, waitFor } from "@testing-library/react-native";
 import { call } from "../../data/repositories/__testing__/backendFlows";
 import { startRealServer, type RealServer } from "../../../test/realServer";
 import { InvitationCubit, InvitationError } from "./cubit/InvitationCubit";
@@ -19,6 +19,20 @@ beforeAll(async () => {
   server = await startRealServer({ INVITATION_CODE_TTL_SECONDS: String(TTL_SECONDS) });
 }, 60_000);
 afterAll(() => server.stop());
+
+/**
+ * Runs outside work while the screen is shown inside act: its 1-second countdown keeps drawing
+ * on real timers, and a redraw outside act would be reported.
+ */
+async function meanwhile<T>(work: () => Promise<T>): Promise<T> {
+  let result: T | undefined;
+  await act(async () => {
+    result = await work();
+  });
+  return result as T;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 const text = (id: string) => String(screen.getByTestId(id).props.children);
 
@@ -36,15 +50,11 @@ async function openedScreen() {
 
 it("follows the tenant's claim and acceptance by polling and moves to the terms once", async () => {
   const { code, navigation, view, reads } = await openedScreen();
-  const tenant = await aParty(server.baseUrl, "tenant");
-  const claimed = await call(
-    server.baseUrl,
-    tenant.user.token,
-    "POST",
-    "/api/v1/invitations/claim",
-    {
+  const tenant = await meanwhile(() => aParty(server.baseUrl, "tenant"));
+  const claimed = await meanwhile(() =>
+    call(server.baseUrl, tenant.user.token, "POST", "/api/v1/invitations/claim", {
       code,
-    },
+    }),
   );
   expect(claimed.status).toBe(200);
   const id = (claimed.data as { id: string }).id;
@@ -52,11 +62,8 @@ it("follows the tenant's claim and acceptance by polling and moves to the terms 
     () => expect(text("invitation_status_text")).toBe("Арендатор просматривает объект"),
     { timeout: 5_000 },
   );
-  const accepted = await call(
-    server.baseUrl,
-    tenant.user.token,
-    "POST",
-    `/api/v1/invitations/${id}/accept`,
+  const accepted = await meanwhile(() =>
+    call(server.baseUrl, tenant.user.token, "POST", `/api/v1/invitations/${id}/accept`),
   );
   const leaseId = (accepted.data as { used_by_lease_id: string }).used_by_lease_id;
   await waitFor(() => expect(navigation.moves).toEqual([`go /leases/${leaseId}/terms`]), {
@@ -64,7 +71,7 @@ it("follows the tenant's claim and acceptance by polling and moves to the terms 
   });
   // Polling ended with USED: one more poll interval brings no reload and no second move.
   const readsThen = reads.mock.calls.length;
-  await new Promise((r) => setTimeout(r, 3_500));
+  await meanwhile(() => sleep(3_500));
   expect(reads.mock.calls.length).toBe(readsThen);
   expect(navigation.moves).toEqual([`go /leases/${leaseId}/terms`]);
   view.unmount();
