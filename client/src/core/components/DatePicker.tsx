@@ -64,6 +64,8 @@ export interface DatePickerFieldProps extends Omit<PickDateOptions, "initial"> {
   initial?: Date;
   errorText?: string | null;
   testID?: string;
+  /** The accessibility identifier (the element id on the web). */
+  nativeID?: string;
   format?: (date: Date) => string;
 }
 
@@ -79,6 +81,7 @@ export function DatePickerField({
   helpText,
   errorText,
   testID,
+  nativeID,
   format = formatDayMonthYear,
 }: DatePickerFieldProps) {
   const hasError = errorText !== undefined && errorText !== null;
@@ -91,6 +94,7 @@ export function DatePickerField({
       {label !== undefined ? <Text style={fieldLabelStyle}>{label}</Text> : null}
       <Pressable
         testID={testID}
+        nativeID={nativeID}
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={() => void open()}
