@@ -64,8 +64,6 @@ export interface DatePickerFieldProps extends Omit<PickDateOptions, "initial"> {
   initial?: Date;
   errorText?: string | null;
   testID?: string;
-  /** The accessibility identifier (the element id on the web). */
-  nativeID?: string;
   format?: (date: Date) => string;
 }
 
@@ -81,7 +79,6 @@ export function DatePickerField({
   helpText,
   errorText,
   testID,
-  nativeID,
   format = formatDayMonthYear,
 }: DatePickerFieldProps) {
   const hasError = errorText !== undefined && errorText !== null;
@@ -94,7 +91,6 @@ export function DatePickerField({
       {label !== undefined ? <Text style={fieldLabelStyle}>{label}</Text> : null}
       <Pressable
         testID={testID}
-        nativeID={nativeID}
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={() => void open()}

@@ -191,7 +191,11 @@ function DocumentSection({
             numberOfLines={2}
             ellipsizeMode="tail"
             selectable
-            style={[toTextStyle(AppTypography.body({ size: 13, lineHeight: 18 })), { flex: 1 }]}
+            // A long address has no break points: without minWidth 0 it would widen the page.
+            style={[
+              toTextStyle(AppTypography.body({ size: 13, lineHeight: 18 })),
+              { flex: 1, minWidth: 0 },
+            ]}
           >
             {url}
           </Text>

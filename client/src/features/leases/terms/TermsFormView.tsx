@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ReactNode } from "react";
-import { Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { AppSwitch } from "../../../core/components/AppControls";
 import { AppTextField } from "../../../core/components/AppTextField";
-import { DatePickerField } from "../../../core/components/DatePicker";
+import { pickDate } from "../../../core/components/DatePicker";
 import { PopupMenuButton } from "../../../core/components/PopupMenu";
 import { VexaCard } from "../../../core/components/VexaCard";
 import { AppTypography, toTextStyle } from "../../../core/theme/AppTypography";
@@ -54,21 +54,46 @@ function DateRow({
   testID: string;
   onChange: (day: DateTimeValue) => void;
 }) {
-  // Bounds follow the moment the row is drawn: the current moment minus a day, plus 3650 days.
-  const now = Date.now();
+  const open = async () => {
+    // Bounds follow the moment of the tap: the current moment minus a day, plus 3650 days.
+    const now = Date.now();
+    const picked = await pickDate({
+      first: new Date(now - DAY_MS),
+      initial: value.toDate(),
+      last: new Date(now + 3650 * DAY_MS),
+    });
+    if (picked !== null) {
+      onChange(DateTimeValue.local(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
+    }
+  };
   return (
-    <DatePickerField
+    <Pressable
       testID={testID}
       nativeID={testID}
-      label={label}
-      value={value.toDate()}
-      first={new Date(now - DAY_MS)}
-      last={new Date(now + 3650 * DAY_MS)}
-      format={() => formatLeaseDate(value)}
-      onChange={(picked) =>
-        onChange(DateTimeValue.local(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()))
-      }
-    />
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${formatLeaseDate(value)}`}
+      onPress={() => void open()}
+      style={{
+        flexDirection: "row",
+        alignItems: "center",
+        gap: 12,
+        minHeight: 52,
+        paddingHorizontal: 12,
+        borderWidth: 1,
+        borderColor: palette.line,
+        backgroundColor: palette.white,
+      }}
+    >
+      <View style={{ flex: 1, gap: 2 }}>
+        <Text style={toTextStyle(AppTypography.textTheme.labelMedium)}>{label}</Text>
+        <Text style={toTextStyle(AppTypography.textTheme.bodyLarge)}>{formatLeaseDate(value)}</Text>
+      </View>
+      <MaterialCommunityIcons
+        name="calendar-month-outline"
+        size={22}
+        color={palette.textSecondary}
+      />
+    </Pressable>
   );
 }
 
