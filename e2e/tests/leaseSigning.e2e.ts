@@ -81,6 +81,8 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   await landlordPage.getByTestId("lease_utilities_payer_dropdown").click();
   await landlordPage.getByTestId("lease_utilities_payer_LANDLORD").click();
   await landlordPage.getByTestId("lease_custom_clauses_field").fill("  Без шумных вечеринок  ");
+  await landlordPage.getByTestId("lease_custom_clauses_field").scrollIntoViewIfNeeded();
+  await screenshot(landlordPage, "terms-rules-390x844.png");
   await rent.fill("0");
   await landlordPage.getByTestId("submit_terms_btn").click();
   await expect(message(landlordPage)).toHaveText(
