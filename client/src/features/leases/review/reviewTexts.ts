@@ -1,7 +1,7 @@
 /** What the tenant review writes about a lease: pure functions of the lease and the role. */
-import type { DateTimeValue } from "../../../core/utils/dateTime";
 import { formatRub } from "../../../core/utils/money";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
+import { formatLeaseDate } from "../leaseDate";
 
 export type HeaderTone = "pending" | "info";
 
@@ -9,13 +9,6 @@ export interface ReviewHeader {
   readonly tone: HeaderTone;
   readonly title: string;
   readonly text: string;
-}
-
-const two = (n: number): string => String(n).padStart(2, "0");
-
-/** "05.03.2025", from the calendar fields of the value as held. */
-export function formatLeaseDate(value: DateTimeValue): string {
-  return `${two(value.day)}.${two(value.month)}.${value.year}`;
 }
 
 export function leasePeriod(lease: LeaseModel): string {

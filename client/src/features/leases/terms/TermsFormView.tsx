@@ -9,7 +9,7 @@ import { VexaCard } from "../../../core/components/VexaCard";
 import { AppTypography, toTextStyle } from "../../../core/theme/AppTypography";
 import { palette } from "../../../core/theme/palette";
 import { DateTimeValue } from "../../../core/utils/dateTime";
-import { formatLeaseDate } from "../review/reviewTexts";
+import { formatLeaseDate } from "../leaseDate";
 import {
   MAX_CUSTOM_CLAUSES_LENGTH,
   digitsInputFilter,
