@@ -19,6 +19,8 @@ export interface PopupMenuButtonProps<T extends string> {
   children?: ReactNode;
   icon?: IconName;
   testID?: string;
+  /** The accessibility identifier (the element id on the web). */
+  nativeID?: string;
   accessibilityLabel?: string;
 }
 
@@ -29,6 +31,7 @@ export function PopupMenuButton<T extends string>({
   children,
   icon = "dots-vertical",
   testID,
+  nativeID,
   accessibilityLabel = "Меню",
 }: PopupMenuButtonProps<T>) {
   const anchor = useRef<View>(null);
@@ -48,6 +51,7 @@ export function PopupMenuButton<T extends string>({
     <View ref={anchor} collapsable={false}>
       <Pressable
         testID={testID}
+        nativeID={nativeID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         onPress={open}
