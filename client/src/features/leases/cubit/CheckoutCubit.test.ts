@@ -1,3 +1,4 @@
+import type { JsonMap } from "../../../core/utils/json";
 import { HttpError } from "../../../platform/http";
 import type { CheckoutState } from "./CheckoutCubit";
 import { CheckoutCubit, CheckoutError, CheckoutSubmitting, CheckoutSuccess } from "./CheckoutCubit";
@@ -8,11 +9,11 @@ function setUp() {
     [];
   const repository = {
     checkout: (...args: unknown[]) =>
-      new Promise<Record<string, unknown>>((resolve, reject) =>
+      new Promise<JsonMap>((resolve, reject) =>
         calls.push({ args, resolve: resolve as (v: unknown) => void, reject }),
       ),
   };
-  const cubit = new CheckoutCubit(repository as never);
+  const cubit = new CheckoutCubit(repository);
   const states = recordStates<CheckoutState>(cubit);
   return { cubit, calls, states };
 }

@@ -15,10 +15,7 @@ import type { ToneName } from "../tones";
 export type LeaseFilter = "all" | "active" | "pending" | "closed";
 export const LEASE_FILTERS: readonly LeaseFilter[] = ["all", "active", "pending", "closed"];
 
-export type RegisterLease = Pick<
-  LeaseModel,
-  "id" | "propertyId" | "status" | "monthlyRent" | "paymentDay" | "startDate" | "isExpiredAt"
->;
+export type RegisterLease = LeaseModel;
 export type RegisterProperty = Pick<
   PropertyModel,
   "id" | "title" | "address" | "areaSqm" | "rooms" | "floor"

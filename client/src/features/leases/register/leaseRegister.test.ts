@@ -6,6 +6,7 @@ import { LeaseInventoryItem } from "./LeaseInventoryItem";
 import type { LeaseSort } from "./leaseRegister";
 import {
   buildLeaseInventory,
+  cardMenuActions,
   leaseFilterCounts,
   noResultsText,
   visibleLeaseItems,
@@ -250,5 +251,17 @@ describe("the register", () => {
     ["   ", "По текущему фильтру сделок нет. Сбросьте сегмент и проверьте весь реестр."],
   ])("explains no results for %p", (search, text) => {
     expect(noResultsText(search)).toBe(text);
+  });
+});
+
+describe("card menu", () => {
+  it.each<[string, string[]]>([
+    ["SIGNED", ["extend"]],
+    ["ACTIVE", ["checkout", "extend"]],
+    ["NOTICE_PERIOD", ["checkout"]],
+    ["PENDING_LANDLORD_SIGN", []],
+    ["CLOSED", []],
+  ])("of a %s lease offers %p", (status, actions) => {
+    expect(cardMenuActions(status)).toEqual(actions);
   });
 });

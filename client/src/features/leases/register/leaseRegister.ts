@@ -111,3 +111,13 @@ export function noResultsText(search: string): string {
   }
   return `Запрос "${query}" не совпал ни с адресом, ни с ID сделки, ни со статусом.`;
 }
+
+export type LeaseCardAction = "checkout" | "extend";
+
+/** What a card's menu offers: checkout of a running lease, extension of one not yet ending. */
+export function cardMenuActions(status: string): LeaseCardAction[] {
+  const actions: LeaseCardAction[] = [];
+  if (status === "ACTIVE" || status === "NOTICE_PERIOD") actions.push("checkout");
+  if (status === "SIGNED" || status === "ACTIVE") actions.push("extend");
+  return actions;
+}
