@@ -56,6 +56,8 @@ export default defineConfig({
       STATIC_DIR: join(repoRoot, "client", "dist"),
       DEV_MODE: "true",
       DATABASE_URL: "",
+      // A lease that starts today turns "ACTIVE" within a second instead of a minute.
+      CLOCK_INTERVAL_SECONDS: "1",
     },
   },
 });
