@@ -142,3 +142,62 @@ test("the landlord issues a utility invoice of 1500,50 and the tenant pays it", 
   await landlordContext.close();
   await tenantContext.close();
 });
+
+test("an invoice paid in two tabs is charged once; the second tab hears it is already paid", async ({
+  browser,
+  api,
+}) => {
+  const landlord = await api.register({ role: "landlord" });
+  const tenant = await api.register({ role: "tenant" });
+  const { leaseId } = await signedLease(api, landlord, tenant);
+  const deposit = (await invoicesOf(api, tenant, leaseId)).find((i) => i.type === "DEPOSIT")!;
+
+  const context = await browser.newContext();
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  await first.goto(api.autoLoginUrl(tenant, `/leases/${leaseId}/payments`));
+  await expect(first.getByTestId(`pay_invoice_${deposit.id}`)).toBeVisible();
+  await second.goto(`/leases/${leaseId}/payments`);
+  await expect(second.getByTestId(`pay_invoice_${deposit.id}`)).toBeVisible();
+
+  await first.getByTestId(`pay_invoice_${deposit.id}`).click();
+  await expect(first.getByTestId(`invoice_tile_${deposit.id}`)).toContainText("Оплачен");
+  await second.getByTestId(`pay_invoice_${deposit.id}`).click();
+  await expect(second.getByTestId("payments_error_card")).toContainText("Счёт уже оплачен");
+  await screenshot(second, "payments-already-paid-390x844.png");
+  await second.getByTestId("payments_retry_btn").click();
+  await expect(second.getByTestId(`invoice_tile_${deposit.id}`)).toContainText("Оплачен");
+
+  // One payment, one notice to the landlord.
+  const feed = await api.call<unknown>(landlord, "GET", "/api/v1/notifications?limit=50&offset=0");
+  const paidNotices = (feed as { payload: Record<string, unknown> | null }[]).filter(
+    (n) => n.payload?.invoice_id === deposit.id && n.payload.status === "PAID",
+  );
+  expect(paidNotices).toHaveLength(1);
+  await context.close();
+});
+
+test("a tenant of another lease sees the error views and nothing of the lease", async ({
+  page,
+  api,
+}) => {
+  const landlord = await api.register({ role: "landlord" });
+  const tenant = await api.register({ role: "tenant" });
+  const stranger = await api.register({ role: "tenant" });
+  const { leaseId } = await activeLease(api, landlord, tenant);
+
+  await page.goto(api.autoLoginUrl(stranger, `/leases/${leaseId}/payments`));
+  await expect(page.getByTestId("payments_error_card")).toContainText("Платежи не загрузились");
+  await expect(page.getByTestId("payments_error_card")).toContainText("Договор не найден");
+  await expect(page.getByTestId("payments_lease_summary_card")).toHaveCount(0);
+  await expect(page.locator('[data-testid^="invoice_tile_"]')).toHaveCount(0);
+
+  await page.goto(`/leases/${leaseId}/checkout`);
+  await expect(page.getByTestId("checkout_error_card")).toContainText("Договор не найден");
+  await expect(page.getByTestId("checkout_submit_btn")).toHaveCount(0);
+  await screenshot(page, "checkout-stranger-390x844.png");
+  expect((await leaseOfLandlord()).status).toBe("ACTIVE");
+
+  async function leaseOfLandlord() {
+    return api.call<{ status: string }>(landlord, "GET", `/api/v1/leases/${leaseId}`);
+  }
+});
