@@ -62,22 +62,13 @@ export async function createProperty(
   return id;
 }
 
-/** A lease between the two parties, signed by both (status "SIGNED" or, starting today, soon "ACTIVE"). */
-export async function signedLease(
+/** Property → invitation → the tenant claims and accepts: a "DRAFT" lease. */
+export async function draftLease(
   api: ApiHelpers,
   landlord: Account,
   tenant: Account,
-  terms: LeaseTerms = {},
   property: PropertyInput = {},
 ): Promise<{ leaseId: string; propertyId: string }> {
-  const {
-    startInDays = 7,
-    lengthDays = 365,
-    monthlyRent = 52000,
-    depositAmount = 52000,
-    utilitiesPayer = "TENANT",
-    paymentDay = 5,
-  } = terms;
   const propertyId = await createProperty(api, landlord, property);
   const invitation = await api.call<{ current_code: string }>(
     landlord,
@@ -93,7 +84,24 @@ export async function signedLease(
     "POST",
     `/api/v1/invitations/${claimed.id}/accept`,
   );
-  const leaseId = accepted.used_by_lease_id;
+  return { leaseId: accepted.used_by_lease_id, propertyId };
+}
+
+/** The landlord sends the terms: the lease waits for the tenant ("PENDING_TENANT_REVIEW"). */
+export async function sendTerms(
+  api: ApiHelpers,
+  landlord: Account,
+  leaseId: string,
+  terms: LeaseTerms = {},
+): Promise<void> {
+  const {
+    startInDays = 7,
+    lengthDays = 365,
+    monthlyRent = 52000,
+    depositAmount = 52000,
+    utilitiesPayer = "TENANT",
+    paymentDay = 5,
+  } = terms;
   await api.call(landlord, "POST", `/api/v1/leases/${leaseId}/terms`, {
     start_date: moscowDay(startInDays),
     end_date: moscowDay(startInDays + lengthDays),
@@ -111,16 +119,28 @@ export async function signedLease(
     payment_day: paymentDay,
     custom_clauses: null,
   });
+}
+
+/** A lease between the two parties, signed by both (status "SIGNED" or, starting today, soon "ACTIVE"). */
+export async function signedLease(
+  api: ApiHelpers,
+  landlord: Account,
+  tenant: Account,
+  terms: LeaseTerms = {},
+  property: PropertyInput = {},
+): Promise<{ leaseId: string; propertyId: string }> {
+  const lease = await draftLease(api, landlord, tenant, property);
+  await sendTerms(api, landlord, lease.leaseId, terms);
   for (const party of [tenant, landlord]) {
     const { code } = await api.call<{ code: string }>(
       party,
       "POST",
-      `/api/v1/leases/${leaseId}/sign-request`,
+      `/api/v1/leases/${lease.leaseId}/sign-request`,
       {},
     );
-    await api.call(party, "POST", `/api/v1/leases/${leaseId}/sign-confirm`, { code });
+    await api.call(party, "POST", `/api/v1/leases/${lease.leaseId}/sign-confirm`, { code });
   }
-  return { leaseId, propertyId };
+  return lease;
 }
 
 export function leaseOf(api: ApiHelpers, account: Account, leaseId: string): Promise<LeaseJson> {
