@@ -1,7 +1,7 @@
 // Overdue invoices on the server's demo data: the demo tenant's running lease holds invoices in
 // every status; the tenant sees the overdue banner and pays all of them, one after another.
 import { expect, test } from "../support/fixtures";
-import type { InvoiceJson, LeaseJson } from "../support/leases";
+import type { LeaseJson } from "../support/leases";
 import { invoicesOf } from "../support/leases";
 import { seedDemoData } from "../support/seed";
 import { screenshot } from "../support/screenshots";
@@ -65,7 +65,7 @@ test("the tenant sees the overdue banner on seeded data and pays everything over
   for (const invoice of overdue) expect(after.get(invoice.id)!.status).toBe("PAID");
   for (const invoice of untouched) {
     expect(after.get(invoice.id)!.status, `invoice ${invoice.id} was not overdue`).toBe(
-      (invoice as InvoiceJson).status,
+      invoice.status,
     );
   }
 });

@@ -13,6 +13,12 @@ describe("lease extension", () => {
     });
   });
 
+  it("keeps a one-day range for a lease ending beyond the horizon", () => {
+    const end = DateTimeValue.parseIso("2099-01-01T00:00:00.000Z");
+    const options = extensionPickerOptions(end, new Date(2026, 0, 15));
+    expect([options.first, options.last]).toEqual([new Date(2099, 0, 2), new Date(2099, 0, 2)]);
+  });
+
   it("sends the picked calendar day and reports it without leading zeros", () => {
     const picked = new Date(2026, 7, 7);
     expect(extensionDate(picked).toIso().slice(0, 10)).toBe("2026-08-07");

@@ -16,13 +16,17 @@ const localDay = (d: DayFields, plusDays: number): Date =>
 
 /**
  * From the day after the current end date, opening 30 days after it, up to 1825 days from today
- * (the end date's own calendar day as held, whatever its zone form).
+ * (the end date's own calendar day as held, whatever its zone form). A lease that already ends
+ * beyond that horizon keeps a range of one day instead of an empty one, which the phones'
+ * pickers refuse with a crash.
  */
 export function extensionPickerOptions(endDate: DayFields, today: Date): PickDateOptions {
+  const first = localDay(endDate, 1);
+  const horizon = localDay(dayOfDate(today), EXTENSION_HORIZON_DAYS);
   return {
-    first: localDay(endDate, 1),
+    first,
     initial: localDay(endDate, 30),
-    last: localDay(dayOfDate(today), EXTENSION_HORIZON_DAYS),
+    last: horizon < first ? first : horizon,
     helpText: EXTENSION_HELP_TEXT,
   };
 }

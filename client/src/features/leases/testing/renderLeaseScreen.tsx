@@ -1,0 +1,71 @@
+/**
+ * Renders a lease screen the way the app does (repositories by class, design-kit hosts, a safe
+ * area) against a backend on a loopback port, signed in with the given token and role.
+ * Navigation is recorded instead of going through the router.
+ */
+import { render } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { UiProvider } from "../../../core/components/UiProvider";
+import type { AppNavigation } from "../../../core/navigation";
+import { AppNavigationProvider } from "../../../core/navigation";
+import { PropertyModelAdapter } from "../../../data/models/PropertyModel";
+import { AuthRepository } from "../../../data/repositories/AuthRepository";
+import { LeaseRepository } from "../../../data/repositories/LeaseRepository";
+import { NotificationRepository } from "../../../data/repositories/NotificationRepository";
+import { PropertyRepository } from "../../../data/repositories/PropertyRepository";
+import { RepositoryProvider } from "../../../HearthlyApp";
+import { createMemoryBoxStore } from "../../../platform/boxStore";
+import { createHttpClient } from "../../../platform/http";
+import { createMemorySecureStore } from "../../../platform/secureStore/memory";
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface NavigationLog {
+  opened: string[];
+  gone: string[];
+  backs: number;
+}
+
+export async function renderLeaseScreen(
+  screen: ReactElement,
+  { baseUrl, token, role }: { baseUrl: string; token: string; role: string | null },
+) {
+  const http = createHttpClient({ baseUrl, connectTimeoutMs: 10_000 });
+  http.addRequestHook((headers) => {
+    headers.Authorization = `Bearer ${token}`;
+  });
+  const stored: Record<string, string> = { jwt_token: token };
+  if (role !== null) stored.user_role = role;
+  const boxes = createMemoryBoxStore();
+  boxes.registerAdapter(new PropertyModelAdapter());
+  const auth = new AuthRepository(http, {
+    secureStore: createMemorySecureStore(stored),
+    boxStore: () => boxes,
+  });
+  await auth.init();
+  const leases = new LeaseRepository(http);
+  const properties = new PropertyRepository(http, boxes);
+  const log: NavigationLog = { opened: [], gone: [], backs: 0 };
+  const navigation: AppNavigation = {
+    open: (path) => void log.opened.push(path),
+    go: (path) => void log.gone.push(path),
+    back: () => void (log.backs += 1),
+    canGoBack: () => true,
+  };
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RepositoryProvider
+        repositories={[auth, leases, properties, new NotificationRepository(http)]}
+      >
+        <AppNavigationProvider navigation={navigation}>
+          <UiProvider>{screen}</UiProvider>
+        </AppNavigationProvider>
+      </RepositoryProvider>
+    </SafeAreaProvider>,
+  );
+  return { view, log, leases, properties };
+}
