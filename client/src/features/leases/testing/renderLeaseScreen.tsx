@@ -32,7 +32,18 @@ export interface NavigationLog {
 
 export async function renderLeaseScreen(
   screen: ReactElement,
-  { baseUrl, token, role }: { baseUrl: string; token: string; role: string | null },
+  {
+    baseUrl,
+    token,
+    role,
+    prepare,
+  }: {
+    baseUrl: string;
+    token: string;
+    role: string | null;
+    /** Runs before the screen is drawn (to fill the property cache, for instance). */
+    prepare?: (repositories: { properties: PropertyRepository }) => Promise<void>;
+  },
 ) {
   const http = createHttpClient({ baseUrl, connectTimeoutMs: 10_000 });
   http.addRequestHook((headers) => {
@@ -49,6 +60,7 @@ export async function renderLeaseScreen(
   await auth.init();
   const leases = new LeaseRepository(http);
   const properties = new PropertyRepository(http, boxes);
+  await prepare?.({ properties });
   const log: NavigationLog = { opened: [], gone: [], backs: 0 };
   const navigation: AppNavigation = {
     open: (path) => void log.opened.push(path),
