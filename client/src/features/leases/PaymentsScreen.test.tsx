@@ -70,6 +70,11 @@ function script({ lease = running, invoices = history, payAnswers = {} }: Backen
         ? { status, body: JSON.stringify(invoice(paid[1]!, "RENT", "PAID", 1)) }
         : { status, body: '{"detail":"Платёж не прошёл: declined"}' };
     }
+    if (req.method === "PATCH" && path.endsWith("/extend"))
+      return {
+        status: 200,
+        body: stringifyJson({ ...lease, end_date: "2026-01-31T00:00:00.000Z" }),
+      };
     if (req.method === "POST" && path.endsWith("/utilities-invoice"))
       return { status: 201, body: JSON.stringify(invoice("u9", "UTILITY", "PENDING", 1.5)) };
     if (req.method === "GET" && path === "/api/v1/properties")
@@ -224,6 +229,24 @@ describe("PaymentsScreen", () => {
     await screen.findByTestId("payments_landlord_summary_card");
     fireEvent.press(screen.getByTestId("bottom_nav_deals"));
     expect(log.gone).toEqual(["/leases"]);
+  });
+
+  it("extends an expired lease from the banner and reloads", async () => {
+    await open("landlord", { lease: expired });
+    fireEvent.press(screen.getByTestId("expired_extend_btn"));
+    expect(await screen.findByText("Новая дата окончания")).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("date_picker_ok"));
+    });
+    expect(await screen.findByText("Договор продлён до 31.1.2026")).toBeTruthy();
+    await waitFor(() =>
+      expect(requests()).toEqual([
+        "PATCH /api/v1/leases/L1/extend",
+        "GET /api/v1/leases/L1",
+        "GET /api/v1/leases/L1/invoices",
+      ]),
+    );
+    expect(JSON.parse(server.seen[0]!.body.toString())).toEqual({ end_date: "2026-01-31" });
   });
 
   it("offers no utility invoice when the landlord pays the utilities", async () => {
