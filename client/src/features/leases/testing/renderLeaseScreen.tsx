@@ -3,7 +3,7 @@
  * area) against a backend on a loopback port, signed in with the given token and role.
  * Navigation is recorded instead of going through the router.
  */
-import { render } from "@testing-library/react-native";
+import { act, render, waitFor } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { UiProvider } from "../../../core/components/UiProvider";
@@ -68,16 +68,27 @@ export async function renderLeaseScreen(
     back: () => void (log.backs += 1),
     canGoBack: () => true,
   };
+  // The bell's first count is awaited inside act, so that its redraw never lands outside one.
+  const notifications = new NotificationRepository(http);
+  const counts: Promise<number>[] = [];
+  const getUnreadCount = notifications.getUnreadCount.bind(notifications);
+  notifications.getUnreadCount = () => {
+    const count = getUnreadCount();
+    counts.push(count);
+    return count;
+  };
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <RepositoryProvider
-        repositories={[auth, leases, properties, new NotificationRepository(http)]}
-      >
+      <RepositoryProvider repositories={[auth, leases, properties, notifications]}>
         <AppNavigationProvider navigation={navigation}>
           <UiProvider>{screen}</UiProvider>
         </AppNavigationProvider>
       </RepositoryProvider>
     </SafeAreaProvider>,
   );
+  await waitFor(() => expect(counts.length).toBeGreaterThan(0));
+  await act(async () => {
+    await Promise.allSettled(counts);
+  });
   return { view, log, leases, properties };
 }
