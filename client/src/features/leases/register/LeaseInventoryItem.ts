@@ -116,10 +116,19 @@ export class LeaseInventoryItem {
     }
   }
 
-  /** Lease id, status code, property title and address, lower-cased, for the search. */
+  /**
+   * Lease id, status code, property title and address, lower-cased, for the search. Kept once
+   * made: the item is rebuilt whenever its lease or property changes, and every keystroke of
+   * the search reads it for every lease.
+   */
   get searchHaystack(): string {
-    const parts: string[] = [this.lease.id, this.lease.status];
-    if (this.property !== undefined) parts.push(this.property.title, this.property.address);
-    return parts.join(" ").toLowerCase();
+    if (this.haystack === undefined) {
+      const parts: string[] = [this.lease.id, this.lease.status];
+      if (this.property !== undefined) parts.push(this.property.title, this.property.address);
+      this.haystack = parts.join(" ").toLowerCase();
+    }
+    return this.haystack;
   }
+
+  private haystack: string | undefined;
 }
