@@ -197,7 +197,9 @@ describe("PaymentsScreen", () => {
 
   it("gives a landlord the summary, the cached property and a utility form that reads a decimal comma", async () => {
     const { log } = await open("landlord", {}, true);
-    expect(screen.getByTestId("payments_lease_summary_card")).toHaveTextContent(/ул\. Мира, 7/);
+    await waitFor(() =>
+      expect(screen.getByTestId("payments_lease_summary_card")).toHaveTextContent(/ул\. Мира, 7/),
+    );
     expect(screen.getByTestId("payments_lease_summary_card")).toHaveTextContent(/Квартира у парка/);
     expect(screen.getByTestId("landlord_escrow_total")).toHaveTextContent("₽ 50 000");
     expect(screen.getByTestId("landlord_rent_received")).toHaveTextContent("₽ 50 000");

@@ -36,20 +36,32 @@ import { paymentsRoleOf, propertyOfLease } from "./payments/paymentsView";
 import { UtilityInvoiceDialog } from "./payments/UtilityInvoiceDialog";
 import { useLeaseExtension } from "./useLeaseExtension";
 
-/** The cached property of the loaded lease, looked up again for every loaded state. */
-function useCachedProperty(state: PaymentsLoaded | undefined): PropertyModel | undefined {
+type HeroProperty = Pick<PropertyModel, "id" | "title" | "address">;
+
+const sameHeroProperty = (a: HeroProperty | undefined, b: HeroProperty | undefined): boolean =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.id === b.id &&
+    a.title === b.title &&
+    a.address === b.address);
+
+/**
+ * The cached property of the loaded lease, looked up again for every loaded state; an answer
+ * naming the same property as before redraws nothing.
+ */
+function useCachedProperty(state: PaymentsLoaded | undefined): HeroProperty | undefined {
   const properties = useRepository(PropertyRepository);
   const shown = useStillShown();
-  const [property, setProperty] = useState<PropertyModel | undefined>(undefined);
+  const [property, setProperty] = useState<HeroProperty | undefined>(undefined);
   useEffect(() => {
     if (state === undefined) return;
+    const keep = (next: HeroProperty | undefined) => {
+      if (shown.current) setProperty((held) => (sameHeroProperty(held, next) ? held : next));
+    };
     properties.getCachedProperties().then(
-      (list) => {
-        if (shown.current) setProperty(propertyOfLease(state.lease, list));
-      },
-      () => {
-        if (shown.current) setProperty(undefined);
-      },
+      (list) => keep(propertyOfLease(state.lease, list)),
+      () => keep(undefined),
     );
   }, [state, properties, shown]);
   return property;

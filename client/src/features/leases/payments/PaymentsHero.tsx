@@ -25,7 +25,7 @@ export function PaymentsHero({
   role,
 }: {
   state: PaymentsLoaded;
-  property: PropertyModel | undefined;
+  property: Pick<PropertyModel, "id" | "title" | "address"> | undefined;
   role: PaymentsRole;
 }) {
   const { lease } = state;
