@@ -167,8 +167,13 @@ forEachEngine(
         }
       });
 
-      it("the first version's address still opens the first version", async () => {
-        expect(await openDocument(ctx, firstUrl)).toBe(first);
+      it("the first version's address is refused once the revision exists", async () => {
+        const res = await ctx.app.inject({
+          method: "GET",
+          url: firstUrl.slice(ctx.config.publicUrl.length),
+        });
+        expect(res.statusCode).toBe(410);
+        expect(res.json()).toEqual({ detail: expect.any(String) });
       });
     });
   },
