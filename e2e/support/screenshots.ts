@@ -5,9 +5,12 @@ import type { Page } from "@playwright/test";
 
 const artifacts = join(dirname(fileURLToPath(import.meta.url)), "..", "artifacts");
 
-/** Saves a screenshot of the page under e2e/artifacts/ once icon fonts and fades have settled. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+/**
+ * Saves a picture of the page under e2e/artifacts/, once cross-fades and icon fonts have had
+ * `settleMs` to settle, so that it shows the screen at rest.
+ */
+export async function screenshot(page: Page, name: string, settleMs = 300): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(artifacts, name), fullPage: false });
+  await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: join(artifacts, name) });
 }

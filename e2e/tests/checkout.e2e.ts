@@ -1,7 +1,7 @@
 // Checkout against the real server: the landlord opens it from the register's card menu, lists
 // the damage, sees the settlement the server computed, and the lease is closed for both parties.
 import { expect, test } from "../support/fixtures";
-import { activeLease, leaseOf } from "../support/leases";
+import { activeLease, leaseOf, payDeposit } from "../support/flows";
 import { screenshot } from "../support/screenshots";
 
 test("the landlord checks out a lease with two damage items and sees the server's refund", async ({
@@ -17,7 +17,7 @@ test("the landlord checks out a lease with two damage items and sees the server'
     { depositAmount: 52000 },
     { title: "Квартира на Садовой", address: "Москва, ул. Садовая, 12" },
   );
-  await api.call(tenant, "POST", `/api/v1/leases/${leaseId}/pay-deposit`, {});
+  await payDeposit(api, tenant, leaseId);
 
   const landlordContext = await browser.newContext();
   const page = await landlordContext.newPage();

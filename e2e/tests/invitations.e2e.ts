@@ -1,17 +1,17 @@
 // Invitations between two people in two browsers against the real server: the landlord's
 // invitation screen and the tenant's code entry, the happy road and the refused codes.
 import type { Browser, BrowserContext, Page, TestInfo } from "@playwright/test";
+import { drawJpeg, uploadCover } from "../support/covers";
 import { expect, test } from "../support/fixtures";
+import { invitationOf, leaseOf } from "../support/flows";
 import {
-  countInvitationReads,
-  createProperty,
   issuedInvitation,
   navigations,
-  readInvitation,
+  propertyToShow,
   recordNavigations,
-  screenshot,
-  uploadCover,
 } from "../support/invitations";
+import { countRequests } from "../support/requests";
+import { screenshot } from "../support/screenshots";
 
 /** A second person's browser, with the project's address and phone-sized viewport. */
 async function secondBrowser(browser: Browser, testInfo: TestInfo): Promise<BrowserContext> {
@@ -38,7 +38,7 @@ test("the tenant enters the landlord's code and accepts; the landlord's screen m
 }, testInfo) => {
   const landlord = await api.register({ role: "landlord" });
   const tenant = await api.register({ role: "tenant" });
-  const property = await createProperty(api, landlord, "Квартира у Патриарших");
+  const property = await propertyToShow(api, landlord, "Квартира у Патриарших");
 
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"], {
     origin: baseURL,
@@ -46,7 +46,7 @@ test("the tenant enters the landlord's code and accepts; the landlord's screen m
   await recordNavigations(page);
   const issued = issuedInvitation(page);
   await page.goto(api.autoLoginUrl(landlord, `/properties/${property.id}/invite`));
-  await uploadCover(page, request, landlord, property.id);
+  await uploadCover(request, landlord, property.id, await drawJpeg(page, 640, 320));
   const invitation = await issued;
   await expect(codeText(page)).toHaveText(/^\d{4}$/, LAUNCH);
   const code = (await codeText(page).textContent()) ?? "";
@@ -81,7 +81,7 @@ test("the tenant enters the landlord's code and accepts; the landlord's screen m
   );
   await screenshot(page, "invitation-landlord-pending.png");
 
-  const reads = countInvitationReads(page, invitation.id);
+  const reads = countRequests(page, "GET", new RegExp(`^/api/v1/invitations/${invitation.id}$`));
   await tenantPage.getByTestId("accept_btn").click();
   const acceptedAt = Date.now();
   await expect(message(tenantPage)).toHaveText(
@@ -109,16 +109,12 @@ test("the tenant enters the landlord's code and accepts; the landlord's screen m
     `/leases/${leaseId}/terms`,
   ]);
 
-  expect(await readInvitation(api, landlord, invitation.id)).toMatchObject({
+  expect(await invitationOf(api, landlord, invitation.id)).toMatchObject({
     status: "USED",
     used_by_lease_id: leaseId,
     tenant_id: tenant.userId,
   });
-  const lease = await api.call<{ status: string; property_id: string }>(
-    landlord,
-    "GET",
-    `/api/v1/leases/${leaseId}`,
-  );
+  const lease = await leaseOf(api, landlord, leaseId);
   expect(lease).toMatchObject({ status: "DRAFT", property_id: property.id });
   await tenantContext.close();
 });
@@ -130,7 +126,7 @@ test("a wrong code changes nothing; the code of an invitation the landlord cance
 }, testInfo) => {
   const landlord = await api.register({ role: "landlord" });
   const tenant = await api.register({ role: "tenant" });
-  const property = await createProperty(api, landlord, "Студия на Мясницкой");
+  const property = await propertyToShow(api, landlord, "Студия на Мясницкой");
 
   const issued = issuedInvitation(page);
   await page.goto(api.autoLoginUrl(landlord, `/properties/${property.id}/invite`));
@@ -162,7 +158,7 @@ test("a wrong code changes nothing; the code of an invitation the landlord cance
   await expect(tenantPage.getByTestId("enter_code_page")).toBeVisible();
   await expect(field).toHaveValue(wrong);
   await screenshot(tenantPage, "invitation-tenant-wrong-code.png");
-  expect(await readInvitation(api, landlord, invitation.id)).toMatchObject({
+  expect(await invitationOf(api, landlord, invitation.id)).toMatchObject({
     status: "ACTIVE",
     current_code: code,
     tenant_id: null,
@@ -173,7 +169,7 @@ test("a wrong code changes nothing; the code of an invitation the landlord cance
   // for the property list.
   await page.getByTestId("cancel_invitation_btn").click();
   await expect(page).toHaveURL(/\/properties$/);
-  expect(await readInvitation(api, landlord, invitation.id)).toMatchObject({
+  expect(await invitationOf(api, landlord, invitation.id)).toMatchObject({
     status: "CANCELLED",
     tenant_id: null,
   });
@@ -183,7 +179,7 @@ test("a wrong code changes nothing; the code of an invitation the landlord cance
   await expect(message(tenantPage)).toHaveText(/^Ошибка: \S/);
   await expect(tenantPage.getByTestId("enter_code_page")).toBeVisible();
   await screenshot(tenantPage, "invitation-tenant-cancelled-code.png");
-  expect(await readInvitation(api, landlord, invitation.id)).toMatchObject({
+  expect(await invitationOf(api, landlord, invitation.id)).toMatchObject({
     status: "CANCELLED",
     tenant_id: null,
   });
@@ -197,16 +193,13 @@ test("a property the landlord does not own shows the backend's refusal; Повт
 }) => {
   const owner = await api.register({ role: "landlord" });
   const stranger = await api.register({ role: "landlord" });
-  const property = await createProperty(api, owner, "Чужая квартира");
-  let issues = 0;
-  page.on("request", (r) => {
-    if (r.method() === "POST" && new URL(r.url()).pathname === "/api/v1/invitations") issues++;
-  });
+  const property = await propertyToShow(api, owner, "Чужая квартира");
+  const issues = countRequests(page, "POST", /^\/api\/v1\/invitations$/);
   await page.goto(api.autoLoginUrl(stranger, `/properties/${property.id}/invite`));
   await expect(page.getByTestId("invitation_error_text")).toHaveText(/\S/, LAUNCH);
   await expect(page.getByTestId("invitation_error_text")).not.toHaveText(/Сервер вернул ошибку/);
   await screenshot(page, "invitation-landlord-error.png");
   await page.getByTestId("invitation_retry_btn").click();
-  await expect.poll(() => issues).toBe(2);
+  await expect.poll(issues).toBe(2);
   await expect(page.getByTestId("invitation_error_text")).toBeVisible();
 });

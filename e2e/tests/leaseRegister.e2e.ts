@@ -3,7 +3,7 @@
 import type { Page } from "@playwright/test";
 import type { Account, ApiHelpers } from "../support/fixtures";
 import { expect, test } from "../support/fixtures";
-import { activeLease, draftLease, leaseOf, sendTerms, signedLease } from "../support/leases";
+import { activeLease, draftLease, leaseOf, sendTerms, signedLease } from "../support/flows";
 import { screenshot } from "../support/screenshots";
 
 interface Cast {
@@ -103,11 +103,7 @@ test("a landlord filters, searches, sorts and extends leases in the register", a
   // Sort by rent, dearest first; the draft's rent is whatever the backend gave it.
   const rents = new Map<string, number>();
   for (const id of [cast.active, cast.signed, cast.review, cast.draft]) {
-    rents.set(
-      id,
-      (await api.call<{ monthly_rent: number }>(landlord, "GET", `/api/v1/leases/${id}`))
-        .monthly_rent,
-    );
+    rents.set(id, (await leaseOf(api, landlord, id)).monthly_rent);
   }
   await page.getByTestId("lease_sort_button").click();
   await page.getByTestId("lease_sort_rentHigh").click();

@@ -3,14 +3,10 @@
 // the rent, the tenant signs with the dev-mode code, the landlord signs on the sign page.
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
-import {
-  countRequests,
-  draftLeaseByInvitation,
-  getInvoices,
-  getLease,
-  moscowToday,
-  screenshot,
-} from "../support/leaseFlow";
+import { draftLease, invoicesOf, leaseOf, sendTerms, signAs } from "../support/flows";
+import { moscowDay } from "../support/moscowDay";
+import { countRequests } from "../support/requests";
+import { screenshot } from "../support/screenshots";
 
 const message = (page: Page) => page.getByTestId("message_bar_text").last();
 
@@ -22,10 +18,10 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   test.setTimeout(120_000);
   const landlord = await api.register({ role: "landlord" });
   const tenant = await api.register({ role: "tenant" });
-  const { leaseId } = await draftLeaseByInvitation(api, landlord, tenant, {
+  const { leaseId } = await draftLease(api, landlord, tenant, {
     title: "Квартира у парка",
     address: "ул. Мира, 7",
-    rent: 52000,
+    base_rent_price: 52000,
   });
   const baseURL = test.info().project.use.baseURL;
   const tenantContext = await browser.newContext({
@@ -45,7 +41,7 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   await landlordPage.goto(api.autoLoginUrl(landlord, `/leases/${leaseId}/terms`));
   const rent = landlordPage.getByTestId("lease_monthly_rent_field");
   await expect(rent).toHaveValue("50000");
-  await expect(landlordPage.getByTestId("lease_start_date_btn")).toContainText(moscowToday().shown);
+  await expect(landlordPage.getByTestId("lease_start_date_btn")).toContainText(moscowDay().shown);
   await expect(landlordPage.getByTestId("lease_payment_day_field")).toHaveValue("5");
 
   // Bad input: messages under the fields, no request.
@@ -63,17 +59,15 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   await landlordPage.getByTestId("lease_deposit_field").fill("61000");
   await landlordPage.getByTestId("lease_payment_day_field").fill("10");
   await landlordPage.getByTestId("lease_end_date_btn").click();
-  await landlordPage.getByTestId("date_picker_input").fill(moscowToday().iso);
+  await landlordPage.getByTestId("date_picker_input").fill(moscowDay().iso);
   await landlordPage.getByTestId("date_picker_ok").click();
   await landlordPage.getByTestId("submit_terms_btn").click();
   await expect(message(landlordPage)).toHaveText("Дата окончания должна быть позже даты начала");
   expect(termsPosts()).toBe(0);
   await landlordPage.getByTestId("lease_end_date_btn").click();
-  await landlordPage.getByTestId("date_picker_input").fill(moscowToday(200).iso);
+  await landlordPage.getByTestId("date_picker_input").fill(moscowDay(200).iso);
   await landlordPage.getByTestId("date_picker_ok").click();
-  await expect(landlordPage.getByTestId("lease_end_date_btn")).toContainText(
-    moscowToday(200).shown,
-  );
+  await expect(landlordPage.getByTestId("lease_end_date_btn")).toContainText(moscowDay(200).shown);
 
   // House rules and clauses; the server refuses a zero rent and the screen says why.
   await landlordPage.getByTestId("lease_pets_allowed_switch").click();
@@ -112,7 +106,7 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   await expect(tenantPage.getByTestId("review_clauses_section")).toContainText(
     "Без шумных вечеринок",
   );
-  const firstPdf = (await getLease(api, tenant, leaseId)).current_pdf_url!;
+  const firstPdf = (await leaseOf(api, tenant, leaseId)).current_pdf_url!;
   await expect(tenantPage.getByTestId("review_pdf_url")).toHaveText(firstPdf);
   await tenantPage.getByTestId("copy_pdf_url_btn").click();
   await expect(message(tenantPage)).toHaveText("Ссылка скопирована — откройте в браузере");
@@ -126,7 +120,7 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   await expect(tenantPage.getByText("Отправить на доработку?")).toBeVisible();
   await tenantPage.getByTestId("dialog_barrier").click({ position: { x: 5, y: 5 } });
   await expect(tenantPage.getByText("Отправить на доработку?")).toHaveCount(0);
-  expect((await getLease(api, tenant, leaseId)).status).toBe("PENDING_TENANT_REVIEW");
+  expect((await leaseOf(api, tenant, leaseId)).status).toBe("PENDING_TENANT_REVIEW");
   await tenantPage.getByTestId("reject_lease_btn").click();
   await tenantPage.getByTestId("dialog_ok").click();
   await expect(message(tenantPage)).toHaveText("Договор отправлен на доработку");
@@ -139,14 +133,12 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   await expect(landlordPage.getByTestId("lease_custom_clauses_field")).toHaveValue(
     "Без шумных вечеринок",
   );
-  await expect(landlordPage.getByTestId("lease_end_date_btn")).toContainText(
-    moscowToday(200).shown,
-  );
+  await expect(landlordPage.getByTestId("lease_end_date_btn")).toContainText(moscowDay(200).shown);
   await rent.fill("58000");
   await screenshot(landlordPage, "terms-revision-390x844.png");
   await landlordPage.getByTestId("submit_terms_btn").click();
   await expect(landlordPage).toHaveURL(/\/properties$/);
-  const revised = await getLease(api, landlord, leaseId);
+  const revised = await leaseOf(api, landlord, leaseId);
   expect(revised).toMatchObject({ status: "PENDING_TENANT_REVIEW", monthly_rent: 58000 });
   expect(revised.current_pdf_url).not.toBe(firstPdf);
 
@@ -189,9 +181,9 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   // Signed for both parties, with the deposit (and the pet deposit) and the first month issued.
   // The lease starts today, so the journeys' one-second clock may already have made it ACTIVE.
   for (const party of [landlord, tenant]) {
-    expect(["SIGNED", "ACTIVE"]).toContain((await getLease(api, party, leaseId)).status);
+    expect(["SIGNED", "ACTIVE"]).toContain((await leaseOf(api, party, leaseId)).status);
   }
-  const invoices = await getInvoices(api, tenant, leaseId);
+  const invoices = await invoicesOf(api, tenant, leaseId);
   expect(invoices.map((i) => [i.type, i.amount_base]).sort()).toEqual([
     ["DEPOSIT", 66000],
     ["RENT", 58000],
@@ -205,35 +197,18 @@ test("refusals: a tenant on the landlord's sign page, a landlord on the review r
 }) => {
   const landlord = await api.register({ role: "landlord" });
   const tenant = await api.register({ role: "tenant" });
-  const { leaseId } = await draftLeaseByInvitation(api, landlord, tenant, {
+  const { leaseId } = await draftLease(api, landlord, tenant, {
     title: "Студия",
     address: "ул. Лесная, 3",
-    rent: 30000,
+    base_rent_price: 30000,
   });
-  await api.call(landlord, "POST", `/api/v1/leases/${leaseId}/terms`, {
-    start_date: `${moscowToday(3).iso}T00:00:00.000`,
-    end_date: `${moscowToday(300).iso}T00:00:00.000`,
-    monthly_rent: 30000,
-    deposit_amount: 30000,
-    currency: "RUB",
-    pets_allowed: false,
-    pet_deposit: 0,
-    utilities_payer: "TENANT",
-    smoking_allowed: false,
-    overnight_guests_allowed: true,
-    furniture_changes_allowed: false,
-    early_termination_fine: 0,
-    notice_period_days: 30,
-    payment_day: 5,
-    custom_clauses: null,
+  await sendTerms(api, landlord, leaseId, {
+    startInDays: 3,
+    lengthDays: 297,
+    monthlyRent: 30000,
+    depositAmount: 30000,
   });
-  const { code } = await api.call<{ code: string }>(
-    tenant,
-    "POST",
-    `/api/v1/leases/${leaseId}/sign-request`,
-    {},
-  );
-  await api.call(tenant, "POST", `/api/v1/leases/${leaseId}/sign-confirm`, { code });
+  await signAs(api, tenant, leaseId);
 
   // The tenant on the landlord's sign page: the server refuses the code, the error panel shows.
   await page.goto(api.autoLoginUrl(tenant, `/leases/${leaseId}/sign`));
@@ -241,10 +216,10 @@ test("refusals: a tenant on the landlord's sign page, a landlord on the review r
   await expect(page.getByTestId("landlord_sign_error_text")).not.toBeEmpty();
   await expect(page.getByTestId("sign_code_field")).toHaveCount(0);
   await screenshot(page, "landlord-sign-refused-390x844.png");
-  expect((await getLease(api, landlord, leaseId)).status).toBe("PENDING_LANDLORD_SIGN");
+  expect((await leaseOf(api, landlord, leaseId)).status).toBe("PENDING_LANDLORD_SIGN");
 
   // A landlord following a review link lands on the lease list.
   await page.goto(api.autoLoginUrl(landlord, `/leases/${leaseId}/review`));
   await expect(page).toHaveURL(/\/leases$/);
-  expect((await getLease(api, landlord, leaseId)).status).toBe("PENDING_LANDLORD_SIGN");
+  expect((await leaseOf(api, landlord, leaseId)).status).toBe("PENDING_LANDLORD_SIGN");
 });

@@ -1,8 +1,7 @@
 // Overdue invoices on the server's demo data: the demo tenant's running lease holds invoices in
 // every status; the tenant sees the overdue banner and pays all of them, one after another.
 import { expect, test } from "../support/fixtures";
-import type { LeaseJson } from "../support/leases";
-import { invoicesOf } from "../support/leases";
+import { invoicesOf, type LeaseJson } from "../support/flows";
 import { seedDemoData } from "../support/seed";
 import { screenshot } from "../support/screenshots";
 

@@ -1,7 +1,8 @@
 // The payments page against the real server: the tenant pays, the landlord issues a utility
 // invoice, and a payment shows as done only once the server has confirmed it.
 import { expect, test } from "../support/fixtures";
-import { activeLease, invoicesOf, signedLease } from "../support/leases";
+import { activeLease, invoicesOf, leaseOf, signedLease } from "../support/flows";
+import { notificationFeed } from "../support/notifications";
 import { screenshot } from "../support/screenshots";
 
 test("a tenant pays the deposit and the first month and both rows turn paid", async ({
@@ -168,8 +169,7 @@ test("an invoice paid in two tabs is charged once; the second tab hears it is al
   await expect(second.getByTestId(`invoice_tile_${deposit.id}`)).toContainText("Оплачен");
 
   // One payment, one notice to the landlord.
-  const feed = await api.call<unknown>(landlord, "GET", "/api/v1/notifications?limit=50&offset=0");
-  const paidNotices = (feed as { payload: Record<string, unknown> | null }[]).filter(
+  const paidNotices = (await notificationFeed(api, landlord)).filter(
     (n) => n.payload?.invoice_id === deposit.id && n.payload.status === "PAID",
   );
   expect(paidNotices).toHaveLength(1);
@@ -195,9 +195,5 @@ test("a tenant of another lease sees the error views and nothing of the lease", 
   await expect(page.getByTestId("checkout_error_card")).toContainText("Договор не найден");
   await expect(page.getByTestId("checkout_submit_btn")).toHaveCount(0);
   await screenshot(page, "checkout-stranger-390x844.png");
-  expect((await leaseOfLandlord()).status).toBe("ACTIVE");
-
-  async function leaseOfLandlord() {
-    return api.call<{ status: string }>(landlord, "GET", `/api/v1/leases/${leaseId}`);
-  }
+  expect((await leaseOf(api, landlord, leaseId)).status).toBe("ACTIVE");
 });

@@ -1,34 +1,27 @@
 // The property portfolio in a phone-sized Chromium against the built web app and the real server:
 // the landlord's list, the forms with a cover photo, delete and its refusal, the offline cache,
 // and the tenant's view.
-import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import type { Page } from "@playwright/test";
+import { drawJpeg, jpegFile, uploadCover } from "../support/covers";
 import { expect, test } from "../support/fixtures";
-import {
-  browserJpeg,
-  createProperty,
-  draftLease,
-  signedLease,
-  uploadCover,
-} from "../support/properties";
+import { createProperty, draftLease, signedLease, type PropertyInput } from "../support/flows";
+import { screenshot } from "../support/screenshots";
 
-const artifacts = join(dirname(fileURLToPath(import.meta.url)), "..", "artifacts");
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.waitForTimeout(300); // let icon fonts and fades settle
-  await page.screenshot({ path: join(artifacts, name) });
-}
+/** The journeys' flat; the cards show its sizes as "42м² · 2к · 3эт". */
+const flat: PropertyInput = {
+  title: "Квартира",
+  address: "ул. Мира, 1",
+  area_sqm: 42,
+  rooms: 2,
+  floor: 3,
+  base_rent_price: 40000,
+};
 
 test("a landlord adds a property with a JPEG cover and finds the cover in the edit form", async ({
   page,
   api,
-  browser,
 }) => {
   const landlord = await api.register({ role: "landlord" });
-  const photo = await browserJpeg(browser, 2400, 1600);
+  const photo = jpegFile(await drawJpeg(page, 2400, 1600));
 
   await page.goto(api.autoLoginUrl(landlord, "/properties"));
   await expect(page.getByTestId("home_empty_state_text")).toHaveText(
@@ -88,27 +81,31 @@ test("a landlord searches, filters, sorts, edits only the rooms and deletes", as
   const landlord = await api.register({ role: "landlord" });
   const tenant = await api.register({ role: "tenant" });
   const loft = await createProperty(api, landlord, {
+    ...flat,
     title: "Лофт на Невском",
     address: "Невский пр., 20",
     base_rent_price: 90000,
   });
   const studio = await createProperty(api, landlord, {
+    ...flat,
     title: "Студия",
     address: "ул. Мира, 3",
     base_rent_price: 30000,
     rooms: 2,
   });
   const rented = await createProperty(api, landlord, {
+    ...flat,
     title: "Двушка",
     address: "наб. Фонтанки, 5",
     base_rent_price: 60000,
   });
   const drafted = await createProperty(api, landlord, {
+    ...flat,
     title: "Угловая",
     address: "ул. Садовая, 9",
     base_rent_price: 45000,
   });
-  await signedLease(api, landlord, tenant, rented.id);
+  await signedLease(api, landlord, tenant, {}, rented.id);
   await draftLease(api, landlord, tenant, drafted.id);
   const cards = page.locator('[data-testid^="property_card_"]');
   const cardIds = async () =>
@@ -189,7 +186,11 @@ test("with the API unreachable a reload keeps showing the cached properties", as
   api,
 }) => {
   const landlord = await api.register({ role: "landlord" });
-  const one = await createProperty(api, landlord, { title: "Дом у озера", address: "Тверь" });
+  const one = await createProperty(api, landlord, {
+    ...flat,
+    title: "Дом у озера",
+    address: "Тверь",
+  });
   await page.goto(api.autoLoginUrl(landlord, "/properties"));
   await expect(page.getByTestId(`property_card_${one.id}`)).toBeVisible();
 
@@ -202,6 +203,7 @@ test("with the API unreachable a reload keeps showing the cached properties", as
 });
 
 test("a tenant sees the cover as the tile's thumbnail, the short code without it, and reaches the code entry", async ({
+  page: drawingPage,
   browser,
   api,
   request,
@@ -209,13 +211,14 @@ test("a tenant sees the cover as the tile's thumbnail, the short code without it
   const landlord = await api.register({ role: "landlord" });
   const tenant = await api.register({ role: "tenant" });
   const property = await createProperty(api, landlord, {
+    ...flat,
     id: `flat-${Date.now()}-47`,
     title: "Квартира у парка",
     address: "ул. Парковая, 4",
     description: "Светлая, с мебелью",
   });
-  await uploadCover(request, landlord, property.id, await browserJpeg(browser, 800, 600));
-  const leaseId = await draftLease(api, landlord, tenant, property.id);
+  await uploadCover(request, landlord, property.id, await drawJpeg(drawingPage, 800, 600));
+  const { leaseId } = await draftLease(api, landlord, tenant, property.id);
 
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -268,7 +271,7 @@ test("a cache that cannot be read shows the error panel with its diagnostics", a
   api,
 }) => {
   const landlord = await api.register({ role: "landlord" });
-  await createProperty(api, landlord);
+  await createProperty(api, landlord, flat);
   await page.goto(api.autoLoginUrl(landlord, "/properties"));
   await expect(page.locator('[data-testid^="property_card_"]')).toHaveCount(1);
   // The stored box is damaged; the session stays.
@@ -288,7 +291,7 @@ test("the list shows placeholders until the leases have answered, then the cards
   api,
 }) => {
   const landlord = await api.register({ role: "landlord" });
-  const one = await createProperty(api, landlord);
+  const one = await createProperty(api, landlord, flat);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route("**/api/v1/leases", async (route) => {
