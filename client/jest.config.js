@@ -4,7 +4,6 @@ module.exports = {
   testMatch: [
     "<rootDir>/src/**/*.test.ts",
     "<rootDir>/src/**/*.test.tsx",
-    "<rootDir>/test/**/*.test.ts",
   ],
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json|temporal-polyfill|axios|standard-navigation))",
@@ -14,6 +13,6 @@ module.exports = {
   moduleNameMapper: {
     "^axios$": require.resolve("axios"),
   },
-  setupFilesAfterEnv: ["<rootDir>/test/jestSetup.ts"],
+  setupFilesAfterEnv: ["<rootDir>/src/__testing__/jestSetup.ts"],
   testTimeout: 30000,
 };

@@ -15,18 +15,21 @@ import { createMemorySecureStore } from "./platform/secureStore/memory";
 import { AuthRepository } from "./data/repositories/AuthRepository";
 import { PropertyRepository } from "./data/repositories/PropertyRepository";
 import { AppException } from "./core/utils/AppException";
-import { registerUser, startRealServer, type RealServer } from "../test/realServer";
-import { startLocalServer, type LocalServer } from "../test/localServer";
+import { registerUser, startRealServer, type RealServer } from "./__testing__/realServer";
+import { startScriptedServer, type ScriptedServer } from "./__testing__/scriptedServer";
 
 let server: RealServer;
-let local: LocalServer;
+let local: ScriptedServer;
 
 beforeAll(async () => {
-  [server, local] = await Promise.all([startRealServer(), startLocalServer()]);
+  [server, local] = await Promise.all([
+    startRealServer(),
+    startScriptedServer(() => ({ status: 200, body: "{}" })),
+  ]);
 });
 
 afterAll(async () => {
-  await Promise.all([server?.stop(), local?.stop()]);
+  await Promise.all([server?.stop(), local?.close()]);
 });
 
 const STORED = {
@@ -149,7 +152,7 @@ describe("start-up", () => {
 
   it("attaches the hooks: later requests carry the token, a request without one carries no header", async () => {
     local.seen.length = 0;
-    local.answer(200, "{}");
+    local.answerAll({ status: 200, body: "{}" });
     const s = aStart("", { baseUrl: local.baseUrl });
     const app = await startApp(s.deps);
     // The data repositories share the client of the session repository.
@@ -231,7 +234,7 @@ describe("session hooks", () => {
   }
 
   it("a 401 ends the session also where the call's own status rule takes it as an answer", async () => {
-    local.answer(401, '{"detail":"expired"}');
+    local.answerAll({ status: 401, body: '{"detail":"expired"}' });
     const { http, auth } = signedInTenant();
     await auth.init();
     attachSessionHooks(http, auth, () => undefined);
@@ -252,7 +255,7 @@ describe("session hooks", () => {
   });
 
   it("passes failures other than 401 through without ending the session", async () => {
-    local.answer(500, '{"detail":"boom"}');
+    local.answerAll({ status: 500, body: '{"detail":"boom"}' });
     const http = createHttpClient({ baseUrl: local.baseUrl, connectTimeoutMs: 10_000 });
     const auth = new AuthRepository(http, {
       secureStore: createMemorySecureStore({ jwt_token: "t", user_role: "tenant" }),

@@ -64,6 +64,7 @@ export interface LeaseTerms {
   startInDays?: number;
   lengthDays?: number;
   monthlyRent?: number;
+  /** The rent unless given. */
   depositAmount?: number;
   utilitiesPayer?: "TENANT" | "LANDLORD";
   paymentDay?: number;
@@ -155,7 +156,7 @@ export function sendTerms(
     startInDays = 7,
     lengthDays = 365,
     monthlyRent = 52000,
-    depositAmount = 52000,
+    depositAmount = monthlyRent,
     utilitiesPayer = "TENANT",
     paymentDay = 5,
   } = terms;

@@ -5,7 +5,7 @@
 import { execFileSync } from "node:child_process";
 import path from "node:path";
 
-const probe = path.join(__dirname, "__fixtures__", "zoneProbe.ts");
+const probe = path.join(__dirname, "__testing__", "zoneProbe.ts");
 const zones = [
   "UTC",
   "Europe/Moscow",

@@ -1,7 +1,7 @@
 import type { JsonMap } from "../../core/utils/json";
 import { InvitationModel } from "./InvitationModel";
 import { InvitationPropertyPreviewModel } from "./InvitationPropertyPreviewModel";
-import { anInvitationJson, decoded } from "./__fixtures__/invitationJson";
+import { anInvitationJson, decoded } from "./__testing__/invitationJson";
 
 const instant = (v: { epochMs: number } | undefined) =>
   v === undefined ? undefined : new Date(v.epochMs).toISOString();

@@ -4,10 +4,10 @@
  */
 import { createHttpClient, HttpError } from "../../platform/http";
 import { InvitationModel } from "../models/InvitationModel";
-import { anInvitationJson } from "../models/__fixtures__/invitationJson";
+import { anInvitationJson } from "../models/__testing__/invitationJson";
 import { InvitationRepository } from "./InvitationRepository";
-import type { ScriptedServer } from "./__testing__/scriptedServer";
-import { startScriptedServer } from "./__testing__/scriptedServer";
+import type { ScriptedServer } from "../../__testing__/scriptedServer";
+import { startScriptedServer } from "../../__testing__/scriptedServer";
 
 let server: ScriptedServer;
 let repo: InvitationRepository;

@@ -16,8 +16,9 @@ import {
 } from "../../features/properties/cubit/PropertyListCubit";
 import { PropertyModel, PropertyModelAdapter } from "../models/PropertyModel";
 import { PROPERTIES_BOX, PropertyRepository } from "./PropertyRepository";
-import type { ScriptedServer } from "./__testing__/scriptedServer";
-import { propertyJson, startScriptedServer } from "./__testing__/scriptedServer";
+import type { ScriptedServer } from "../../__testing__/scriptedServer";
+import { startScriptedServer } from "../../__testing__/scriptedServer";
+import { propertyJson } from "../models/__testing__/propertyJson";
 
 let server: ScriptedServer;
 let store: BoxStore;

@@ -5,11 +5,11 @@
  */
 import { fireEvent, screen } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
-import { call } from "../../data/repositories/__testing__/backendFlows";
-import { startRealServer, type RealServer } from "../../../test/realServer";
+import { call } from "../../__testing__/backendApi";
+import { startRealServer, type RealServer } from "../../__testing__/realServer";
 import { CodeInputScreen } from "./CodeInputScreen";
-import { aLandlordWithProperty, aParty, type Party } from "./testing/invitationParties";
-import { recordingNavigation, renderScreen } from "./testing/renderScreen";
+import { aLandlordWithProperty, aParty, type Party } from "./__testing__/invitationParties";
+import { recordingNavigation, renderScreen } from "../../__testing__/screenHarness";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/enter-code" }));
 
@@ -40,10 +40,12 @@ async function anInvitation(title = "Квартира на Садовой") {
 }
 
 async function openAs(tenant: Party, canPop = true) {
-  const nav = recordingNavigation(canPop);
-  renderScreen(<CodeInputScreen />, [tenant.repository], nav);
+  const { navigation } = renderScreen(<CodeInputScreen />, {
+    repositories: [tenant.repository],
+    navigation: recordingNavigation(canPop),
+  });
   await screen.findByTestId("enter_code_page");
-  return nav;
+  return navigation;
 }
 
 const fieldText = () => screen.getByTestId("code_field").props.value as string;

@@ -8,9 +8,9 @@ import { DateTimeValue } from "../../core/utils/dateTime";
 import type { InvitationFields } from "../../data/models/InvitationModel";
 import { HttpError } from "../../platform/http";
 import { InvitationScreen } from "./InvitationScreen";
-import { anInvitation } from "./testing/anInvitation";
-import { ControllableInvitations } from "./testing/controllableInvitations";
-import { recordingNavigation, renderScreen } from "./testing/renderScreen";
+import { anInvitation } from "./__testing__/anInvitation";
+import { ControllableInvitations } from "./__testing__/controllableInvitations";
+import { recordingNavigation, renderScreen } from "../../__testing__/screenHarness";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/properties/prop-1/invite" }));
 
@@ -60,7 +60,10 @@ async function answer(
 async function opened(first: Partial<InvitationFields> & { expiresInMs?: number } = {}) {
   const repo = new ControllableInvitations();
   const nav = recordingNavigation();
-  const rendered = renderScreen(<InvitationScreen id="prop-1" />, [repo.asRepository()], nav);
+  const rendered = renderScreen(<InvitationScreen id="prop-1" />, {
+    repositories: [repo.asRepository()],
+    navigation: nav,
+  });
   expect(screen.getByTestId("invitation_progress")).toBeTruthy();
   expect(repo.log).toEqual(["createInvitation(prop-1)"]);
   await answer(repo, "createInvitation", first);

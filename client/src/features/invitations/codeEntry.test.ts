@@ -6,7 +6,7 @@ import {
   type InvitationState,
 } from "./cubit/InvitationCubit";
 import { codeEntryPage, codeEntryReaction, codeFieldText, codeValidationError } from "./codeEntry";
-import { anInvitation } from "./testing/anInvitation";
+import { anInvitation } from "./__testing__/anInvitation";
 
 describe("the code field", () => {
   it.each([

@@ -6,7 +6,7 @@ import {
   statusLine,
   timerLabel,
 } from "./invitationDisplay";
-import { anInvitation } from "./testing/anInvitation";
+import { anInvitation } from "./__testing__/anInvitation";
 
 describe("timerLabel", () => {
   it.each([

@@ -5,7 +5,7 @@
 import { DateTimeValue } from "../../core/utils/dateTime";
 import type { InvitationFields } from "../../data/models/InvitationModel";
 import { InvitationWatch } from "./invitationWatch";
-import { anInvitation } from "./testing/anInvitation";
+import { anInvitation } from "./__testing__/anInvitation";
 
 beforeEach(() => jest.useFakeTimers({ now: new Date("2025-03-01T10:00:00Z") }));
 afterEach(() => jest.useRealTimers());

@@ -5,14 +5,11 @@
  */
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { stringifyJson } from "../../core/utils/json";
-import { aLeaseJson } from "../../data/models/__fixtures__/leaseJson";
-import type {
-  ScriptedAnswer,
-  ScriptedServer,
-} from "../../data/repositories/__testing__/scriptedServer";
-import { startScriptedServer } from "../../data/repositories/__testing__/scriptedServer";
+import { aLeaseJson } from "../../data/models/__testing__/leaseJson";
+import type { ScriptedAnswer, ScriptedServer } from "../../__testing__/scriptedServer";
+import { startScriptedServer } from "../../__testing__/scriptedServer";
 import { CheckoutScreen } from "./CheckoutScreen";
-import { renderLeaseScreen } from "./testing/renderLeaseScreen";
+import { showSignedIn } from "../../__testing__/screenHarness";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/L1/checkout" }));
 
@@ -44,8 +41,7 @@ const checkoutBodies = () =>
     .map((r) => JSON.parse(r.body.toString()) as unknown);
 
 async function open(role = "landlord") {
-  const rendered = await renderLeaseScreen(<CheckoutScreen id="L1" />, {
-    baseUrl: server.baseUrl,
+  const rendered = await showSignedIn(<CheckoutScreen id="L1" />, server.baseUrl, {
     token: "t",
     role,
   });
@@ -89,7 +85,7 @@ describe("CheckoutScreen", () => {
 
   it("sends the items and notes once for two quick taps, shows the settlement and goes to the lease list", async () => {
     script();
-    const { log } = await open();
+    const { navigation } = await open();
     fireEvent.press(screen.getByTestId("add_damage_row_btn"));
     fireEvent.press(screen.getByTestId("add_damage_row_btn"));
     type("damage_description_0", " Разбитая плитка ");
@@ -107,9 +103,9 @@ describe("CheckoutScreen", () => {
     ]);
     expect(screen.getByTestId("dialog_line_0").props.children).toBe("Возврат: 12346 ₽");
     expect(screen.getByTestId("dialog_line_1").props.children).toBe("К доплате: 0 ₽");
-    expect(log.gone).toEqual([]);
+    expect(navigation.gone).toEqual([]);
     fireEvent.press(screen.getByTestId("dialog_ok"));
-    await waitFor(() => expect(log.gone).toEqual(["/leases"]));
+    await waitFor(() => expect(navigation.gone).toEqual(["/leases"]));
   });
 
   it("sends no items and null notes when nothing was entered", async () => {
@@ -124,7 +120,7 @@ describe("CheckoutScreen", () => {
     script({
       checkout: { status: 422, body: '{"detail":"Поле «amount» не может быть отрицательным"}' },
     });
-    const { log } = await open();
+    const { navigation } = await open();
     fireEvent.press(screen.getByTestId("add_damage_row_btn"));
     type("damage_amount_0", "-5");
     type("checkout_notes_field", "Ключи сданы");
@@ -144,7 +140,7 @@ describe("CheckoutScreen", () => {
     );
     fireEvent.press(screen.getByTestId("checkout_submit_btn"));
     await waitFor(() => expect(checkoutBodies()).toHaveLength(2));
-    expect(log.gone).toEqual([]);
+    expect(navigation.gone).toEqual([]);
   });
 
   it("cuts the comment at 1024 characters and counts them", async () => {

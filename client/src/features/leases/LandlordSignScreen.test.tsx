@@ -1,9 +1,9 @@
 /** The landlord's sign page over HTTP (a scripted lease backend on a loopback port). */
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
-import type { ScriptedServer } from "../../data/repositories/__testing__/scriptedServer";
-import { startScriptedServer } from "../../data/repositories/__testing__/scriptedServer";
-import { renderLeaseScreen } from "./__testing__/renderLeaseScreen";
+import type { ScriptedServer } from "../../__testing__/scriptedServer";
+import { startScriptedServer } from "../../__testing__/scriptedServer";
+import { showSignedIn } from "../../__testing__/screenHarness";
 import {
   leaseBackend,
   leaseCalls,
@@ -22,8 +22,8 @@ afterAll(() => server.close());
 
 async function open(backend: LeaseBackend) {
   serve(server, backend);
-  return renderLeaseScreen(<LandlordSignScreen id="L1" />, {
-    baseUrl: server.baseUrl,
+  return showSignedIn(<LandlordSignScreen id="L1" />, server.baseUrl, {
+    token: "t",
     role: "landlord",
   });
 }

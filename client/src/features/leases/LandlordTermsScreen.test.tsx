@@ -4,9 +4,9 @@
  */
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { currentMskContractDate } from "../../core/utils/backend_datetime";
-import type { ScriptedServer } from "../../data/repositories/__testing__/scriptedServer";
-import { startScriptedServer } from "../../data/repositories/__testing__/scriptedServer";
-import { renderLeaseScreen } from "./__testing__/renderLeaseScreen";
+import type { ScriptedServer } from "../../__testing__/scriptedServer";
+import { startScriptedServer } from "../../__testing__/scriptedServer";
+import { showSignedIn } from "../../__testing__/screenHarness";
 import {
   bodiesOf,
   leaseBackend,
@@ -28,8 +28,8 @@ afterAll(() => server.close());
 
 async function open(backend: LeaseBackend) {
   serve(server, backend);
-  const rendered = await renderLeaseScreen(<LandlordTermsScreen id="L1" />, {
-    baseUrl: server.baseUrl,
+  const rendered = await showSignedIn(<LandlordTermsScreen id="L1" />, server.baseUrl, {
+    token: "t",
     role: "landlord",
   });
   await screen.findByTestId("submit_terms_btn");
@@ -144,8 +144,8 @@ describe("LandlordTermsScreen", () => {
 
   it("a lease already waiting for the tenant: the message and the property list at once", async () => {
     serve(server, leaseBackend("PENDING_TENANT_REVIEW"));
-    const { navigation } = await renderLeaseScreen(<LandlordTermsScreen id="L1" />, {
-      baseUrl: server.baseUrl,
+    const { navigation } = await showSignedIn(<LandlordTermsScreen id="L1" />, server.baseUrl, {
+      token: "t",
       role: "landlord",
     });
     await waitFor(() => expect(navigation.gone).toEqual(["/properties"]));

@@ -5,14 +5,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { JsonMap } from "../../core/utils/json";
 import { stringifyJson } from "../../core/utils/json";
-import { aLeaseJson } from "../../data/models/__fixtures__/leaseJson";
-import type {
-  ScriptedAnswer,
-  ScriptedServer,
-} from "../../data/repositories/__testing__/scriptedServer";
-import { startScriptedServer } from "../../data/repositories/__testing__/scriptedServer";
+import { aLeaseJson } from "../../data/models/__testing__/leaseJson";
+import type { ScriptedAnswer, ScriptedServer } from "../../__testing__/scriptedServer";
+import { startScriptedServer } from "../../__testing__/scriptedServer";
 import { LeaseListScreen } from "./LeaseListScreen";
-import { renderLeaseScreen } from "./testing/renderLeaseScreen";
+import { showSignedIn } from "../../__testing__/screenHarness";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases" }));
 
@@ -67,7 +64,7 @@ const leaseLoads = () =>
   server.seen.filter((r) => r.method === "GET" && r.url === "/api/v1/leases").length;
 
 const open = (role: string) =>
-  renderLeaseScreen(<LeaseListScreen />, { baseUrl: server.baseUrl, token: "t", role });
+  showSignedIn(<LeaseListScreen />, server.baseUrl, { token: "t", role });
 
 describe("landlord register", () => {
   it("shows the failure, then the register after a retry, with lease-only texts when the properties fail", async () => {
@@ -116,22 +113,22 @@ describe("landlord register", () => {
         ]),
       },
     });
-    const { log } = await open("landlord");
+    const { navigation } = await open("landlord");
     const card = await screen.findByTestId("lease_tile_a1b2c3d4-active");
     expect(card).toHaveTextContent(/Москва, ул\. Арбат, 24/);
     expect(card).toHaveTextContent(/54м².*2-к.*7эт/);
     fireEvent.press(card);
-    expect(log.opened).toEqual(["/leases/a1b2c3d4-active/payments"]);
+    expect(navigation.opened).toEqual(["/leases/a1b2c3d4-active/payments"]);
     fireEvent.press(screen.getByTestId("lease_tile_e5f6a7b8-sign"));
     expect(
       await screen.findByText("Арендатор уже подписывает договор. Ждём завершения."),
     ).toBeTruthy();
-    expect(log.opened).toEqual(["/leases/a1b2c3d4-active/payments"]);
+    expect(navigation.opened).toEqual(["/leases/a1b2c3d4-active/payments"]);
   });
 
   it("reloads from the bottom bar's current item and opens the others on top", async () => {
     script({ leases: [ok(threeLeases)] });
-    const { log } = await open("landlord");
+    const { navigation } = await open("landlord");
     await screen.findByTestId("lease_tile_a1b2c3d4-active");
     const before = leaseLoads();
     fireEvent.press(screen.getByTestId("bottom_nav_deals"));
@@ -140,7 +137,7 @@ describe("landlord register", () => {
     fireEvent.press(screen.getByTestId("bottom_nav_properties"));
     fireEvent.press(screen.getByTestId("bottom_nav_inbox"));
     fireEvent.press(screen.getByTestId("bottom_nav_profile"));
-    expect(log.opened).toEqual(["/properties", "/notifications", "/profile"]);
+    expect(navigation.opened).toEqual(["/properties", "/notifications", "/profile"]);
   });
 
   it.each<[string, ScriptedAnswer, string, number]>([
@@ -191,7 +188,7 @@ describe("landlord register", () => {
 describe("tenant list", () => {
   it("retries a failed load and opens each tile at its stage", async () => {
     script({ leases: [failing, ok(threeLeases)] });
-    const { log } = await open("tenant");
+    const { navigation } = await open("tenant");
     expect(await screen.findByText("База недоступна")).toBeTruthy();
     fireEvent.press(screen.getByTestId("tenant_leases_retry_btn"));
     const tile = await screen.findByTestId("lease_tile_e5f6a7b8-sign");
@@ -203,7 +200,7 @@ describe("tenant list", () => {
     expect(screen.queryByTestId("landlord_bottom_nav")).toBeNull();
     fireEvent.press(tile);
     fireEvent.press(screen.getByTestId("lease_tile_a1b2c3d4-active"));
-    expect(log.opened).toEqual([
+    expect(navigation.opened).toEqual([
       "/leases/e5f6a7b8-sign/review",
       "/leases/a1b2c3d4-active/payments",
     ]);

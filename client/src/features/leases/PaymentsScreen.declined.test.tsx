@@ -4,11 +4,12 @@
  * and the invoice stays payable.
  */
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { registerUser, startRealServer } from "../../../test/realServer";
-import type { RealServer, RegisteredUser } from "../../../test/realServer";
-import { call, signedLeaseVia } from "../../data/repositories/__testing__/backendFlows";
+import { registerUser, startRealServer } from "../../__testing__/realServer";
+import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
+import { call } from "../../__testing__/backendApi";
+import { signedLease } from "../../__testing__/backendFlows";
 import { PaymentsScreen } from "./PaymentsScreen";
-import { renderLeaseScreen } from "./testing/renderLeaseScreen";
+import { showSignedIn } from "../../__testing__/screenHarness";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/x/payments" }));
 
@@ -29,7 +30,7 @@ beforeAll(async () => {
   server = await startRealServer({ PAYMENT_PROVIDER: "none" });
   landlord = await registerUser(server.baseUrl, { role: "landlord" });
   tenant = await registerUser(server.baseUrl, { role: "tenant" });
-  ({ leaseId } = await signedLeaseVia(server.baseUrl, landlord, tenant));
+  ({ leaseId } = await signedLease(server.baseUrl, landlord, tenant));
 }, 60_000);
 afterAll(async () => {
   await server?.stop();
@@ -46,11 +47,7 @@ async function invoices(): Promise<Invoice[]> {
 }
 
 const open = (user: RegisteredUser, id = leaseId) =>
-  renderLeaseScreen(<PaymentsScreen id={id} />, {
-    baseUrl: server.baseUrl,
-    token: user.token,
-    role: user.role,
-  });
+  showSignedIn(<PaymentsScreen id={id} />, server.baseUrl, user);
 
 describe("PaymentsScreen with payments declined", () => {
   it.each<[string, (deposit: Invoice) => string]>([
@@ -75,7 +72,7 @@ describe("PaymentsScreen with payments declined", () => {
 
   it("shows the landlord the summary without pay buttons", async () => {
     const list = await invoices();
-    const { log } = await open(landlord);
+    const { navigation } = await open(landlord);
     expect(await screen.findByTestId("payments_landlord_summary_card")).toBeTruthy();
     expect(screen.getByTestId("landlord_escrow_total")).toHaveTextContent("₽ 0");
     expect(screen.getByTestId("payments_paid_count")).toHaveTextContent(
@@ -88,7 +85,7 @@ describe("PaymentsScreen with payments declined", () => {
     expect(screen.queryByTestId("new_utility_invoice_btn")).toBeNull();
     fireEvent.press(screen.getByTestId("bottom_nav_deals"));
     fireEvent.press(screen.getByTestId("bottom_nav_properties"));
-    expect(log.gone).toEqual(["/leases", "/properties"]);
+    expect(navigation.gone).toEqual(["/leases", "/properties"]);
   });
 
   it("shows someone else's lease as an error and nothing of it", async () => {

@@ -6,11 +6,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { JsonMap } from "../../core/utils/json";
 import { stringifyJson } from "../../core/utils/json";
-import { aLeaseJson } from "../../data/models/__fixtures__/leaseJson";
-import type { ScriptedServer } from "../../data/repositories/__testing__/scriptedServer";
-import { startScriptedServer } from "../../data/repositories/__testing__/scriptedServer";
+import { aLeaseJson } from "../../data/models/__testing__/leaseJson";
+import type { ScriptedServer } from "../../__testing__/scriptedServer";
+import { startScriptedServer } from "../../__testing__/scriptedServer";
 import { PaymentsScreen } from "./PaymentsScreen";
-import { renderLeaseScreen } from "./testing/renderLeaseScreen";
+import { showSignedIn } from "../../__testing__/screenHarness";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/L1/payments" }));
 
@@ -107,14 +107,14 @@ const requests = () =>
 
 async function open(role: string | null, backend: Backend = {}, cacheProperties = false) {
   script(backend);
-  const rendered = await renderLeaseScreen(<PaymentsScreen id="L1" />, {
-    baseUrl: server.baseUrl,
-    token: "t",
-    role,
-    prepare: async ({ properties }) => {
+  const rendered = await showSignedIn(
+    <PaymentsScreen id="L1" />,
+    server.baseUrl,
+    { token: "t", role },
+    async ({ properties }) => {
       if (cacheProperties) await properties.getProperties();
     },
-  });
+  );
   await screen.findByTestId("payments_lease_summary_card");
   server.seen.length = 0;
   return rendered;
@@ -183,7 +183,7 @@ describe("PaymentsScreen", () => {
   });
 
   it("gives a user without a role only the expiry banner's buttons", async () => {
-    const { log } = await open(null, { lease: expired });
+    const { navigation } = await open(null, { lease: expired });
     expect(screen.getByTestId("expired_extend_btn")).toBeTruthy();
     expect(screen.queryByTestId("overdue_banner")).toBeNull();
     expect(screen.queryByTestId("payments_tenant_actions")).toBeNull();
@@ -192,11 +192,11 @@ describe("PaymentsScreen", () => {
     expect(screen.queryByTestId("pay_invoice_r2")).toBeNull();
     expect(screen.getByText("участник")).toBeTruthy();
     fireEvent.press(screen.getByTestId("expired_checkout_btn"));
-    expect(log.opened).toEqual(["/leases/L1/checkout"]);
+    expect(navigation.opened).toEqual(["/leases/L1/checkout"]);
   });
 
   it("gives a landlord the summary, the cached property and a utility form that reads a decimal comma", async () => {
-    const { log } = await open("landlord", {}, true);
+    const { navigation } = await open("landlord", {}, true);
     await waitFor(() =>
       expect(screen.getByTestId("payments_lease_summary_card")).toHaveTextContent(/ул\. Мира, 7/),
     );
@@ -230,7 +230,7 @@ describe("PaymentsScreen", () => {
     });
     await screen.findByTestId("payments_landlord_summary_card");
     fireEvent.press(screen.getByTestId("bottom_nav_deals"));
-    expect(log.gone).toEqual(["/leases"]);
+    expect(navigation.gone).toEqual(["/leases"]);
   });
 
   it("extends an expired lease from the banner and reloads", async () => {

@@ -3,10 +3,10 @@
  * and its polling, the terms, the document address, the decision and where each answer leads.
  */
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import type { ScriptedServer } from "../../data/repositories/__testing__/scriptedServer";
-import { startScriptedServer } from "../../data/repositories/__testing__/scriptedServer";
+import type { ScriptedServer } from "../../__testing__/scriptedServer";
+import { startScriptedServer } from "../../__testing__/scriptedServer";
 import { copyText } from "../../platform/clipboard";
-import { renderLeaseScreen } from "./__testing__/renderLeaseScreen";
+import { showSignedIn } from "../../__testing__/screenHarness";
 import {
   leaseBackend,
   leaseCalls,
@@ -26,7 +26,7 @@ afterAll(() => server.close());
 
 async function open(backend: LeaseBackend, role = "tenant") {
   serve(server, backend);
-  return renderLeaseScreen(<TenantReviewScreen id="L1" />, { baseUrl: server.baseUrl, role });
+  return showSignedIn(<TenantReviewScreen id="L1" />, server.baseUrl, { token: "t", role });
 }
 
 const message = async () =>

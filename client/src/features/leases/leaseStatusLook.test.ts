@@ -1,5 +1,5 @@
 import { DateTimeValue } from "../../core/utils/dateTime";
-import { aLease } from "./cubit/__fixtures__/controllableRepository";
+import { aLease } from "./__testing__/controllableRepository";
 import {
   leaseStatusLabel,
   leaseStatusTone,

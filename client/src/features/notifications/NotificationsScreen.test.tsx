@@ -8,15 +8,12 @@ import { UiProvider } from "../../core/components/UiProvider";
 import type { AppNavigation } from "../../core/navigation";
 import { AppNavigationProvider } from "../../core/navigation";
 import { stringifyJson } from "../../core/utils/json";
-import { aLeaseJson } from "../../data/models/__fixtures__/leaseJson";
+import { aLeaseJson } from "../../data/models/__testing__/leaseJson";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { NotificationRepository } from "../../data/repositories/NotificationRepository";
-import type {
-  ScriptedServer,
-  SeenRequest,
-} from "../../data/repositories/__testing__/scriptedServer";
-import { startScriptedServer } from "../../data/repositories/__testing__/scriptedServer";
+import type { ScriptedServer, SeenRequest } from "../../__testing__/scriptedServer";
+import { startScriptedServer } from "../../__testing__/scriptedServer";
 import { RepositoryProvider } from "../../HearthlyApp";
 import { createMemoryBoxStore } from "../../platform/boxStore";
 import { createHttpClient } from "../../platform/http";

@@ -3,11 +3,11 @@
  * uploaded under the generated id, and a refused cover that leaves the property saved.
  */
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import type { RealServer, RegisteredUser } from "../../../test/realServer";
-import { registerUser, startRealServer } from "../../../test/realServer";
-import type { ScreenApp } from "./__testing__/screenHarness";
-import { appFor, renderScreen } from "./__testing__/screenHarness";
-import { myProperties } from "./__testing__/flows";
+import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
+import { registerUser, startRealServer } from "../../__testing__/realServer";
+import type { ScreenApp } from "../../__testing__/screenHarness";
+import { appFor, renderApp } from "../../__testing__/screenHarness";
+import { propertiesOf } from "../../__testing__/backendFlows";
 import { AddPropertyScreen } from "./AddPropertyScreen";
 import { PropertyListCubit } from "./cubit/PropertyListCubit";
 import { JPEG_BYTES, fakeCoverPlatform } from "./form/fakeCoverPlatform";
@@ -29,7 +29,7 @@ async function addForm(user?: RegisteredUser) {
   const app: ScreenApp = await appFor(server.baseUrl, landlord);
   const cover = fakeCoverPlatform();
   const ids: string[] = [];
-  const view = renderScreen(
+  const view = renderApp(
     <AddPropertyScreen
       cubit={new PropertyListCubit(app.properties)}
       coverPlatform={cover}
@@ -125,7 +125,7 @@ describe("saving", () => {
     });
     expect(app.navigation.backs).toBe(1);
     expect(screen.queryByTestId("message_bar")).toBeNull();
-    const [stored] = await myProperties(server.baseUrl, landlord);
+    const [stored] = await propertiesOf(server.baseUrl, landlord);
     expect(stored).toMatchObject({ id, address: "ул. Мира, 3 🏠", floor: 0 });
     expect(stored!.cover_photo_url).toMatch(/\/files\/covers\/.+\.jpg$/);
     // The box holds the record with its cover, refreshed after the upload.
@@ -151,7 +151,7 @@ describe("saving", () => {
     );
     expect(app.navigation.backs).toBe(0);
     expect(screen.getByTestId("add_property_save")).not.toBeDisabled();
-    expect(await myProperties(server.baseUrl, landlord)).toEqual([]);
+    expect(await propertiesOf(server.baseUrl, landlord)).toEqual([]);
     view.unmount();
   });
 
@@ -160,7 +160,7 @@ describe("saving", () => {
     fill({ ...valid, floor: "-2" });
     await save(app);
     expect(app.navigation.backs).toBe(1);
-    expect((await myProperties(server.baseUrl, landlord))[0]).toMatchObject({ floor: -2 });
+    expect((await propertiesOf(server.baseUrl, landlord))[0]).toMatchObject({ floor: -2 });
     view.unmount();
   });
 
@@ -177,7 +177,7 @@ describe("saving", () => {
       "Ошибка сохранения: Файл слишком большой",
     );
     expect(app.navigation.backs).toBe(0);
-    expect(await myProperties(server.baseUrl, landlord)).toHaveLength(1);
+    expect(await propertiesOf(server.baseUrl, landlord)).toHaveLength(1);
 
     // Another picture and a changed title: the same property is changed, and the cover goes up.
     cover.next = JPEG_BYTES;
@@ -193,7 +193,7 @@ describe("saving", () => {
       ["MULTIPART", expect.anything()],
     ]);
     expect(app.navigation.backs).toBe(1);
-    const all = await myProperties(server.baseUrl, landlord);
+    const all = await propertiesOf(server.baseUrl, landlord);
     expect(all.map((p) => [p.id, p.title])).toEqual([[ids[0], "Студия с видом"]]);
     expect(all[0]!.cover_photo_url).not.toBeNull();
     view.unmount();
@@ -209,7 +209,7 @@ describe("saving", () => {
     view.unmount();
     await app.settle();
     expect(app.sent.some((r) => r.method === "MULTIPART")).toBe(false);
-    const [stored] = await myProperties(server.baseUrl, landlord);
+    const [stored] = await propertiesOf(server.baseUrl, landlord);
     expect(stored).toMatchObject({ title: "Студия", cover_photo_url: null });
   });
 });

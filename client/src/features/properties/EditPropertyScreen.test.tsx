@@ -4,11 +4,16 @@
  */
 import { fireEvent, screen } from "@testing-library/react-native";
 import { PropertyModel } from "../../data/models/PropertyModel";
-import type { RealServer, RegisteredUser } from "../../../test/realServer";
-import { registerUser, startRealServer } from "../../../test/realServer";
-import { createProperty, draftLease, myProperties, sendTerms } from "./__testing__/flows";
-import type { PropertyJson } from "./__testing__/flows";
-import { appFor, renderScreen } from "./__testing__/screenHarness";
+import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
+import { registerUser, startRealServer } from "../../__testing__/realServer";
+import {
+  createProperty,
+  draftLease,
+  propertiesOf,
+  sendTerms,
+} from "../../__testing__/backendFlows";
+import type { PropertyJson } from "../../__testing__/backendFlows";
+import { appFor, renderApp } from "../../__testing__/screenHarness";
 import { EditPropertyScreen } from "./EditPropertyScreen";
 import { JPEG_BYTES, fakeCoverPlatform } from "./form/fakeCoverPlatform";
 
@@ -24,7 +29,7 @@ async function editForm(landlord: RegisteredUser, stored: PropertyJson) {
   const app = await appFor(server.baseUrl, landlord);
   const cover = fakeCoverPlatform();
   const property = PropertyModel.fromJson(stored);
-  const view = renderScreen(<EditPropertyScreen property={property} coverPlatform={cover} />, app);
+  const view = renderApp(<EditPropertyScreen property={property} coverPlatform={cover} />, app);
   await app.settle();
   const writes = () => app.sent.filter((r) => r.method !== "GET");
   const save = async () => {
@@ -59,7 +64,7 @@ describe("the edit form", () => {
     ]);
     expect(screen.getByTestId("message_bar_text")).toHaveTextContent("Сохранено");
     expect(app.navigation.backs).toBe(1);
-    expect((await myProperties(server.baseUrl, landlord))[0]).toMatchObject({
+    expect((await propertiesOf(server.baseUrl, landlord))[0]).toMatchObject({
       rooms: 3,
       area_sqm: 54.4,
     });
@@ -81,7 +86,7 @@ describe("the edit form", () => {
     fireEvent.changeText(field("description"), "   ");
     await second.save();
     expect(second.writes().map((r) => r.body)).toEqual([{ description: null }]);
-    expect((await myProperties(server.baseUrl, landlord))[0]!.description).toBe("");
+    expect((await propertiesOf(server.baseUrl, landlord))[0]!.description).toBe("");
     second.view.unmount();
   });
 
@@ -89,8 +94,8 @@ describe("the edit form", () => {
     const landlord = await registerUser(server.baseUrl, { role: "landlord" });
     const tenant = await registerUser(server.baseUrl, { role: "tenant" });
     const stored = await createProperty(server.baseUrl, landlord, { base_rent_price: null });
-    const leaseId = await draftLease(server.baseUrl, landlord, tenant, stored.id);
-    await sendTerms(server.baseUrl, landlord, leaseId, 50000.4);
+    const { leaseId } = await draftLease(server.baseUrl, landlord, tenant, stored.id);
+    await sendTerms(server.baseUrl, landlord, leaseId, { monthlyRent: 50000.4 });
     const { view, writes, save } = await editForm(landlord, stored);
     expect(field("rent").props.value).toBe("50000");
     await save();
@@ -102,10 +107,10 @@ describe("the edit form", () => {
     const landlord = await registerUser(server.baseUrl, { role: "landlord" });
     const tenant = await registerUser(server.baseUrl, { role: "tenant" });
     const stored = await createProperty(server.baseUrl, landlord, { base_rent_price: null });
-    const leaseId = await draftLease(server.baseUrl, landlord, tenant, stored.id);
-    await sendTerms(server.baseUrl, landlord, leaseId, 50000);
+    const { leaseId } = await draftLease(server.baseUrl, landlord, tenant, stored.id);
+    await sendTerms(server.baseUrl, landlord, leaseId, { monthlyRent: 50000 });
     const app = await appFor(server.baseUrl, landlord);
-    const view = renderScreen(
+    const view = renderApp(
       <EditPropertyScreen
         property={PropertyModel.fromJson(stored)}
         coverPlatform={fakeCoverPlatform()}
@@ -154,7 +159,7 @@ describe("the edit form", () => {
     expect(writes().map((r) => [r.method, r.path])).toEqual([
       ["MULTIPART", `/api/v1/properties/${plain.id}/cover-photo`],
     ]);
-    expect((await myProperties(server.baseUrl, landlord))[0]!.cover_photo_url).toMatch(/covers/);
+    expect((await propertiesOf(server.baseUrl, landlord))[0]!.cover_photo_url).toMatch(/covers/);
     view.unmount();
   });
 });

@@ -3,13 +3,13 @@
  * the return from a form do, for the landlord and the tenant.
  */
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { call, createPropertyVia } from "../../data/repositories/__testing__/backendFlows";
-import type { RealServer, RegisteredUser } from "../../../test/realServer";
-import { registerUser, startRealServer } from "../../../test/realServer";
+import { call } from "../../__testing__/backendApi";
+import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
+import { registerUser, startRealServer } from "../../__testing__/realServer";
 import { focusAgain } from "./__testing__/expoRouterMock";
-import { draftLease } from "./__testing__/flows";
-import type { ScreenApp } from "./__testing__/screenHarness";
-import { appFor, renderScreen } from "./__testing__/screenHarness";
+import { createProperty, draftLease } from "../../__testing__/backendFlows";
+import type { ScreenApp } from "../../__testing__/screenHarness";
+import { showSignedIn } from "../../__testing__/screenHarness";
 import { PropertyListScreen } from "./PropertyListScreen";
 
 jest.mock("expo-router", () => jest.requireActual<object>("./__testing__/expoRouterMock"));
@@ -21,9 +21,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 async function shownList(user: RegisteredUser): Promise<{ app: ScreenApp; unmount: () => void }> {
-  const app = await appFor(server.baseUrl, user);
-  const view = renderScreen(<PropertyListScreen />, app);
-  await app.settle();
+  const { app, view } = await showSignedIn(<PropertyListScreen />, server.baseUrl, user);
   return { app, unmount: () => view.unmount() };
 }
 
@@ -33,8 +31,8 @@ describe("the landlord's list against the backend", () => {
   it("deletes a free property after the confirmation and refuses one with a draft lease", async () => {
     const landlord = await registerUser(server.baseUrl, { role: "landlord" });
     const tenant = await registerUser(server.baseUrl, { role: "tenant" });
-    const free = await createPropertyVia(server.baseUrl, landlord, "Свободная");
-    const taken = await createPropertyVia(server.baseUrl, landlord, "С договором");
+    const free = (await createProperty(server.baseUrl, landlord, { title: "Свободная" })).id;
+    const taken = (await createProperty(server.baseUrl, landlord, { title: "С договором" })).id;
     await draftLease(server.baseUrl, landlord, tenant, taken);
     const { app, unmount } = await shownList(landlord);
     expect(screen.getByTestId(`property_card_${free}`)).toBeTruthy();
@@ -68,7 +66,7 @@ describe("the landlord's list against the backend", () => {
 
   it("a failed delete says why and leaves the card", async () => {
     const landlord = await registerUser(server.baseUrl, { role: "landlord" });
-    const gone = await createPropertyVia(server.baseUrl, landlord, "Уже удалена");
+    const gone = (await createProperty(server.baseUrl, landlord, { title: "Уже удалена" })).id;
     const { app, unmount } = await shownList(landlord);
     expect(screen.getByTestId(`property_card_${gone}`)).toBeTruthy();
     // Deleted elsewhere meanwhile: the backend answers 404.
@@ -87,8 +85,8 @@ describe("the landlord's list against the backend", () => {
   it("opens the forms and the lease at its stage, and reloads when a form closes", async () => {
     const landlord = await registerUser(server.baseUrl, { role: "landlord" });
     const tenant = await registerUser(server.baseUrl, { role: "tenant" });
-    const first = await createPropertyVia(server.baseUrl, landlord, "Первая");
-    const leaseId = await draftLease(server.baseUrl, landlord, tenant, first);
+    const first = (await createProperty(server.baseUrl, landlord, { title: "Первая" })).id;
+    const { leaseId } = await draftLease(server.baseUrl, landlord, tenant, first);
     const { app, unmount } = await shownList(landlord);
     expect(screen.getByTestId(`property_card_${first}`)).toHaveTextContent(/нужен шаг/);
 
@@ -103,8 +101,8 @@ describe("the landlord's list against the backend", () => {
     fireEvent.press(screen.getByTestId("bottom_nav_deals"));
     fireEvent.press(screen.getByTestId("bottom_nav_inbox"));
     fireEvent.press(screen.getByTestId("bottom_nav_profile"));
-    const opened = app.navigation.opened;
-    expect(opened.map((o) => o.path)).toEqual([
+    const { opened, handed } = app.navigation;
+    expect(opened).toEqual([
       `/leases/${leaseId}/terms`,
       `/properties/${first}/invite`,
       `/properties/${first}/edit`,
@@ -114,10 +112,10 @@ describe("the landlord's list against the backend", () => {
       "/profile",
     ]);
     // The edit form gets the card's record itself.
-    expect(opened[2]!.extra).toMatchObject({ id: first, title: "Первая" });
+    expect(handed[2]).toMatchObject({ id: first, title: "Первая" });
 
     // A property added while the form was open shows once the list is in focus again.
-    const added = await createPropertyVia(server.baseUrl, landlord, "Вторая");
+    const added = (await createProperty(server.baseUrl, landlord, { title: "Вторая" })).id;
     await act(async () => focusAgain());
     await app.settle();
     expect(screen.getByTestId(`property_card_${added}`)).toBeTruthy();
@@ -129,8 +127,9 @@ describe("the tenant's list against the backend", () => {
   it("shows the rented property with its lease, leads to it and to the code entry", async () => {
     const landlord = await registerUser(server.baseUrl, { role: "landlord" });
     const tenant = await registerUser(server.baseUrl, { role: "tenant" });
-    const rented = await createPropertyVia(server.baseUrl, landlord, "Квартира у парка");
-    const leaseId = await draftLease(server.baseUrl, landlord, tenant, rented);
+    const rented = (await createProperty(server.baseUrl, landlord, { title: "Квартира у парка" }))
+      .id;
+    const { leaseId } = await draftLease(server.baseUrl, landlord, tenant, rented);
     const { app, unmount } = await shownList(tenant);
     expect(screen.getByTestId("tenant_top_bar")).toHaveTextContent(/Мои аренды/);
     expect(screen.getByTestId(`property_open_lease_btn_${rented}`)).toHaveTextContent(
@@ -141,11 +140,7 @@ describe("the tenant's list against the backend", () => {
     fireEvent.press(screen.getByTestId("enter_code_fab"));
     fireEvent.press(screen.getByTestId("tenant_home_menu_button"));
     fireEvent.press(screen.getByTestId("tenant_home_menu_profile_item"));
-    expect(app.navigation.opened.map((o) => o.path)).toEqual([
-      `/leases/${leaseId}/review`,
-      "/enter-code",
-      "/profile",
-    ]);
+    expect(app.navigation.opened).toEqual([`/leases/${leaseId}/review`, "/enter-code", "/profile"]);
     unmount();
   });
 

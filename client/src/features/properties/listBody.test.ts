@@ -6,7 +6,7 @@ import {
 } from "./cubit/PropertyListCubit";
 import type { PropertyListState } from "./cubit/PropertyListCubit";
 import { landlordBodyFor, noResultsText, tenantBodyFor } from "./listBody";
-import { aProperty } from "./__fixtures__/builders";
+import { aProperty } from "./__testing__/builders";
 
 const some = new PropertyListLoaded([aProperty()]);
 const none = new PropertyListLoaded([]);

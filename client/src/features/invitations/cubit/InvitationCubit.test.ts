@@ -2,11 +2,11 @@
  * InvitationCubit's state sequences against the real backend (a separate process on a loopback
  * port), and the order rules of overlapping calls against a repository the test answers itself.
  */
-import { call } from "../../../data/repositories/__testing__/backendFlows";
-import { startRealServer, type RealServer } from "../../../../test/realServer";
-import { anInvitation } from "../testing/anInvitation";
-import { ControllableInvitations } from "../testing/controllableInvitations";
-import { aLandlordWithProperty, aParty, type Party } from "../testing/invitationParties";
+import { call } from "../../../__testing__/backendApi";
+import { startRealServer, type RealServer } from "../../../__testing__/realServer";
+import { anInvitation } from "../__testing__/anInvitation";
+import { ControllableInvitations } from "../__testing__/controllableInvitations";
+import { aLandlordWithProperty, aParty, type Party } from "../__testing__/invitationParties";
 import {
   InvitationCubit,
   InvitationError,

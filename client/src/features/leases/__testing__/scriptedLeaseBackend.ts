@@ -3,13 +3,13 @@
  * request recorded with its raw body. For answers the real backend gives only at awkward
  * moments (a status changed by the other party mid-poll, a failure on the third call).
  */
-import { aLeaseJson, stringifyJson } from "../../../data/models/__fixtures__/leaseJson";
+import { aLeaseJson, stringifyJson } from "../../../data/models/__testing__/leaseJson";
 import type { JsonMap } from "../../../core/utils/json";
 import type {
   ScriptedAnswer,
   ScriptedServer,
   SeenRequest,
-} from "../../../data/repositories/__testing__/scriptedServer";
+} from "../../../__testing__/scriptedServer";
 
 export type Route = "get" | "terms" | "sign-request" | "sign-confirm" | "reject";
 

@@ -2,7 +2,7 @@ import type { JsonMap } from "../../../core/utils/json";
 import { HttpError } from "../../../platform/http";
 import type { CheckoutState } from "./CheckoutCubit";
 import { CheckoutCubit, CheckoutError, CheckoutSubmitting, CheckoutSuccess } from "./CheckoutCubit";
-import { flush, recordStates } from "./__fixtures__/controllableRepository";
+import { flush, recordStates } from "../__testing__/controllableRepository";
 
 function setUp() {
   const calls: { args: unknown[]; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] =

@@ -1,6 +1,6 @@
 import { DateTimeValue } from "../../../core/utils/dateTime";
 import type { InvoiceFields } from "../../../data/models/InvoiceModel";
-import { aLease, anInvoice } from "../cubit/__fixtures__/controllableRepository";
+import { aLease, anInvoice } from "../__testing__/controllableRepository";
 import { PaymentsLoaded } from "../cubit/PaymentsCubit";
 import type { ToneName } from "../tones";
 import type { PaymentsRole } from "./paymentsView";

@@ -1,6 +1,6 @@
 import { DateTimeValue } from "../../../core/utils/dateTime";
 import type { LeaseFields } from "../../../data/models/LeaseModel";
-import { aLease } from "../cubit/__fixtures__/controllableRepository";
+import { aLease } from "../__testing__/controllableRepository";
 import type { LeaseFilter, RegisterProperty } from "./LeaseInventoryItem";
 import { LeaseInventoryItem } from "./LeaseInventoryItem";
 import type { LeaseSort } from "./leaseRegister";

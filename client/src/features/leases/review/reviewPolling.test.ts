@@ -2,11 +2,7 @@
 import { SignRequestResult } from "../../../data/models/SignRequestResult";
 import { HttpError } from "../../../platform/http";
 import { LeaseCubit } from "../cubit/LeaseCubit";
-import {
-  ControllableRepository,
-  aLease,
-  flush,
-} from "../cubit/__fixtures__/controllableRepository";
+import { ControllableRepository, aLease, flush } from "../__testing__/controllableRepository";
 import { REVIEW_POLL_INTERVAL_MS, pollWhileDraft } from "./reviewPolling";
 
 const draft = aLease({ status: "DRAFT" });

@@ -1,4 +1,4 @@
-import { aLease } from "../cubit/__fixtures__/controllableRepository";
+import { aLease } from "../__testing__/controllableRepository";
 import { DateTimeValue } from "../../../core/utils/dateTime";
 import { acceptLabel, houseRules, mainTerms, reviewHeader, showsDecision } from "./reviewTexts";
 

@@ -2,11 +2,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { HttpError } from "../../../platform/http";
 import { LeaseCubit } from "../cubit/LeaseCubit";
-import {
-  ControllableRepository,
-  aLease,
-  flush,
-} from "../cubit/__fixtures__/controllableRepository";
+import { ControllableRepository, aLease, flush } from "../__testing__/controllableRepository";
 import { DEV_CODE_NOTE, SignConfirmDialog } from "./SignConfirmDialog";
 
 function renderDialog(code: string | undefined) {

@@ -3,9 +3,9 @@
  * the dialog says when a code is typed wrong until the backend voids it, and when it expired.
  */
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { registerUser, startRealServer, type RealServer } from "../../../../test/realServer";
-import { renderLeaseScreen } from "../__testing__/renderLeaseScreen";
-import { leaseAwaitingTenant, leaseStatus } from "../__testing__/leaseFlows";
+import { registerUser, startRealServer, type RealServer } from "../../../__testing__/realServer";
+import { showSignedIn } from "../../../__testing__/screenHarness";
+import { draftLease, leaseOf, sendTerms } from "../../../__testing__/backendFlows";
 import { TenantReviewScreen } from "../TenantReviewScreen";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/x/review" }));
@@ -13,11 +13,13 @@ jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/x/revi
 async function openDialog(server: RealServer) {
   const landlord = await registerUser(server.baseUrl, { role: "landlord" });
   const tenant = await registerUser(server.baseUrl, { role: "tenant" });
-  const leaseId = await leaseAwaitingTenant(server.baseUrl, landlord, tenant);
-  const rendered = await renderLeaseScreen(<TenantReviewScreen id={leaseId} />, {
-    baseUrl: server.baseUrl,
-    role: "tenant",
+  const { leaseId } = await draftLease(server.baseUrl, landlord, tenant, {
+    title: "Квартира на подпись",
+  });
+  await sendTerms(server.baseUrl, landlord, leaseId);
+  const rendered = await showSignedIn(<TenantReviewScreen id={leaseId} />, server.baseUrl, {
     token: tenant.token,
+    role: "tenant",
   });
   fireEvent.press(await screen.findByTestId("accept_lease_btn", {}, { timeout: 10_000 }));
   const field = await screen.findByTestId("sign_code_field", {}, { timeout: 10_000 });
@@ -63,7 +65,7 @@ describe("signing codes refused by the real backend", () => {
     ]);
     expect(screen.getByTestId("sign_code_field")).toBeTruthy();
     expect(navigation.gone).toEqual([]);
-    expect(await leaseStatus(server.baseUrl, tenant, leaseId)).toBe("PENDING_TENANT_SIGN");
+    expect((await leaseOf(server.baseUrl, tenant, leaseId)).status).toBe("PENDING_TENANT_SIGN");
   }, 60_000);
 });
 
@@ -84,6 +86,6 @@ describe("a signing code that expired", () => {
       "Ошибка: Срок действия кода истёк. Запросите новый код",
     );
     expect(screen.getByTestId("sign_code_field").props.value).toBe(devCode);
-    expect(await leaseStatus(server.baseUrl, tenant, leaseId)).toBe("PENDING_TENANT_SIGN");
+    expect((await leaseOf(server.baseUrl, tenant, leaseId)).status).toBe("PENDING_TENANT_SIGN");
   }, 60_000);
 });

@@ -1,6 +1,6 @@
 import { DateTimeValue } from "../../../core/utils/dateTime";
 import { stringifyJson } from "../../../core/utils/json";
-import { aLease } from "../cubit/__fixtures__/controllableRepository";
+import { aLease } from "../__testing__/controllableRepository";
 import {
   DATE_ORDER_MESSAGE,
   KOPECKS_MESSAGE,

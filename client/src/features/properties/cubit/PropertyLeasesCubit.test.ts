@@ -1,5 +1,5 @@
 import type { LeaseModel } from "../../../data/models/LeaseModel";
-import { aLease } from "../__fixtures__/builders";
+import { aLease } from "../__testing__/builders";
 import type { PropertyLeasesState } from "./PropertyLeasesCubit";
 import { PropertyLeasesCubit } from "./PropertyLeasesCubit";
 

@@ -1,4 +1,4 @@
-import { aLease, aProperty } from "../__fixtures__/builders";
+import { aLease, aProperty } from "../__testing__/builders";
 import type { PropertyFormTexts } from "./validators";
 import {
   optionalInt,

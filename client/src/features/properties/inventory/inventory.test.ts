@@ -1,4 +1,4 @@
-import { aLeaseJson } from "../../../data/models/__fixtures__/leaseJson";
+import { aLeaseJson } from "../../../data/models/__testing__/leaseJson";
 import { LeaseModel } from "../../../data/models/LeaseModel";
 import { PropertyModel } from "../../../data/models/PropertyModel";
 import type { InventoryLease, LandlordFilter, LandlordSort } from ".";

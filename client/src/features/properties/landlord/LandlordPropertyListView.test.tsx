@@ -4,19 +4,14 @@
  * The holders run on in-memory sources that answer when the test says; the bell in the top bar
  * talks to the real backend.
  */
-import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
-import { UiProvider } from "../../../core/components/UiProvider";
-import { AppNavigationProvider } from "../../../core/navigation";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { PropertyModel } from "../../../data/models/PropertyModel";
-import { NotificationRepository } from "../../../data/repositories/NotificationRepository";
-import { RepositoryProvider } from "../../../HearthlyApp";
-import { createHttpClient } from "../../../platform/http";
-import type { RealServer } from "../../../../test/realServer";
-import { registerUser, startRealServer } from "../../../../test/realServer";
-import { aLease, aProperty } from "../__fixtures__/builders";
-import { recordingNavigation } from "../__testing__/screenHarness";
+import { deferred } from "../../../__testing__/deferred";
+import type { RealServer, RegisteredUser } from "../../../__testing__/realServer";
+import { registerUser, startRealServer } from "../../../__testing__/realServer";
+import { appFor, renderApp } from "../../../__testing__/screenHarness";
+import { aLease, aProperty } from "../__testing__/builders";
 import { PropertyLeasesCubit } from "../cubit/PropertyLeasesCubit";
 import { PropertyListCubit } from "../cubit/PropertyListCubit";
 import type { LandlordListActions } from "./LandlordPropertyListView";
@@ -24,33 +19,13 @@ import { LandlordPropertyListView } from "./LandlordPropertyListView";
 
 jest.mock("expo-router", () => jest.requireActual<object>("../__testing__/expoRouterMock"));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 let server: RealServer;
-let notifications: NotificationRepository;
+let landlord: RegisteredUser;
 beforeAll(async () => {
   server = await startRealServer();
-  const landlord = await registerUser(server.baseUrl, { role: "landlord" });
-  const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 10_000 });
-  http.addRequestHook((h) => {
-    h["Authorization"] = `Bearer ${landlord.token}`;
-  });
-  notifications = new NotificationRepository(http);
+  landlord = await registerUser(server.baseUrl, { role: "landlord" });
 }, 60_000);
 afterAll(() => server.stop());
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Setup {
   cached?: PropertyModel[];
@@ -87,25 +62,17 @@ async function renderList({ cached = [], synced = [], leases = [] }: Setup) {
     onCardMenu: (item, action) => void calls.push(`${action}:${item.property.id}`),
     onBottomNav: (item) => void calls.push(`nav:${item}`),
   };
-  const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <RepositoryProvider repositories={[notifications]}>
-        <AppNavigationProvider navigation={recordingNavigation()}>
-          <UiProvider>
-            <LandlordPropertyListView list={list} leases={leaseCubit} actions={actions} />
-          </UiProvider>
-        </AppNavigationProvider>
-      </RepositoryProvider>
-    </SafeAreaProvider>,
+  // The bell in the top bar asks the backend for its count.
+  const app = await appFor(server.baseUrl, landlord);
+  const view = renderApp(
+    <LandlordPropertyListView list={list} leases={leaseCubit} actions={actions} />,
+    app,
   );
   await act(async () => {
     const leaseLoad = leaseCubit.load();
     await Promise.all([list.fetchProperties(), leases === "pending" ? null : leaseLoad]);
   });
-  // The bell's first count: let it arrive inside act.
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  await app.settle();
   return { view, calls, list, leaseCubit, pendingLeases, sources };
 }
 

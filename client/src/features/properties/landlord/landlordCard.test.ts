@@ -1,6 +1,6 @@
 import { buildInventory } from "../inventory";
 import { leaseRouteFor } from "../../leases/lease_route";
-import { aLease, aProperty, fixedAt } from "../__fixtures__/builders";
+import { aLease, aProperty, fixedAt } from "../__testing__/builders";
 import type { PropertyMenuAction } from "./landlordCard";
 import {
   AMBER_TONE,

@@ -2,40 +2,24 @@
  * The tenant's list as drawn from its two holders: progress, the error card, the empty card, and
  * cards that do not wait for the leases.
  */
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
-import { UiProvider } from "../../../core/components/UiProvider";
-import { AppNavigationProvider } from "../../../core/navigation";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { PropertyModel } from "../../../data/models/PropertyModel";
-import { NotificationRepository } from "../../../data/repositories/NotificationRepository";
-import { RepositoryProvider } from "../../../HearthlyApp";
-import { createHttpClient } from "../../../platform/http";
-import type { RealServer } from "../../../../test/realServer";
-import { registerUser, startRealServer } from "../../../../test/realServer";
-import { aLease, aProperty } from "../__fixtures__/builders";
-import { recordingNavigation } from "../__testing__/screenHarness";
+import type { RealServer, RegisteredUser } from "../../../__testing__/realServer";
+import { registerUser, startRealServer } from "../../../__testing__/realServer";
+import { appFor, renderApp } from "../../../__testing__/screenHarness";
+import { aLease, aProperty } from "../__testing__/builders";
 import { PropertyLeasesCubit } from "../cubit/PropertyLeasesCubit";
 import { PropertyListCubit } from "../cubit/PropertyListCubit";
 import { TenantPropertyListView } from "./TenantPropertyListView";
 
 jest.mock("expo-router", () => jest.requireActual<object>("../__testing__/expoRouterMock"));
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 let server: RealServer;
-let notifications: NotificationRepository;
+let tenant: RegisteredUser;
 beforeAll(async () => {
   server = await startRealServer();
-  const tenant = await registerUser(server.baseUrl, { role: "tenant" });
-  const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 10_000 });
-  http.addRequestHook((h) => {
-    h["Authorization"] = `Bearer ${tenant.token}`;
-  });
-  notifications = new NotificationRepository(http);
+  tenant = await registerUser(server.baseUrl, { role: "tenant" });
 }, 60_000);
 afterAll(() => server.stop());
 
@@ -57,32 +41,27 @@ async function renderTenant(synced: PropertyModel[] | Error | Promise<PropertyMo
   });
   const leases = new PropertyLeasesCubit({ getMyLeases: () => leasesGate.promise });
   const opened: string[] = [];
-  const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <RepositoryProvider repositories={[notifications]}>
-        <AppNavigationProvider navigation={recordingNavigation()}>
-          <UiProvider>
-            <TenantPropertyListView
-              list={list}
-              leases={leases}
-              actions={{
-                refreshAll: async () => undefined,
-                openLease: (path) => void opened.push(path),
-                openEnterCode: () => void opened.push("/enter-code"),
-                openProfile: () => void opened.push("/profile"),
-              }}
-            />
-          </UiProvider>
-        </AppNavigationProvider>
-      </RepositoryProvider>
-    </SafeAreaProvider>,
+  // The bell in the top bar asks the backend for its count.
+  const app = await appFor(server.baseUrl, tenant);
+  const view = renderApp(
+    <TenantPropertyListView
+      list={list}
+      leases={leases}
+      actions={{
+        refreshAll: async () => undefined,
+        openLease: (path) => void opened.push(path),
+        openEnterCode: () => void opened.push("/enter-code"),
+        openProfile: () => void opened.push("/profile"),
+      }}
+    />,
+    app,
   );
   let fetched: Promise<void> = Promise.resolve();
   await act(async () => {
     void leases.load();
     fetched = list.fetchProperties();
-    await new Promise((r) => setTimeout(r, 50));
   });
+  await app.settle();
   return { view, opened, leasesGate, fetched };
 }
 

@@ -1,5 +1,5 @@
 import { buildInventory } from "../inventory";
-import { aLease, aProperty } from "../__fixtures__/builders";
+import { aLease, aProperty } from "../__testing__/builders";
 import { THUMB_TONES, tenantCardModel, tenantMetrics } from "./tenantCard";
 
 const cardOf = (property: Parameters<typeof aProperty>[0], lease?: Parameters<typeof aLease>[0]) =>

@@ -2,10 +2,10 @@
  * A landlord and a tenant of the real backend, each with an InvitationRepository over the app's
  * own HTTP client; every HTTP failure either of them meets is kept for the test to compare.
  */
-import { createPropertyVia } from "../../../data/repositories/__testing__/backendFlows";
+import { createProperty } from "../../../__testing__/backendFlows";
 import { InvitationRepository } from "../../../data/repositories/InvitationRepository";
 import { createHttpClient, type HttpError } from "../../../platform/http";
-import { registerUser, type RegisteredUser } from "../../../../test/realServer";
+import { registerUser, type RegisteredUser } from "../../../__testing__/realServer";
 
 export interface Party {
   user: RegisteredUser;
@@ -34,5 +34,6 @@ export async function aLandlordWithProperty(
   title = "Квартира на Садовой",
 ): Promise<{ landlord: Party; propertyId: string }> {
   const landlord = await aParty(baseUrl, "landlord");
-  return { landlord, propertyId: await createPropertyVia(baseUrl, landlord.user, title) };
+  const { id: propertyId } = await createProperty(baseUrl, landlord.user, { title });
+  return { landlord, propertyId };
 }

@@ -1,16 +1,17 @@
 /**
  * Starts the real Hearthly server (server/src/main.ts through tsx) as a child process for client
- * tests: a free 127.0.0.1 port, a throw-away data directory (embedded SQLite), dev mode on.
+ * tests: a free 127.0.0.1 port, a throw-away data directory (embedded SQLite), dev mode on; and
+ * makes accounts on it.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
-import net from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { call, type Answer } from "./backendApi";
 
-const REPO_ROOT = resolve(__dirname, "..", "..");
+const REPO_ROOT = resolve(__dirname, "..", "..", "..");
 const SERVER_DIR = join(REPO_ROOT, "server");
 const MAIN = join(SERVER_DIR, "src", "main.ts");
 
@@ -20,18 +21,6 @@ export interface RealServer {
   stop(): Promise<void>;
   /** Stops and starts it again on the same port with the same data. */
   restart(): Promise<void>;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = net.createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => ok(port));
-    });
-  });
 }
 
 function get(url: string): Promise<number> {
@@ -160,27 +149,6 @@ export interface RegisteredUser {
   role: string | null;
 }
 
-function postJson(
-  url: string,
-  body: unknown,
-  token?: string,
-): Promise<{ status: number; data: unknown }> {
-  return new Promise((ok, fail) => {
-    const payload = JSON.stringify(body);
-    const headers: Record<string, string> = { "content-type": "application/json" };
-    if (token) headers.authorization = `Bearer ${token}`;
-    const req = http.request(url, { method: "POST", headers }, (res) => {
-      let text = "";
-      res.on("data", (c: Buffer) => (text += c.toString()));
-      res.on("end", () =>
-        ok({ status: res.statusCode ?? 0, data: text ? JSON.parse(text) : null }),
-      );
-    });
-    req.on("error", fail);
-    req.end(payload);
-  });
-}
-
 export function randomEmail(): string {
   return `user-${randomBytes(6).toString("hex")}@example.test`;
 }
@@ -200,7 +168,7 @@ export async function registerUser(
 ): Promise<RegisteredUser> {
   const body: Record<string, unknown> = { email, password, tos_accepted: true };
   if (role !== null) body.role = role;
-  const res = await postJson(`${baseUrl}/api/v1/auth/register`, body);
+  const res = await call(baseUrl, null, "POST", "/api/v1/auth/register", body);
   if (res.status !== 200 && res.status !== 201) {
     throw new Error(`register failed: ${res.status} ${JSON.stringify(res.data)}`);
   }
@@ -208,13 +176,7 @@ export async function registerUser(
   return { email, password, token: data.access_token, userId: data.user_id, role: data.role };
 }
 
-/** Signs in over the API (node:http; the fetch of the test environment is React Native's shim). */
-export async function loginUser(
-  baseUrl: string,
-  email: string,
-  password: string,
-): Promise<{ status: number; data: unknown }> {
-  return postJson(`${baseUrl}/api/v1/auth/login`, { email, password });
+/** Signs in over the API; any status is an answer. */
+export function loginUser(baseUrl: string, email: string, password: string): Promise<Answer> {
+  return call(baseUrl, null, "POST", "/api/v1/auth/login", { email, password });
 }
-
-export { postJson };

@@ -1,7 +1,7 @@
 // Test-data builders of the property screens: a property record and a lease record as the backend
 // sends them, with only what a test cares about spelled out.
 import type { JsonMap } from "../../../core/utils/json";
-import { aLeaseJson } from "../../../data/models/__fixtures__/leaseJson";
+import { aLeaseJson } from "../../../data/models/__testing__/leaseJson";
 import { LeaseModel } from "../../../data/models/LeaseModel";
 import type { PropertyFields } from "../../../data/models/PropertyModel";
 import { PropertyModel } from "../../../data/models/PropertyModel";

@@ -2,9 +2,9 @@
  * A stand-in for LeaseRepository whose every call waits until the test answers it, so tests
  * decide the order in which overlapping calls complete.
  */
-import { DateTimeValue } from "../../../../core/utils/dateTime";
-import { InvoiceModel, type InvoiceFields } from "../../../../data/models/InvoiceModel";
-import { LeaseModel, type LeaseFields } from "../../../../data/models/LeaseModel";
+import { DateTimeValue } from "../../../core/utils/dateTime";
+import { InvoiceModel, type InvoiceFields } from "../../../data/models/InvoiceModel";
+import { LeaseModel, type LeaseFields } from "../../../data/models/LeaseModel";
 
 export interface PendingCall {
   method: string;
