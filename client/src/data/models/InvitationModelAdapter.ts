@@ -5,45 +5,11 @@
  * stores invitations (they always come fresh from the backend): the adapter only makes the
  * type known to the store.
  */
-import { DateTimeValue } from "../../core/utils/dateTime";
 import type { BinaryReader, BinaryWriter, TypeAdapter } from "../../platform/boxStore";
 import { InvitationModel } from "./InvitationModel";
+import { StoredFields, writeFields } from "./storedFields";
 
 export const INVITATION_TYPE_ID = 2;
-const FIELD_COUNT = 10;
-
-type Stored = Map<number, unknown>;
-
-function fail(field: number, expected: string): never {
-  throw new TypeError(`Stored invitation: field ${field} must be ${expected}`);
-}
-
-function text(s: Stored, n: number): string {
-  const v = s.get(n);
-  if (typeof v !== "string") fail(n, "a string");
-  return v;
-}
-
-function textOrUnset(s: Stored, n: number): string | undefined {
-  const v = s.get(n);
-  if (v === null || v === undefined) return undefined;
-  if (typeof v !== "string") fail(n, "a string or null");
-  return v;
-}
-
-function dateTime(s: Stored, n: number): DateTimeValue {
-  const v = s.get(n);
-  if (!(v instanceof DateTimeValue)) fail(n, "a date-time");
-  return v;
-}
-
-function dateTimeOrUnset(s: Stored, n: number): DateTimeValue | undefined {
-  const v = s.get(n);
-  if (v === null || v === undefined) return undefined;
-  if (!(v instanceof DateTimeValue)) fail(n, "a date-time or null");
-  return v;
-}
-
 export class InvitationModelAdapter implements TypeAdapter<InvitationModel> {
   readonly typeId = INVITATION_TYPE_ID;
 
@@ -52,28 +18,22 @@ export class InvitationModelAdapter implements TypeAdapter<InvitationModel> {
   }
 
   read(reader: BinaryReader): InvitationModel {
-    const count = reader.readByte();
-    const s: Stored = new Map();
-    for (let i = 0; i < count; i++) {
-      const field = reader.readByte();
-      s.set(field, reader.read());
-    }
+    const s = StoredFields.read(reader, "invitation");
     return new InvitationModel({
-      id: text(s, 0),
-      propertyId: text(s, 1),
-      landlordId: text(s, 2),
-      tenantId: textOrUnset(s, 3),
-      currentCode: textOrUnset(s, 4),
-      codeExpiresAt: dateTimeOrUnset(s, 5),
-      status: text(s, 6),
-      usedByLeaseId: textOrUnset(s, 7),
-      createdAt: dateTime(s, 8),
-      updatedAt: dateTime(s, 9),
+      id: s.text(0),
+      propertyId: s.text(1),
+      landlordId: s.text(2),
+      tenantId: s.textOrUnset(3),
+      currentCode: s.textOrUnset(4),
+      codeExpiresAt: s.dateTimeOrUnset(5),
+      status: s.text(6),
+      usedByLeaseId: s.textOrUnset(7),
+      createdAt: s.dateTime(8),
+      updatedAt: s.dateTime(9),
     });
   }
 
   write(writer: BinaryWriter, invitation: InvitationModel): void {
-    writer.writeByte(FIELD_COUNT);
     const values: unknown[] = [
       invitation.id,
       invitation.propertyId,
@@ -86,9 +46,9 @@ export class InvitationModelAdapter implements TypeAdapter<InvitationModel> {
       invitation.createdAt,
       invitation.updatedAt,
     ];
-    values.forEach((value, field) => {
-      writer.writeByte(field);
-      writer.write(value);
-    });
+    writeFields(
+      writer,
+      values.map((value) => () => writer.write(value)),
+    );
   }
 }
