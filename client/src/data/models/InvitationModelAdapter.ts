@@ -10,6 +10,7 @@ import { InvitationModel } from "./InvitationModel";
 import { StoredFields, writeFields } from "./storedFields";
 
 export const INVITATION_TYPE_ID = 2;
+
 export class InvitationModelAdapter implements TypeAdapter<InvitationModel> {
   readonly typeId = INVITATION_TYPE_ID;
 

@@ -1,5 +1,4 @@
 import { Cubit } from "../../../core/state/Cubit";
-import { errorText } from "../../../core/utils/errorText";
 import type { InvitationModel } from "../../../data/models/InvitationModel";
 import type { InvitationRepository } from "../../../data/repositories/InvitationRepository";
 
@@ -67,14 +66,11 @@ export class InvitationCubit extends Cubit<InvitationState> {
     return this.run(false, () => this.repository.getInvitation(id));
   }
 
-  private async run(showLoading: boolean, call: () => Promise<InvitationModel>): Promise<void> {
-    if (showLoading) this.emit(new InvitationLoading());
-    let next: InvitationState;
-    try {
-      next = new InvitationLoaded(await call());
-    } catch (error) {
-      next = new InvitationError(errorText(error));
-    }
-    this.emit(next);
+  private run(showLoading: boolean, call: () => Promise<InvitationModel>): Promise<void> {
+    return this.publishOutcome(
+      async () => new InvitationLoaded(await call()),
+      (message) => new InvitationError(message),
+      showLoading ? new InvitationLoading() : undefined,
+    );
   }
 }

@@ -1,5 +1,4 @@
 import { Cubit } from "../../../core/state/Cubit";
-import { errorText } from "../../../core/utils/errorText";
 import type { JsonMap } from "../../../core/utils/json";
 import type { DamageItem, LeaseRepository } from "../../../data/repositories/LeaseRepository";
 
@@ -42,13 +41,10 @@ export class CheckoutCubit extends Cubit<CheckoutState> {
     notes: string | null,
   ): Promise<void> {
     if (this.state instanceof CheckoutSubmitting || this.state instanceof CheckoutSuccess) return;
-    this.emit(new CheckoutSubmitting());
-    let next: CheckoutState;
-    try {
-      next = new CheckoutSuccess(await this.repository.checkout(leaseId, damageItems, notes));
-    } catch (error) {
-      next = new CheckoutError(errorText(error));
-    }
-    this.emit(next);
+    await this.publishOutcome(
+      async () => new CheckoutSuccess(await this.repository.checkout(leaseId, damageItems, notes)),
+      (message) => new CheckoutError(message),
+      new CheckoutSubmitting(),
+    );
   }
 }
