@@ -14,7 +14,7 @@ import { palette } from "../../core/theme/palette";
 import { InvitationRepository } from "../../data/repositories/InvitationRepository";
 import { useRepository } from "../../HearthlyApp";
 import { useBlockSystemBack } from "../auth/useBlockSystemBack";
-import { useStillShown } from "../auth/useStillShown";
+import { useStillShown } from "../../core/useStillShown";
 import { AcceptRejectView, CODE_ENTRY_EYEBROW, PANEL_MAX_WIDTH } from "./AcceptRejectView";
 import { CodeField } from "./CodeField";
 import { codeEntryPage, codeEntryReaction, codeValidationError } from "./codeEntry";

@@ -12,7 +12,7 @@ import { errorText } from "../../core/utils/errorText";
 import type { InvitationModel } from "../../data/models/InvitationModel";
 import { copyText } from "../../platform/clipboard";
 import { debugLog } from "../../platform/debugLog";
-import { useStillShown } from "../auth/useStillShown";
+import { useStillShown } from "../../core/useStillShown";
 import type { InvitationCubit } from "./cubit/InvitationCubit";
 import { invitationColors } from "./invitationColors";
 import {

@@ -15,7 +15,7 @@ import { palette } from "../../core/theme/palette";
 import { roundHalfAwayFromZero } from "../../core/utils/rounding";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { useRepository } from "../../HearthlyApp";
-import { useStillShown } from "../auth/useStillShown";
+import { useStillShown } from "../../core/useStillShown";
 import { NotificationsAppBarAction } from "../notifications/NotificationsAppBarAction";
 import type { DamageRowInput } from "./checkout/checkoutForm";
 import { checkoutRequest, settlementOf } from "./checkout/checkoutForm";

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { useCallback } from "react";
 import type { ReactNode } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 import { WorkspaceOpsChip } from "../../core/components/WorkspaceOpsChip";
@@ -10,21 +9,13 @@ import { WorkspaceOpsScaffold } from "../../core/components/WorkspaceOpsScaffold
 import { WorkspaceOpsButton } from "../../core/components/WorkspaceOpsButton";
 import { useMessageBar } from "../../core/components/MessageBar";
 import { useAppNavigation } from "../../core/navigation";
-import { useCubit, useCubitListener, useCubitState } from "../../core/state/useCubit";
+import { useCubitListener } from "../../core/state/useCubit";
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
 import type { LeaseModel } from "../../data/models/LeaseModel";
-import { LeaseRepository } from "../../data/repositories/LeaseRepository";
-import { useRepository } from "../../HearthlyApp";
-import {
-  LeaseCubit,
-  LeaseError,
-  LeaseInitial,
-  LeaseLoaded,
-  LeaseLoading,
-  LeaseSignCodeRequested,
-} from "./cubit/LeaseCubit";
-import { useSignConfirmDialog } from "./sign/SignConfirmDialog";
+import { LeaseError, LeaseInitial, LeaseLoaded, LeaseLoading } from "./cubit/LeaseCubit";
+import { useSigning } from "./sign/SignConfirmDialog";
+import { useLeaseCubit } from "./useLeaseCubit";
 
 export const SIGNED_MESSAGE = "Договор подписан обеими сторонами";
 
@@ -123,29 +114,17 @@ interface PageParts {
 
 /** The landlord's last step ("/leases/:id/sign"): the summary and the SMS-code signature. */
 export function LandlordSignScreen({ id }: { id: string }) {
-  const leases = useRepository(LeaseRepository);
   const navigation = useAppNavigation();
   const messages = useMessageBar();
-  const cubit = useCubit(
-    () => new LeaseCubit(leases),
-    (c) => void c.load(id),
-  );
-  const state = useCubitState(cubit);
-  const signDialog = useSignConfirmDialog(cubit, id);
+  const { cubit, state } = useLeaseCubit(id);
+  const signing = useSigning(cubit, id);
 
   useCubitListener(cubit, (next) => {
-    if (next instanceof LeaseSignCodeRequested) {
-      void signDialog.open(next.result.code);
-    } else if (next instanceof LeaseLoaded && next.lease.status === "SIGNED") {
+    if (next instanceof LeaseLoaded && next.lease.status === "SIGNED") {
       messages.show(SIGNED_MESSAGE);
       navigation.go("/leases");
     }
   });
-
-  const onSign = useCallback(() => {
-    if (cubit.state instanceof LeaseLoading) return;
-    void cubit.signRequest(id);
-  }, [cubit, id]);
 
   const back = (
     <WorkspaceOpsCircleButton testID="landlord_sign_back_btn" onPress={() => navigation.back()} />
@@ -186,7 +165,7 @@ export function LandlordSignScreen({ id }: { id: string }) {
               testID="landlord_sign_btn"
               label="Подписать договор"
               icon={<MaterialCommunityIcons name="pen" size={18} color={palette.white} />}
-              onPress={onSign}
+              onPress={signing.start}
             />
           ) : (
             <Pressable
@@ -235,7 +214,7 @@ export function LandlordSignScreen({ id }: { id: string }) {
       >
         {page.body}
       </WorkspaceOpsScaffold>
-      {signDialog.element}
+      {signing.element}
     </>
   );
 }

@@ -1,25 +1,15 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useCallback, useRef, useState } from "react";
-import { Pressable, ScrollView, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { ScrollView, View } from "react-native";
 import { AppButton } from "../../core/components/AppButton";
-import { AppTopBar } from "../../core/components/AppTopBar";
 import { FullPageProgress } from "../../core/components/FullPageProgress";
 import { useMessageBar } from "../../core/components/MessageBar";
 import { useAppNavigation } from "../../core/navigation";
-import { useCubit, useCubitListener, useCubitState } from "../../core/state/useCubit";
+import { useCubitListener } from "../../core/state/useCubit";
 import { palette } from "../../core/theme/palette";
-import { LeaseRepository } from "../../data/repositories/LeaseRepository";
-import { useRepository } from "../../HearthlyApp";
-import { NotificationsAppBarAction } from "../notifications/NotificationsAppBarAction";
-import {
-  LeaseCubit,
-  LeaseError,
-  LeaseInitial,
-  LeaseLoaded,
-  LeaseLoading,
-} from "./cubit/LeaseCubit";
+import { LeaseError, LeaseInitial, LeaseLoaded, LeaseLoading } from "./cubit/LeaseCubit";
+import { LeaseStepPage } from "./LeaseStepPage";
 import { TermsFormView } from "./terms/TermsFormView";
+import { useLeaseCubit } from "./useLeaseCubit";
 import {
   DATE_ORDER_MESSAGE,
   defaultTermsForm,
@@ -37,14 +27,9 @@ export const TERMS_SENT_MESSAGE = "Договор отправлен аренд�
  * terms, so the landlord mends the refused value instead of typing everything again.
  */
 export function LandlordTermsScreen({ id }: { id: string }) {
-  const leases = useRepository(LeaseRepository);
   const navigation = useAppNavigation();
   const messages = useMessageBar();
-  const cubit = useCubit(
-    () => new LeaseCubit(leases),
-    (c) => void c.load(id),
-  );
-  const state = useCubitState(cubit);
+  const { cubit, state } = useLeaseCubit(id);
   const [values, setValues] = useState<TermsFormValues>(() => defaultTermsForm());
   const [errors, setErrors] = useState<TermsFieldErrors>({});
   const prefilled = useRef(false);
@@ -92,28 +77,12 @@ export function LandlordTermsScreen({ id }: { id: string }) {
   const busy = state instanceof LeaseInitial || state instanceof LeaseLoading;
 
   return (
-    <SafeAreaView
+    <LeaseStepPage
       testID="lease_terms_screen"
-      style={{ flex: 1, backgroundColor: palette.page }}
-      edges={["top", "left", "right", "bottom"]}
+      title="Условия аренды"
+      backTestID="lease_terms_back_btn"
+      background={palette.page}
     >
-      <AppTopBar
-        title="Условия аренды"
-        leading={
-          navigation.canGoBack() ? (
-            <Pressable
-              testID="lease_terms_back_btn"
-              accessibilityRole="button"
-              accessibilityLabel="Назад"
-              onPress={() => navigation.back()}
-              style={{ padding: 8 }}
-            >
-              <MaterialCommunityIcons name="arrow-left" size={22} color={palette.ink} />
-            </Pressable>
-          ) : undefined
-        }
-        actions={<NotificationsAppBarAction />}
-      />
       {busy ? (
         <FullPageProgress testID="lease_terms_progress" />
       ) : (
@@ -143,7 +112,7 @@ export function LandlordTermsScreen({ id }: { id: string }) {
           </View>
         </>
       )}
-    </SafeAreaView>
+    </LeaseStepPage>
   );
 }
 

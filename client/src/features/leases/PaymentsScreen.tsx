@@ -4,7 +4,7 @@ import type { ReactElement } from "react";
 import { RefreshControl, ScrollView, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import type { LandlordBottomNavItem } from "../../core/components/bottomNav";
-import { bottomNavAction } from "../../core/components/bottomNav";
+import { followBottomNav } from "../../core/components/bottomNav";
 import {
   LANDLORD_BOTTOM_NAV_SPACE,
   LandlordBottomNav,
@@ -20,7 +20,7 @@ import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
 import { useRepository } from "../../HearthlyApp";
-import { useStillShown } from "../auth/useStillShown";
+import { useStillShown } from "../../core/useStillShown";
 import { compactSans } from "./compactSans";
 import type { PaymentsLoaded } from "./cubit/PaymentsCubit";
 import { PaymentsCubit } from "./cubit/PaymentsCubit";
@@ -93,10 +93,7 @@ export function PaymentsScreen({ id }: { id: string }) {
     else navigation.go("/leases");
   }, [navigation]);
   const onBottomNav = useCallback(
-    (item: LandlordBottomNavItem) => {
-      const action = bottomNavAction("payments", item);
-      if (action.type === "go") navigation.go(action.path);
-    },
+    (item: LandlordBottomNavItem) => followBottomNav("payments", item, navigation),
     [navigation],
   );
 

@@ -1,33 +1,25 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useCallback, useEffect, useRef } from "react";
-import { Pressable, Text, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { Text, View } from "react-native";
 import { AppButton } from "../../core/components/AppButton";
-import { AppTopBar } from "../../core/components/AppTopBar";
 import { useDialogs } from "../../core/components/Dialogs";
 import { FullPageProgress } from "../../core/components/FullPageProgress";
 import { useMessageBar } from "../../core/components/MessageBar";
 import { useAppNavigation } from "../../core/navigation";
-import { useCubit, useCubitListener, useCubitState } from "../../core/state/useCubit";
+import { useCubitListener } from "../../core/state/useCubit";
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
 import { errorText } from "../../core/utils/errorText";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
-import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { useRepository } from "../../HearthlyApp";
 import { copyText } from "../../platform/clipboard";
-import { useStillShown } from "../auth/useStillShown";
-import { NotificationsAppBarAction } from "../notifications/NotificationsAppBarAction";
-import {
-  LeaseCubit,
-  LeaseError,
-  LeaseLoaded,
-  LeaseLoading,
-  LeaseSignCodeRequested,
-} from "./cubit/LeaseCubit";
+import { useStillShown } from "../../core/useStillShown";
+import { LeaseError, LeaseLoaded, LeaseLoading } from "./cubit/LeaseCubit";
+import { LeaseStepPage } from "./LeaseStepPage";
 import { ReviewBody } from "./review/ReviewBody";
 import { pollWhileDraft } from "./review/reviewPolling";
-import { useSignConfirmDialog } from "./sign/SignConfirmDialog";
+import { useSigning } from "./sign/SignConfirmDialog";
+import { useLeaseCubit } from "./useLeaseCubit";
 
 const PAGE_BACKGROUND = "#F6FAFF";
 
@@ -61,27 +53,20 @@ function ErrorBody({ message, onRetry }: { message: string; onRetry: () => void 
  * the landlord prepares the terms, then shows them with the document and the tenant's decision.
  */
 export function TenantReviewScreen({ id }: { id: string }) {
-  const leases = useRepository(LeaseRepository);
   const auth = useRepository(AuthRepository);
   const navigation = useAppNavigation();
   const messages = useMessageBar();
   const dialogs = useDialogs();
   const shown = useStillShown();
-  const cubit = useCubit(
-    () => new LeaseCubit(leases),
-    (c) => void c.load(id),
-  );
-  const state = useCubitState(cubit);
-  const signDialog = useSignConfirmDialog(cubit, id);
+  const { cubit, state } = useLeaseCubit(id);
+  const signing = useSigning(cubit, id);
   const confirming = useRef(false);
   const role = auth.role ?? "";
 
   useEffect(() => pollWhileDraft(cubit, id), [cubit, id]);
 
   useCubitListener(cubit, (next) => {
-    if (next instanceof LeaseSignCodeRequested) {
-      void signDialog.open(next.result.code);
-    } else if (next instanceof LeaseLoaded) {
+    if (next instanceof LeaseLoaded) {
       if (next.lease.status === "PENDING_LANDLORD_SIGN") {
         messages.show(SIGNED_BY_TENANT_MESSAGE);
         navigation.go("/leases");
@@ -91,12 +76,6 @@ export function TenantReviewScreen({ id }: { id: string }) {
       }
     }
   });
-
-  const onAccept = useCallback(() => {
-    // A second tap before the redraw finds the holder already loading.
-    if (cubit.state instanceof LeaseLoading) return;
-    void cubit.signRequest(id);
-  }, [cubit, id]);
 
   const onReject = useCallback(async () => {
     if (confirming.current || cubit.state instanceof LeaseLoading) return;
@@ -134,7 +113,7 @@ export function TenantReviewScreen({ id }: { id: string }) {
       <ReviewBody
         lease={state.lease}
         role={role}
-        onAccept={onAccept}
+        onAccept={signing.start}
         onReject={() => void onReject()}
         onLater={() => navigation.go("/properties")}
         onCopyPdfUrl={(url) => void onCopyPdfUrl(url)}
@@ -145,31 +124,15 @@ export function TenantReviewScreen({ id }: { id: string }) {
   }
 
   return (
-    <SafeAreaView
+    <LeaseStepPage
       testID="tenant_review_screen"
-      style={{ flex: 1, backgroundColor: PAGE_BACKGROUND }}
-      edges={["top", "left", "right", "bottom"]}
+      title="Проверка договора"
+      backTestID="review_back_btn"
+      background={PAGE_BACKGROUND}
     >
-      <AppTopBar
-        title="Проверка договора"
-        leading={
-          navigation.canGoBack() ? (
-            <Pressable
-              testID="review_back_btn"
-              accessibilityRole="button"
-              accessibilityLabel="Назад"
-              onPress={() => navigation.back()}
-              style={{ padding: 8 }}
-            >
-              <MaterialCommunityIcons name="arrow-left" size={22} color={palette.ink} />
-            </Pressable>
-          ) : undefined
-        }
-        actions={<NotificationsAppBarAction />}
-      />
       <View style={{ flex: 1 }}>{body}</View>
-      {signDialog.element}
-    </SafeAreaView>
+      {signing.element}
+    </LeaseStepPage>
   );
 }
 

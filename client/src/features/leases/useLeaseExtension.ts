@@ -5,7 +5,7 @@ import { errorText } from "../../core/utils/errorText";
 import type { LeaseModel } from "../../data/models/LeaseModel";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { useRepository } from "../../HearthlyApp";
-import { useStillShown } from "../auth/useStillShown";
+import { useStillShown } from "../../core/useStillShown";
 import { extendedMessage, extensionDate, extensionPickerOptions } from "./extension";
 
 /**

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Pressable } from "react-native";
-import { kitColors, palette } from "../../core/theme/palette";
+import { palette } from "../../core/theme/palette";
 import { NotificationsAppBarAction } from "./NotificationsAppBarAction";
 import type { NotificationsBellLook } from "./NotificationsBellView";
 import { NotificationsBadge } from "./NotificationsBellView";
+import { iconBoxStyle } from "../../core/components/iconBox";
 
 /** A small round white bell with a red, white-bordered badge ("99+" from 100 on). */
 export const compactBellLook: NotificationsBellLook = (count, open) => (
@@ -12,17 +13,7 @@ export const compactBellLook: NotificationsBellLook = (count, open) => (
     // One tab stop: the bell's accessibility node around it takes the focus.
     tabIndex={-1}
     onPress={open}
-    style={{
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      backgroundColor: palette.white,
-      borderWidth: 1,
-      borderColor: kitColors.panelLineFaint,
-      boxShadow: kitColors.softShadow,
-      alignItems: "center",
-      justifyContent: "center",
-    }}
+    style={iconBoxStyle(40)}
   >
     <MaterialCommunityIcons name="bell-outline" size={20} color={palette.deep} />
     <NotificationsBadge count={count} pill outlined />

@@ -3,10 +3,11 @@ import type { ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
 import { PopupMenuButton } from "../../core/components/PopupMenu";
 import { AppTypography, inJakarta, toTextStyle } from "../../core/theme/AppTypography";
-import { kitColors, palette } from "../../core/theme/palette";
+import { palette } from "../../core/theme/palette";
 import { NotificationsAppBarAction } from "../notifications/NotificationsAppBarAction";
 import type { NotificationsBellLook } from "../notifications/NotificationsBellView";
 import { NotificationsBadge } from "../notifications/NotificationsBellView";
+import { iconBoxStyle } from "../../core/components/iconBox";
 
 /** Small round white icon button of the landlord top bar (bell, menu). */
 export function PilotCircleIconButton({
@@ -28,17 +29,7 @@ export function PilotCircleIconButton({
       testID={testID}
       tabIndex={focusable === false ? -1 : undefined}
       onPress={onPress}
-      style={{
-        width: 42,
-        height: 42,
-        borderRadius: 21,
-        backgroundColor: palette.white,
-        borderWidth: 1,
-        borderColor: kitColors.panelLineFaint,
-        boxShadow: kitColors.softShadow,
-        alignItems: "center",
-        justifyContent: "center",
-      }}
+      style={iconBoxStyle(42)}
     >
       <MaterialCommunityIcons name={icon} size={21} color={palette.deep} />
       {children}
@@ -79,19 +70,7 @@ export function LandlordHomeMenu({
       items={HOME_MENU}
       onSelect={onSelect}
     >
-      <View
-        style={{
-          width: 42,
-          height: 42,
-          borderRadius: 21,
-          backgroundColor: palette.white,
-          borderWidth: 1,
-          borderColor: kitColors.panelLineFaint,
-          boxShadow: kitColors.softShadow,
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <View style={iconBoxStyle(42)}>
         <MaterialCommunityIcons name="dots-horizontal" size={21} color={palette.deep} />
       </View>
     </PopupMenuButton>

@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { bottomNavAction } from "../../core/components/bottomNav";
+import { followBottomNav } from "../../core/components/bottomNav";
 import { useDialogs } from "../../core/components/Dialogs";
 import { useMessageBar } from "../../core/components/MessageBar";
 import { useAppNavigation } from "../../core/navigation";
@@ -86,22 +86,7 @@ export function PropertyListScreen() {
             return;
         }
       },
-      onBottomNav: (item) => {
-        const action = bottomNavAction("propertyList", item);
-        switch (action.type) {
-          case "reload":
-            void reload();
-            return;
-          case "open":
-            navigation.open(action.path);
-            return;
-          case "go":
-            navigation.go(action.path);
-            return;
-          case "nothing":
-            return;
-        }
-      },
+      onBottomNav: (item) => followBottomNav("propertyList", item, navigation, () => void reload()),
     };
     const tenant: TenantListActions = {
       refreshAll: reload,

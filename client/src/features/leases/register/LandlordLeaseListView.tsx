@@ -4,7 +4,7 @@ import type { ReactElement } from "react";
 import { FlatList, RefreshControl, ScrollView, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import type { LandlordBottomNavItem } from "../../../core/components/bottomNav";
-import { bottomNavAction } from "../../../core/components/bottomNav";
+import { followBottomNav } from "../../../core/components/bottomNav";
 import {
   LANDLORD_BOTTOM_NAV_SPACE,
   LandlordBottomNav,
@@ -17,7 +17,7 @@ import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { PropertyModel } from "../../../data/models/PropertyModel";
 import { PropertyRepository } from "../../../data/repositories/PropertyRepository";
 import { useRepository } from "../../../HearthlyApp";
-import { useStillShown } from "../../auth/useStillShown";
+import { useStillShown } from "../../../core/useStillShown";
 import type { LeaseListCubit } from "../cubit/LeaseListCubit";
 import { openLease } from "../openLease";
 import { useLeaseExtension } from "../useLeaseExtension";
@@ -90,22 +90,8 @@ export function LandlordLeaseListView({ cubit }: { cubit: LeaseListCubit }) {
     [navigation],
   );
   const onBottomNav = useCallback(
-    (item: LandlordBottomNavItem) => {
-      const action = bottomNavAction("leaseList", item);
-      switch (action.type) {
-        case "reload":
-          void refresh();
-          return;
-        case "open":
-          navigation.open(action.path);
-          return;
-        case "go":
-          navigation.go(action.path);
-          return;
-        case "nothing":
-          return;
-      }
-    },
+    (item: LandlordBottomNavItem) =>
+      followBottomNav("leaseList", item, navigation, () => void refresh()),
     [navigation, refresh],
   );
   const onCardAction = useCallback(

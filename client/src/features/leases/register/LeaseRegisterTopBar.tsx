@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Text, View } from "react-native";
 import { PopupMenuButton } from "../../../core/components/PopupMenu";
-import { kitColors, palette } from "../../../core/theme/palette";
+import { palette } from "../../../core/theme/palette";
 import { CompactNotificationButton } from "../../notifications/CompactNotificationButton";
 import { compactSans } from "../compactSans";
+import { iconBoxStyle } from "../../../core/components/iconBox";
 
 export type HomeMenuValue = "leases" | "profile" | "properties";
 
@@ -35,19 +36,7 @@ export function LeaseRegisterTopBar({ onMenu }: { onMenu?: (value: HomeMenuValue
         items={MENU_ITEMS}
         onSelect={(value) => onMenu?.(value)}
       >
-        <View
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: 20,
-            backgroundColor: palette.white,
-            borderWidth: 1,
-            borderColor: kitColors.panelLineFaint,
-            boxShadow: kitColors.softShadow,
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+        <View style={iconBoxStyle(40)}>
           <MaterialCommunityIcons name="dots-horizontal" size={20} color={palette.deep} />
         </View>
       </PopupMenuButton>

@@ -6,7 +6,13 @@ import { noFocusOutline } from "../../../core/components/noFocusOutline";
 import { useCubitListener, useCubitState } from "../../../core/state/useCubit";
 import { AppTypography, toTextStyle } from "../../../core/theme/AppTypography";
 import { kitColors, palette } from "../../../core/theme/palette";
-import { LeaseError, LeaseLoaded, LeaseLoading, type LeaseCubit } from "../cubit/LeaseCubit";
+import {
+  LeaseError,
+  LeaseLoaded,
+  LeaseLoading,
+  LeaseSignCodeRequested,
+  type LeaseCubit,
+} from "../cubit/LeaseCubit";
 import { digitsInputFilter } from "../terms/termsForm";
 
 export const SIGN_CODE_LENGTH = 4;
@@ -190,7 +196,7 @@ export function SignConfirmDialog(props: SignConfirmDialogProps) {
  * The dialog's host for a screen: `open(code)` shows it and resolves when it closes; the screen
  * draws `element` somewhere in its tree.
  */
-export function useSignConfirmDialog(
+function useSignConfirmDialog(
   cubit: LeaseCubit,
   leaseId: string,
 ): { open: (code: string | undefined) => Promise<void>; element: ReactNode } {
@@ -226,4 +232,24 @@ export function useSignConfirmDialog(
       />
     );
   return { open, element };
+}
+
+/**
+ * A party's signature on a signing screen: `start` asks the backend for a code (nothing while a
+ * call of the holder runs: a second tap before the redraw), and the dialog opens with the code
+ * handed over; the screen draws `element` somewhere in its tree.
+ */
+export function useSigning(
+  cubit: LeaseCubit,
+  leaseId: string,
+): { start: () => void; element: ReactNode } {
+  const dialog = useSignConfirmDialog(cubit, leaseId);
+  useCubitListener(cubit, (next) => {
+    if (next instanceof LeaseSignCodeRequested) void dialog.open(next.result.code);
+  });
+  const start = useCallback(() => {
+    if (cubit.state instanceof LeaseLoading) return;
+    void cubit.signRequest(leaseId);
+  }, [cubit, leaseId]);
+  return { start, element: dialog.element };
 }
