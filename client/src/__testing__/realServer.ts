@@ -141,6 +141,29 @@ export async function startRealServer(extraEnv: Record<string, string> = {}): Pr
   };
 }
 
+/**
+ * One real server for the tests of the enclosing block (or file), with these settings: started
+ * before them, stopped after them.
+ */
+export function realServerForTests(env: Record<string, string> = {}): RealServer {
+  let started: RealServer | undefined;
+  beforeAll(async () => {
+    started = await startRealServer(env);
+  }, 60_000);
+  afterAll(() => started?.stop());
+  const live = (): RealServer => {
+    if (started === undefined) throw new Error("The real server starts before the tests.");
+    return started;
+  };
+  return {
+    get baseUrl() {
+      return live().baseUrl;
+    },
+    stop: () => live().stop(),
+    restart: () => live().restart(),
+  };
+}
+
 export interface RegisteredUser {
   email: string;
   password: string;

@@ -115,3 +115,37 @@ export async function startScriptedServer(
     },
   };
 }
+
+/**
+ * One scripted server for the tests of the enclosing block (or file): started before them,
+ * closed after them.
+ */
+export function scriptedServerForTests(script?: Script): ScriptedServer {
+  let started: ScriptedServer | undefined;
+  beforeAll(async () => {
+    started = await startScriptedServer(script);
+  });
+  afterAll(() => started?.close());
+  const live = (): ScriptedServer => {
+    if (started === undefined) throw new Error("The scripted server starts before the tests.");
+    return started;
+  };
+  return {
+    get baseUrl() {
+      return live().baseUrl;
+    },
+    get seen() {
+      return live().seen;
+    },
+    get script() {
+      return live().script;
+    },
+    set script(s: Script) {
+      live().script = s;
+    },
+    answerAll: (answer) => live().answerAll(answer),
+    hold: () => live().hold(),
+    release: (answer) => live().release(answer),
+    close: () => live().close(),
+  };
+}

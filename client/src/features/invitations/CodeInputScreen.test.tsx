@@ -6,18 +6,14 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 import { call } from "../../__testing__/backendApi";
-import { startRealServer, type RealServer } from "../../__testing__/realServer";
+import { realServerForTests, type RealServer } from "../../__testing__/realServer";
 import { CodeInputScreen } from "./CodeInputScreen";
 import { aLandlordWithProperty, aParty, type Party } from "./__testing__/invitationParties";
 import { recordingNavigation, renderScreen } from "../../__testing__/screenHarness";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/enter-code" }));
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-}, 60_000);
-afterAll(() => server.stop());
+const server = realServerForTests();
 
 interface Invitation {
   id: string;

@@ -7,17 +7,13 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { stringifyJson } from "../../core/utils/json";
 import { aLeaseJson } from "../../data/models/__testing__/leaseJson";
 import type { ScriptedAnswer, ScriptedServer } from "../../__testing__/scriptedServer";
-import { startScriptedServer } from "../../__testing__/scriptedServer";
+import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { CheckoutScreen } from "./CheckoutScreen";
 import { showSignedIn } from "../../__testing__/screenHarness";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/L1/checkout" }));
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerForTests();
 
 const settled = { refund: 12345.6, extra_owed: 0, deposit_paid: 50000, damage_total: 37654.4 };
 

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
 import type { ScriptedServer } from "../../__testing__/scriptedServer";
-import { startScriptedServer } from "../../__testing__/scriptedServer";
+import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { showSignedIn } from "../../__testing__/screenHarness";
 import {
   leaseBackend,
@@ -14,11 +14,7 @@ import { LandlordSignScreen } from "./LandlordSignScreen";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/L1/sign" }));
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerForTests();
 
 async function open(backend: LeaseBackend) {
   serve(server, backend);

@@ -5,7 +5,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { currentMskContractDate } from "../../core/utils/backend_datetime";
 import type { ScriptedServer } from "../../__testing__/scriptedServer";
-import { startScriptedServer } from "../../__testing__/scriptedServer";
+import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { showSignedIn } from "../../__testing__/screenHarness";
 import {
   bodiesOf,
@@ -20,11 +20,7 @@ import { stringifyJson } from "../../core/utils/json";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/L1/terms" }));
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerForTests();
 
 async function open(backend: LeaseBackend) {
   serve(server, backend);

@@ -7,17 +7,13 @@ import type { JsonMap } from "../../core/utils/json";
 import { stringifyJson } from "../../core/utils/json";
 import { aLeaseJson } from "../../data/models/__testing__/leaseJson";
 import type { ScriptedAnswer, ScriptedServer } from "../../__testing__/scriptedServer";
-import { startScriptedServer } from "../../__testing__/scriptedServer";
+import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { LeaseListScreen } from "./LeaseListScreen";
 import { showSignedIn } from "../../__testing__/screenHarness";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases" }));
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerForTests();
 
 const threeLeases: JsonMap[] = [
   aLeaseJson({

@@ -8,17 +8,13 @@ import type { JsonMap } from "../../core/utils/json";
 import { stringifyJson } from "../../core/utils/json";
 import { aLeaseJson } from "../../data/models/__testing__/leaseJson";
 import type { ScriptedServer } from "../../__testing__/scriptedServer";
-import { startScriptedServer } from "../../__testing__/scriptedServer";
+import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { PaymentsScreen } from "./PaymentsScreen";
 import { showSignedIn } from "../../__testing__/screenHarness";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/L1/payments" }));
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerForTests();
 
 const invoice = (id: string, type: string, status: string, base: number, penalty = 0) => ({
   id,

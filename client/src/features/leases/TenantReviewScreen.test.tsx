@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { ScriptedServer } from "../../__testing__/scriptedServer";
-import { startScriptedServer } from "../../__testing__/scriptedServer";
+import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { copyText } from "../../platform/clipboard";
 import { showSignedIn } from "../../__testing__/screenHarness";
 import {
@@ -18,11 +18,7 @@ import { TenantReviewScreen } from "./TenantReviewScreen";
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/L1/review" }));
 jest.mock("../../platform/clipboard", () => ({ copyText: jest.fn(() => Promise.resolve()) }));
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerForTests();
 
 async function open(backend: LeaseBackend, role = "tenant") {
   serve(server, backend);

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { NotificationRepository } from "../../data/repositories/NotificationRepository";
 import { claimAndReject, createProperty } from "../../__testing__/backendFlows";
 import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
-import { registerUser, startRealServer } from "../../__testing__/realServer";
+import { registerUser, realServerForTests } from "../../__testing__/realServer";
 import { showSignedIn } from "../../__testing__/screenHarness";
 import { PropertyListScreen } from "../properties/PropertyListScreen";
 import { NotificationsAppBarAction } from "./NotificationsAppBarAction";
@@ -16,11 +16,7 @@ jest.mock("expo-router", () =>
   jest.requireActual<object>("../properties/__testing__/expoRouterMock"),
 );
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-}, 60_000);
-afterAll(() => server.stop());
+const server = realServerForTests();
 
 /** A landlord holding `pairs` × 2 unread notifications (claimed and rejected invitations). */
 async function landlordWith(pairs: number): Promise<RegisteredUser> {

@@ -13,7 +13,7 @@ import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { NotificationRepository } from "../../data/repositories/NotificationRepository";
 import type { ScriptedServer, SeenRequest } from "../../__testing__/scriptedServer";
-import { startScriptedServer } from "../../__testing__/scriptedServer";
+import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { RepositoryProvider } from "../../HearthlyApp";
 import { createMemoryBoxStore } from "../../platform/boxStore";
 import { createHttpClient } from "../../platform/http";
@@ -28,11 +28,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerForTests();
 
 const notification = (
   id: string,

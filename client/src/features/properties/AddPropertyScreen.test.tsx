@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
-import { registerUser, startRealServer } from "../../__testing__/realServer";
+import { registerUser, realServerForTests } from "../../__testing__/realServer";
 import type { ScreenApp } from "../../__testing__/screenHarness";
 import { appFor, renderApp } from "../../__testing__/screenHarness";
 import { propertiesOf } from "../../__testing__/backendFlows";
@@ -14,11 +14,7 @@ import { JPEG_BYTES, fakeCoverPlatform } from "./form/fakeCoverPlatform";
 
 jest.mock("expo-router", () => jest.requireActual<object>("./__testing__/expoRouterMock"));
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-}, 60_000);
-afterAll(() => server.stop());
+const server = realServerForTests();
 
 let seq = 0;
 const newId = () =>

@@ -5,7 +5,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { PropertyModel } from "../../data/models/PropertyModel";
 import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
-import { registerUser, startRealServer } from "../../__testing__/realServer";
+import { registerUser, realServerForTests } from "../../__testing__/realServer";
 import {
   createProperty,
   draftLease,
@@ -19,11 +19,7 @@ import { JPEG_BYTES, fakeCoverPlatform } from "./form/fakeCoverPlatform";
 
 jest.mock("expo-router", () => jest.requireActual<object>("./__testing__/expoRouterMock"));
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-}, 60_000);
-afterAll(() => server.stop());
+const server = realServerForTests();
 
 async function editForm(landlord: RegisteredUser, stored: PropertyJson) {
   const app = await appFor(server.baseUrl, landlord);

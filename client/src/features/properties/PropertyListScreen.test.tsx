@@ -5,7 +5,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { call } from "../../__testing__/backendApi";
 import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
-import { registerUser, startRealServer } from "../../__testing__/realServer";
+import { registerUser, realServerForTests } from "../../__testing__/realServer";
 import { focusAgain } from "./__testing__/expoRouterMock";
 import { createProperty, draftLease } from "../../__testing__/backendFlows";
 import type { ScreenApp } from "../../__testing__/screenHarness";
@@ -14,11 +14,7 @@ import { PropertyListScreen } from "./PropertyListScreen";
 
 jest.mock("expo-router", () => jest.requireActual<object>("./__testing__/expoRouterMock"));
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-}, 60_000);
-afterAll(() => server.stop());
+const server = realServerForTests();
 
 async function shownList(user: RegisteredUser): Promise<{ app: ScreenApp; unmount: () => void }> {
   const { app, view } = await showSignedIn(<PropertyListScreen />, server.baseUrl, user);

@@ -3,7 +3,7 @@
  * port), and the order rules of overlapping calls against a repository the test answers itself.
  */
 import { call } from "../../../__testing__/backendApi";
-import { startRealServer, type RealServer } from "../../../__testing__/realServer";
+import { realServerForTests, type RealServer } from "../../../__testing__/realServer";
 import { anInvitation } from "../__testing__/anInvitation";
 import { ControllableInvitations } from "../__testing__/controllableInvitations";
 import { aLandlordWithProperty, aParty, type Party } from "../__testing__/invitationParties";
@@ -17,11 +17,7 @@ import {
   type InvitationState,
 } from "./InvitationCubit";
 
-let server: RealServer;
-beforeAll(async () => {
-  server = await startRealServer();
-}, 60_000);
-afterAll(() => server.stop());
+const server = realServerForTests();
 
 function watched(party: Party): { cubit: InvitationCubit; states: InvitationState[] } {
   const cubit = new InvitationCubit(party.repository);

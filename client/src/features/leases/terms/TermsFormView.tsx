@@ -162,6 +162,10 @@ function UtilitiesDropdown({
   );
 }
 
+/** The house rules the landlord allows or not, each a switch. */
+type HouseRule =
+  "petsAllowed" | "smokingAllowed" | "overnightGuestsAllowed" | "furnitureChangesAllowed";
+
 /** The four sections of the landlord's terms; every value comes from and goes to the screen. */
 export function TermsFormView({ values, errors, onChange }: TermsFormViewProps) {
   const numberField = (field: TermsTextField, label: string, testID: string) => (
@@ -175,21 +179,27 @@ export function TermsFormView({ values, errors, onChange }: TermsFormViewProps) 
       onChangeText={(text) => onChange({ [field]: numberInputFilter(text) })}
     />
   );
+  const switchRow = (field: HouseRule, label: string, testID: string) => (
+    <SwitchRow
+      label={label}
+      testID={testID}
+      value={values[field]}
+      onChange={(allowed) => onChange({ [field]: allowed })}
+    />
+  );
+  const dateRow = (field: "startDate" | "endDate", label: string, testID: string) => (
+    <DateRow
+      label={label}
+      testID={testID}
+      value={values[field]}
+      onChange={(day) => onChange({ [field]: day })}
+    />
+  );
   return (
     <View style={{ gap: 12 }}>
       <Section title="Сроки">
-        <DateRow
-          label="Начало"
-          testID="lease_start_date_btn"
-          value={values.startDate}
-          onChange={(startDate) => onChange({ startDate })}
-        />
-        <DateRow
-          label="Окончание"
-          testID="lease_end_date_btn"
-          value={values.endDate}
-          onChange={(endDate) => onChange({ endDate })}
-        />
+        {dateRow("startDate", "Начало", "lease_start_date_btn")}
+        {dateRow("endDate", "Окончание", "lease_end_date_btn")}
       </Section>
       <Section title="Финансовые условия">
         {numberField("monthlyRent", "Ежемесячная плата (RUB)", "lease_monthly_rent_field")}
@@ -214,33 +224,21 @@ export function TermsFormView({ values, errors, onChange }: TermsFormViewProps) 
         />
       </Section>
       <Section title="Правила проживания">
-        <SwitchRow
-          label="Разрешены домашние животные"
-          testID="lease_pets_allowed_switch"
-          value={values.petsAllowed}
-          onChange={(petsAllowed) => onChange({ petsAllowed })}
-        />
+        {switchRow("petsAllowed", "Разрешены домашние животные", "lease_pets_allowed_switch")}
         {values.petsAllowed
           ? numberField("petDeposit", "Доп. депозит за животных (RUB)", "lease_pet_deposit_field")
           : null}
-        <SwitchRow
-          label="Разрешено курение"
-          testID="lease_smoking_allowed_switch"
-          value={values.smokingAllowed}
-          onChange={(smokingAllowed) => onChange({ smokingAllowed })}
-        />
-        <SwitchRow
-          label="Гости с ночёвкой"
-          testID="lease_overnight_guests_allowed_switch"
-          value={values.overnightGuestsAllowed}
-          onChange={(overnightGuestsAllowed) => onChange({ overnightGuestsAllowed })}
-        />
-        <SwitchRow
-          label="Изменение обстановки"
-          testID="lease_furniture_changes_allowed_switch"
-          value={values.furnitureChangesAllowed}
-          onChange={(furnitureChangesAllowed) => onChange({ furnitureChangesAllowed })}
-        />
+        {switchRow("smokingAllowed", "Разрешено курение", "lease_smoking_allowed_switch")}
+        {switchRow(
+          "overnightGuestsAllowed",
+          "Гости с ночёвкой",
+          "lease_overnight_guests_allowed_switch",
+        )}
+        {switchRow(
+          "furnitureChangesAllowed",
+          "Изменение обстановки",
+          "lease_furniture_changes_allowed_switch",
+        )}
       </Section>
       <Section title="Дополнительные условия">
         <AppTextField
