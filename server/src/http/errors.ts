@@ -48,8 +48,9 @@ export function validationDetail(issues: ValidationIssue[], context: string | un
       return field === context || field === "body"
         ? "Тело запроса должно быть JSON-объектом"
         : `Поле «${field}» имеет неверный тип: ожидается ${String(issue.params.type)}`;
-    case "minLength":
     case "maxLength":
+      return `Поле «${field}» слишком длинное (наибольшая длина: ${String(issue.params.limit)})`;
+    case "minLength":
     case "pattern":
     case "format":
     case "enum":
