@@ -1,6 +1,7 @@
 import { LAUNCH_PARAMETERS_ENABLED, launchParametersSetting } from "./config";
 import {
   attachSessionHooks,
+  cachedRecordAdapters,
   readLaunchParameters,
   startApp,
   type StartupDependencies,
@@ -176,6 +177,19 @@ describe("start-up", () => {
       true,
     ]);
     expect(s.log).toEqual([]);
+  });
+
+  it("registers the app's cached record types in the order of their type ids", async () => {
+    expect(cachedRecordAdapters().map((a) => a.typeId)).toEqual([0, 1, 3]);
+    const boxes = createMemoryBoxStore();
+    const s = aStart("", { baseUrl: local.baseUrl, boxes });
+    await startApp({ ...s.deps, adapters: cachedRecordAdapters });
+    expect([0, 1, 2, 3].map((id) => boxes.isAdapterRegistered(id))).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
   });
 
   it("writes one debug line and carries on when the box store cannot be opened", async () => {

@@ -6,6 +6,7 @@
 import { CONNECT_TIMEOUT_MS, LAUNCH_PARAMETERS_ENABLED, backendBaseUrl } from "./config";
 import { errorText } from "./core/utils/errorText";
 import { LeaseModelAdapter } from "./data/models/LeaseModelAdapter";
+import { ProfileModelAdapter } from "./data/models/ProfileModelAdapter";
 import { PropertyModelAdapter } from "./data/models/PropertyModel";
 import { AuthRepository } from "./data/repositories/AuthRepository";
 import { DealRepository } from "./data/repositories/DealRepository";
@@ -99,6 +100,15 @@ export interface StartupDependencies {
   log: (line: string) => void;
 }
 
+/** The cached record types the app knows, in the order of their type ids. */
+export function cachedRecordAdapters(): TypeAdapter<unknown>[] {
+  return [
+    new PropertyModelAdapter(),
+    new ProfileModelAdapter(),
+    new LeaseModelAdapter(),
+  ] as TypeAdapter<unknown>[];
+}
+
 function defaultDependencies(): StartupDependencies {
   return {
     // React Native has its platform services ready before JavaScript runs; nothing to bind.
@@ -110,7 +120,7 @@ function defaultDependencies(): StartupDependencies {
       };
       return persistent.openPersistentBoxStore();
     },
-    adapters: () => [new PropertyModelAdapter(), new LeaseModelAdapter()] as TypeAdapter<unknown>[],
+    adapters: cachedRecordAdapters,
     launchQuery: () => LAUNCH_QUERY,
     launchParametersEnabled: () => LAUNCH_PARAMETERS_ENABLED,
     baseUrl: backendBaseUrl,
