@@ -1,4 +1,4 @@
-import { LAUNCH_PARAMETERS_ENABLED, launchParametersSetting } from "./config";
+import { LAUNCH_PARAMETERS_ENABLED, inviteLinkBase, launchParametersSetting } from "./config";
 import {
   attachSessionHooks,
   cachedRecordAdapters,
@@ -89,6 +89,23 @@ describe("the launch parameters setting", () => {
     // Jest runs without the variable, as every build but the browser tests' does.
     expect(process.env.EXPO_PUBLIC_E2E_LAUNCH_PARAMETERS).toBeUndefined();
     expect(LAUNCH_PARAMETERS_ENABLED).toBe(false);
+  });
+});
+
+describe("the invitation link base", () => {
+  it.each<[string | undefined, string, string]>([
+    [undefined, "http://127.0.0.1:8080", "http://127.0.0.1:8080"],
+    ["", "https://rent.example", "https://rent.example"],
+    ["  ", "https://rent.example/", "https://rent.example"],
+    ["https://invite.example/", "https://rent.example", "https://invite.example"],
+    ["https://invite.example/app//", "https://rent.example", "https://invite.example/app"],
+  ])("setting %j with the backend at %s gives %s", (configured, backend, expected) => {
+    expect(inviteLinkBase(configured, () => backend)).toBe(expected);
+  });
+
+  it("is the backend's own address in a build that names none", async () => {
+    const app = await startApp(aStart("", { baseUrl: local.baseUrl }).deps);
+    expect(app.dealRepository.linkBase).toBe(local.baseUrl);
   });
 });
 

@@ -3,7 +3,12 @@
  * finishes before the next begins; the root layout runs `startOnce()` and draws nothing until
  * it is done.
  */
-import { CONNECT_TIMEOUT_MS, LAUNCH_PARAMETERS_ENABLED, backendBaseUrl } from "./config";
+import {
+  CONNECT_TIMEOUT_MS,
+  LAUNCH_PARAMETERS_ENABLED,
+  backendBaseUrl,
+  inviteLinkBase,
+} from "./config";
 import { errorText } from "./core/utils/errorText";
 import { LeaseModelAdapter } from "./data/models/LeaseModelAdapter";
 import { ProfileModelAdapter } from "./data/models/ProfileModelAdapter";
@@ -182,7 +187,8 @@ export async function startApp(
   // 8. The six data repositories.
   const boxes = appBoxStore();
   const propertyRepository = new PropertyRepository(http, boxes, "propertiesBox");
-  const dealRepository = new DealRepository(http);
+  // Links point at the server itself (it serves "/invite/…") unless the build names another base.
+  const dealRepository = new DealRepository(http, inviteLinkBase(undefined, deps.baseUrl));
   const profileRepository = new ProfileRepository(http, boxes, "profileBox", "me");
   const invitationRepository = new InvitationRepository(http);
   const leaseRepository = new LeaseRepository(http);
