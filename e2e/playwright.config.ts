@@ -37,6 +37,8 @@ function server(listenPort: number, dataDir: string, staticDir: string) {
       STATIC_DIR: staticDir,
       DEV_MODE: "true",
       DATABASE_URL: "",
+      // Every account of the journeys registers from this one loopback address.
+      REGISTRATION_LIMIT_PER_HOUR: "0",
     },
   };
 }

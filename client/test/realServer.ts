@@ -91,6 +91,8 @@ export async function startRealServer(extraEnv: Record<string, string> = {}): Pr
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       DEV_MODE: "true",
+      // Every account of a suite registers from this one loopback address.
+      REGISTRATION_LIMIT_PER_HOUR: "0",
     });
     let log = "";
     let address: string | undefined;

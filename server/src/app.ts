@@ -18,6 +18,9 @@ import { loggableUrl } from "./http/logUrl";
 import { registerSecurityHeaders } from "./http/securityHeaders";
 import { registerWebClient, webClientInlineScripts } from "./http/webClient";
 import { isCoverKey } from "./domain/properties/repository";
+import { connectionTimeouts } from "./http/listen";
+import { installNulCheck } from "./http/nulCheck";
+import { MemoryAttemptStore, type AttemptStore } from "./http/rateLimit";
 import { routePlugins } from "./routes";
 import { createLocalFileStorage, type FileStorage } from "./services/fileStorage/index";
 
@@ -26,6 +29,8 @@ export interface AppDeps {
   db: Kysely<DB>;
   clock: Clock;
   fileStorage: FileStorage;
+  /** Counters of the attempt limits (sign-in, codes, registrations); in memory by default. */
+  attemptStore: AttemptStore;
   /** Where log lines go (standard output by default); tests capture them. */
   logStream?: { write(line: string): void };
 }
@@ -94,6 +99,7 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkErrorReply,
+    ...connectionTimeouts(config),
   });
 
   let ownDb: Kysely<DB> | undefined;
@@ -107,6 +113,7 @@ export async function buildApp(
     db: deps.db ?? ownDb!,
     clock: deps.clock ?? systemClock,
     fileStorage: deps.fileStorage ?? createLocalFileStorage(config.uploadDir, config.publicUrl),
+    attemptStore: deps.attemptStore ?? new MemoryAttemptStore(deps.clock ?? systemClock),
   };
   if (ownDb) {
     const db = ownDb;
@@ -144,6 +151,7 @@ export async function buildApp(
   });
 
   installErrorHandler(app);
+  installNulCheck(app);
 
   await registerSecurityHeaders(app, {
     publicUrl: config.publicUrl,

@@ -34,6 +34,11 @@ describe("settings", () => {
       penaltyRateBpPerDay: 10,
       clockIntervalSeconds: 60,
       scryptLogN: 17,
+      registrationLimitPerHour: 20,
+      passwordHashConcurrency: 2,
+      idleTimeoutSeconds: 30,
+      requestTimeoutSeconds: 120,
+      listenBacklog: 4096,
     });
   });
 
@@ -45,6 +50,11 @@ describe("settings", () => {
     expect(readFileSync(file, "utf8").trim()).toBe(first.jwtSecret);
     expect(first.jwtSecret.length).toBeGreaterThanOrEqual(32);
     expect(loadConfig({ DATA_DIR: dataDir }).jwtSecret).toBe(first.jwtSecret);
+  });
+
+  it("takes 0 as no registration limit (load tests)", () => {
+    const config = loadConfig({ DATA_DIR: tempDir(), REGISTRATION_LIMIT_PER_HOUR: "0" });
+    expect(config.registrationLimitPerHour).toBe(0);
   });
 
   it("switches to PostgreSQL for a postgres URL, where dev mode is off and the key required", () => {
@@ -69,6 +79,11 @@ describe("settings", () => {
     [{ PENALTY_RATE_BP_PER_DAY: "1.5" }, /integer/],
     [{ PAYMENT_PROVIDER: "stripe" }, /PAYMENT_PROVIDER/],
     [{ GRACE_PERIOD_DAYS: "30", DEFAULT_AFTER_DAYS: "30" }, /greater than GRACE_PERIOD_DAYS/],
+    [{ REGISTRATION_LIMIT_PER_HOUR: "-1" }, /REGISTRATION_LIMIT_PER_HOUR must be between/],
+    [{ PASSWORD_HASH_CONCURRENCY: "0" }, /PASSWORD_HASH_CONCURRENCY must be between/],
+    [{ IDLE_TIMEOUT_SECONDS: "0" }, /IDLE_TIMEOUT_SECONDS must be between/],
+    [{ REQUEST_TIMEOUT_SECONDS: "soon" }, /REQUEST_TIMEOUT_SECONDS must be an integer/],
+    [{ LISTEN_BACKLOG: "0" }, /LISTEN_BACKLOG must be between/],
   ])("refuses %j with a clear message", (env, message) => {
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(message);

@@ -36,6 +36,16 @@ export interface Config {
   clockIntervalSeconds: number;
   /** "sandbox" confirms payments at once without moving money; "none" declines every payment. */
   paymentProvider: "sandbox" | "none";
+  /** Registrations allowed per client address and hour; 0 turns the limit off (load tests). */
+  registrationLimitPerHour: number;
+  /** Password hashes computed at once (each takes a worker thread for a few hundred ms). */
+  passwordHashConcurrency: number;
+  /** A connection on which no byte moves for this long is closed (a body that stops arriving). */
+  idleTimeoutSeconds: number;
+  /** The whole request, headers and body, must have arrived within this time. */
+  requestTimeoutSeconds: number;
+  /** Connections the kernel may hold ready before the server accepts them (capped by somaxconn). */
+  listenBacklog: number;
 }
 
 export class ConfigError extends Error {
@@ -218,6 +228,11 @@ export function loadConfig(env: Env = process.env): Config {
     penaltyRateBpPerDay: int(env, "PENALTY_RATE_BP_PER_DAY", 10, 0, 10000),
     clockIntervalSeconds: int(env, "CLOCK_INTERVAL_SECONDS", 60, 1, 24 * 3600),
     paymentProvider: paymentProvider(env, devMode),
+    registrationLimitPerHour: int(env, "REGISTRATION_LIMIT_PER_HOUR", 20, 0, 1_000_000),
+    passwordHashConcurrency: int(env, "PASSWORD_HASH_CONCURRENCY", 2, 1, 64),
+    idleTimeoutSeconds: int(env, "IDLE_TIMEOUT_SECONDS", 30, 1, 3600),
+    requestTimeoutSeconds: int(env, "REQUEST_TIMEOUT_SECONDS", 120, 1, 3600),
+    listenBacklog: int(env, "LISTEN_BACKLOG", 4096, 1, 65535),
   };
 }
 
@@ -252,6 +267,12 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     penaltyRateBpPerDay: 10,
     clockIntervalSeconds: 60,
     paymentProvider: overrides.devMode === false ? "none" : "sandbox",
+    // Suites register many accounts from one address; the limit has its own tests.
+    registrationLimitPerHour: 0,
+    passwordHashConcurrency: 2,
+    idleTimeoutSeconds: 30,
+    requestTimeoutSeconds: 120,
+    listenBacklog: 4096,
     ...overrides,
   };
 }

@@ -3,6 +3,7 @@
 import { buildApp } from "./app";
 import { ConfigError, loadConfig, type Config } from "./config";
 import { migrate, openDatabase } from "./db/index";
+import { listen } from "./http/listen";
 
 async function main(): Promise<void> {
   let config: Config;
@@ -45,7 +46,7 @@ async function main(): Promise<void> {
   process.on("SIGINT", () => shutdown("SIGINT"));
   process.on("SIGTERM", () => shutdown("SIGTERM"));
 
-  const address = await app.listen({ port: config.port, host: config.host });
+  const address = await listen(app, config);
   const engine =
     config.database.engine === "sqlite" ? `SQLite ${config.database.file}` : "PostgreSQL";
   console.log(`Hearthly is listening at ${address} (database: ${engine})`);

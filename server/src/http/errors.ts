@@ -1,10 +1,13 @@
 // The one error shape of the service: {"detail": "..."} with a fitting status.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { durationText } from "./durationText";
 
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     readonly detail: string,
+    /** Extra answer headers (Retry-After of a 429). */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(detail);
     this.name = "ApiError";
@@ -21,7 +24,23 @@ export const gone = (detail: string) => new ApiError(410, detail);
 export const payloadTooLarge = (detail: string) => new ApiError(413, detail);
 export const unsupportedMediaType = (detail: string) => new ApiError(415, detail);
 export const unprocessable = (detail: string) => new ApiError(422, detail);
-export const tooManyRequests = (detail: string) => new ApiError(429, detail);
+/**
+ * 429 whose detail ends with when to try again, which also goes into Retry-After (whole
+ * seconds, at least one).
+ */
+export function tooManyRequests(what: string, retryAfterMs: number): ApiError {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return new ApiError(429, `${what} Попробуйте снова через ${durationText(seconds)}.`, {
+    "retry-after": String(seconds),
+  });
+}
+/** 503 for a service too busy right now, with the same Retry-After. */
+export function serviceBusy(what: string, retryAfterSeconds: number): ApiError {
+  const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
+  return new ApiError(503, `${what} Попробуйте снова через ${durationText(seconds)}.`, {
+    "retry-after": String(seconds),
+  });
+}
 
 interface ValidationIssue {
   keyword: string;
@@ -99,7 +118,7 @@ export function frameworkErrorReply(
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.status(error.statusCode).send({ detail: error.detail });
+      return reply.status(error.statusCode).headers(error.headers).send({ detail: error.detail });
     }
     if (error.validation) {
       return reply

@@ -16,6 +16,7 @@ import type { LeaseContext } from "../domain/leases/context";
 import { bumpLeaseLists } from "../domain/leases/listCache";
 import { notices, send } from "../domain/leases/notices";
 import type { LeaseDB } from "../domain/leases/tables";
+import { settleStalePayments } from "../domain/invoices/payment";
 import type { UnpaidStatus } from "../domain/invoices/rules";
 import { dueOnIssue, overdueStateOn, PAYABLE_STATUSES, rentDueBy } from "../domain/invoices/rules";
 
@@ -181,6 +182,8 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
     .where("invoices.due_date", "<", today)
     .where("leases.tenant_id", "is not", null)
     .$narrowType<{ tenant_id: string }>()
+    // An invoice being paid keeps the amount its payer is charged; a later round catches up.
+    .where("invoices.pending_payment_id", "is", null)
     .execute();
   for (const inv of overdue) {
     const current = {
@@ -197,6 +200,7 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
       .where("id", "=", inv.id)
       .where("status", "=", current.status)
       .where("amount_penalty", "=", current.amount_penalty)
+      .where("pending_payment_id", "is", null)
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) continue;
     touched.push(inv.landlord_id, inv.tenant_id);
@@ -250,10 +254,13 @@ export function startLeaseClock(app: FastifyInstance, ctx: LeaseContext): void {
   const tick = () => {
     if (running) return; // the previous round is still busy
     running = runLeaseClock(ctx, ctx.clock())
-      .then((report) => {
+      .then(async (report) => {
         if (report.activated + report.rentIssued + report.overdueMoves > 0) {
           ctx.log.info({ clock: report }, "lease clock round");
         }
+        // Outside the round's transaction: the provider is asked with no lock held.
+        const settled = await settleStalePayments(ctx);
+        if (settled > 0) ctx.log.info({ settled }, "stale payments settled");
       })
       .catch((error: unknown) => ctx.log.error({ err: error }, "lease clock round failed"))
       .finally(() => {

@@ -95,6 +95,7 @@ export async function seedLeases(
       paid_at: status === "PAID" ? `${dueDate}T07:00:00.000Z` : null,
       period,
       payment_reference: status === "PAID" ? "sandbox-seed" : null,
+      pending_payment_id: null,
       created_at: stamp,
       updated_at: stamp,
     };

@@ -109,6 +109,7 @@ export async function anInvoice(
     paid_at: null,
     period: null,
     payment_reference: null,
+    pending_payment_id: null,
     created_at: T0,
     updated_at: T0,
     ...over,

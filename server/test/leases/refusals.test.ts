@@ -141,7 +141,7 @@ const CASES: Case[] = [
     "POST",
     "/sign-request",
     { x: 1 },
-    422,
+    400,
   ),
   c(
     "confirming before any code",
@@ -284,7 +284,7 @@ const CASES: Case[] = [
     409,
   ),
   c("paying an unknown invoice", "ACTIVE", "tenant", "POST", "/pay-invoice/nope", {}, 404),
-  c("paying with members", "ACTIVE", "tenant", "POST", "/pay-invoice/$inv", { amount: 1 }, 422),
+  c("paying with members", "ACTIVE", "tenant", "POST", "/pay-invoice/$inv", { amount: 1 }, 400),
   c("no deposit invoice", "ACTIVE", "tenant", "POST", "/pay-deposit", {}, 404),
   // utility invoices
   c(

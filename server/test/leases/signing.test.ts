@@ -67,6 +67,11 @@ forEachEngine(
         code: issued.body.code,
       });
       expect(right.status).toBe(429);
+      // Trying again needs a new code, which may be asked for at once.
+      expect(right.raw.headers["retry-after"]).toBe("0");
+      expect(right.body.detail).toBe(
+        "Попытки этого кода исчерпаны. Запросите новый код — ввести его можно сразу.",
+      );
       expect(await snapshot(ctx.db, id)).toEqual(before);
       // A fresh code works again.
       const fresh = await http.post(`/api/v1/leases/${id}/sign-request`, cast.landlord);
@@ -101,7 +106,13 @@ forEachEngine(
       for (let i = 0; i < 6; i++)
         codes.push((await http.post(`/api/v1/leases/${id}/sign-request`, cast.tenant)).status);
       expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
-      ctx.clock.advance(60 * 60 * 1000);
+      ctx.clock.advance(15 * 60 * 1000);
+      const refused = await http.post(`/api/v1/leases/${id}/sign-request`, cast.tenant);
+      expect(refused.raw.headers["retry-after"]).toBe(String(45 * 60));
+      expect(refused.body.detail).toBe(
+        "Слишком много запросов кода. Попробуйте снова через 45 минут.",
+      );
+      ctx.clock.advance(45 * 60 * 1000);
       expect((await http.post(`/api/v1/leases/${id}/sign-request`, cast.tenant)).status).toBe(200);
     });
 

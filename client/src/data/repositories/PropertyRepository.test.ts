@@ -187,11 +187,16 @@ describe("writes mirror the backend's answer", () => {
   it("a JPEG cover upload refreshes the cached record with its photo", async () => {
     const s = await session();
     const created = await s.repo.createProperty(newProperty("С фото"));
-    // The smallest JPEG the backend's check accepts: start and end markers around a JFIF header.
-    const jpeg = new Uint8Array([
-      0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00,
-      0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9,
-    ]);
+    // A whole 2×2 JPEG: the backend decodes and re-encodes every cover, so markers alone fail.
+    const jpeg = Uint8Array.from(
+      Buffer.from(
+        "/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/" +
+          "2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/" +
+          "wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAA" +
+          "AAAAAAAAAAAAAAAABf/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AIgDA1//2Q==",
+        "base64",
+      ),
+    );
     await s.repo.uploadCoverPhoto(created.id, jpeg);
     const [cached] = await s.repo.getCachedProperties();
     expect(cached?.coverPhotoKey).toEqual(expect.any(String));

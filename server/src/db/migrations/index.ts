@@ -7,6 +7,7 @@ import * as m003 from "./003_portfolio_version";
 import * as m004 from "./004_lease_tenant_joined";
 import * as m005 from "./005_revoked_tokens";
 import * as m006 from "./006_property_cover_key_index";
+import * as m007 from "./007_payments";
 
 export const migrations: Record<string, Migration> = {
   "001_initial": m001,
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   "004_lease_tenant_joined": m004,
   "005_revoked_tokens": m005,
   "006_property_cover_key_index": m006,
+  "007_payments": m007,
 };

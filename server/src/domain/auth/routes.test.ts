@@ -2,7 +2,8 @@ import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { forEachEngine, TEST_PASSWORD } from "../../../test/harness";
 import { verifyToken } from "./jwt";
-import { LOGIN_LIMITS } from "./routes";
+import { hashPassword } from "./password";
+import { LOGIN_RULES } from "./service";
 
 const freshEmail = () => `user-${randomUUID()}@example.test`;
 let addressSeq = 0;
@@ -81,6 +82,45 @@ forEachEngine("accounts", (ctx) => {
       expect(res.json().detail).toMatch(detail);
     });
 
+    it.each([
+      ["eight spaces", "        ", "Пароль не может состоять только из пробелов"],
+      ["tabs and spaces", " \t \t \t \t ", "Пароль не может состоять только из пробелов"],
+      ["the e-mail itself", "X@Example.Test", "Пароль не должен совпадать с e-mail"],
+      ["the e-mail with spaces", " x@example.test ", "Пароль не должен совпадать с e-mail"],
+      ["password", "password", "Этот пароль слишком распространён, придумайте другой"],
+      ["Password1", "Password1", "Этот пароль слишком распространён, придумайте другой"],
+      ["12345678", "12345678", "Этот пароль слишком распространён, придумайте другой"],
+      ["qwertyuiop", "qwertyuiop", "Этот пароль слишком распространён, придумайте другой"],
+      ["йцукенгш", "йцукенгш", "Этот пароль слишком распространён, придумайте другой"],
+    ])("refuses a password of %s with 422 and creates nothing", async (_name, password, detail) => {
+      const res = await post("/api/v1/auth/register", { ...valid, password });
+      expect(res.statusCode).toBe(422);
+      expect(res.json()).toEqual({ detail });
+      const row = await ctx.db
+        .selectFrom("users")
+        .select("id")
+        .where("email", "=", valid.email)
+        .executeTakeFirst();
+      expect(row).toBeUndefined();
+    });
+
+    it("still signs in an account made before the password rules", async () => {
+      const email = freshEmail();
+      await ctx.db
+        .insertInto("users")
+        .values({
+          id: randomUUID(),
+          email,
+          password_hash: await hashPassword("password", ctx.config.scryptLogN),
+          role: "tenant",
+          tos_accepted_at: ctx.clock.now().toISOString(),
+          created_at: ctx.clock.now().toISOString(),
+        })
+        .execute();
+      const res = await post("/api/v1/auth/login", { email, password: "password" });
+      expect(res.statusCode).toBe(200);
+    });
+
     it("refuses malformed JSON with 400", async () => {
       const res = await ctx.app.inject({
         method: "POST",
@@ -138,43 +178,66 @@ forEachEngine("accounts", (ctx) => {
       expect(res.json()).toEqual({ detail: expect.any(String) });
     });
 
-    it("answers 429 after too many failures for one e-mail, even with the right password", async () => {
-      const user = await ctx.register("tenant");
-      for (let i = 0; i < LOGIN_LIMITS.perEmail; i++) {
-        const res = await post("/api/v1/auth/login", { email: user.email, password: "nope-nope" });
-        expect(res.statusCode).toBe(401);
-      }
-      const blocked = await post("/api/v1/auth/login", {
-        email: user.email,
-        password: TEST_PASSWORD,
-      });
-      expect(blocked.statusCode).toBe(429);
-      expect(blocked.json().detail).toMatch(/Слишком много/);
-      ctx.clock.advance(LOGIN_LIMITS.windowMs);
-      const later = await post("/api/v1/auth/login", {
-        email: user.email,
-        password: TEST_PASSWORD,
-      });
-      expect(later.statusCode).toBe(200);
-    });
+    describe("attempt limits", () => {
+      const wrong = (email: string, address?: string) =>
+        post("/api/v1/auth/login", { email, password: "nope-nope" }, address);
+      const right = (email: string, address?: string) =>
+        post("/api/v1/auth/login", { email, password: TEST_PASSWORD }, address);
+      const { perPair, perSubject } = LOGIN_RULES;
+      const maxDelayMs = perSubject.delay.maxMs;
 
-    it("answers 429 after too many failures from one address across e-mails", async () => {
-      const address = freshAddress();
-      for (let i = 0; i < LOGIN_LIMITS.perAddress; i++) {
-        await post("/api/v1/auth/login", { email: freshEmail(), password: "nope-nope" }, address);
-      }
-      const user = await ctx.register("tenant");
-      const blocked = await post(
-        "/api/v1/auth/login",
-        { email: user.email, password: TEST_PASSWORD },
-        address,
-      );
-      expect(blocked.statusCode).toBe(429);
-      const elsewhere = await post("/api/v1/auth/login", {
-        email: user.email,
-        password: TEST_PASSWORD,
+      it("locks only the e-mail and address that failed: the owner elsewhere signs in", async () => {
+        const user = await ctx.register("tenant");
+        const attacker = freshAddress();
+        for (let i = 0; i < perPair.lockAfter; i++) {
+          expect((await wrong(user.email, attacker)).statusCode).toBe(401);
+          ctx.clock.advance(maxDelayMs); // past the growing delay, which has its own test
+        }
+        const locked = await right(user.email, attacker);
+        expect(locked.statusCode).toBe(429);
+        const lockLeft = perPair.windowMs - (perPair.lockAfter - 1) * maxDelayMs - maxDelayMs;
+        expect(locked.headers["retry-after"]).toBe(String(lockLeft / 1000));
+        expect(locked.json().detail).toBe(
+          "Слишком много неудачных попыток входа. Попробуйте снова через 10 минут.",
+        );
+        expect((await right(user.email, freshAddress())).statusCode).toBe(200);
+        ctx.clock.advance(lockLeft);
+        expect((await right(user.email, attacker)).statusCode).toBe(200);
       });
-      expect(elsewhere.statusCode).toBe(200);
+
+      it("slows failures of one e-mail from many addresses with a growing, capped delay", async () => {
+        const user = await ctx.register("tenant");
+        for (let i = 0; i < perSubject.delay.after; i++) {
+          expect((await wrong(user.email)).statusCode).toBe(401);
+        }
+        const waits: string[] = [];
+        for (let i = 0; i < 7; i++) {
+          const refused = await right(user.email);
+          expect(refused.statusCode).toBe(429);
+          waits.push(String(refused.headers["retry-after"]));
+          ctx.clock.advance(Number(refused.headers["retry-after"]) * 1000);
+          expect((await wrong(user.email)).statusCode).toBe(401);
+        }
+        expect(waits).toEqual(["1", "2", "4", "8", "16", "30", "30"]);
+        const refused = await right(user.email);
+        expect(refused.json().detail).toBe(
+          "Слишком много неудачных попыток входа. Попробуйте снова через 30 секунд.",
+        );
+        // The owner waits out one delay, never a lockout, and a success starts the count again.
+        ctx.clock.advance(maxDelayMs);
+        expect((await right(user.email)).statusCode).toBe(200);
+        expect((await wrong(user.email)).statusCode).toBe(401);
+        expect((await right(user.email)).statusCode).toBe(200);
+      });
+
+      it("does not lock others out of a shared address that many failures came from", async () => {
+        const shared = freshAddress();
+        for (let i = 0; i < 40; i++) {
+          expect((await wrong(freshEmail(), shared)).statusCode).toBe(401);
+        }
+        const user = await ctx.register("tenant");
+        expect((await right(user.email, shared)).statusCode).toBe(200);
+      });
     });
   });
 

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from "fastify";
-import { FailureLimiter } from "../../http/rateLimit";
+import { GuessLimiter } from "../../http/rateLimit";
+import { HashQueue } from "./hashQueue";
 import type { Role } from "./model";
-import { chooseRole, login, register } from "./service";
+import { chooseRole, login, LOGIN_RULES, register } from "./service";
 
 const tokenAnswer = {
   type: "object",
@@ -25,21 +26,14 @@ const credentials = {
   password: { type: "string", maxLength: 1024 },
 } as const;
 
-/** Failed sign-ins allowed per e-mail and per address within 15 minutes. */
-export const LOGIN_LIMITS = { perEmail: 5, perAddress: 30, windowMs: 15 * 60 * 1000 };
-
 export const authRoutes: FastifyPluginAsync = async (app) => {
-  const limits = {
-    byEmail: new FailureLimiter(
-      { limit: LOGIN_LIMITS.perEmail, windowMs: LOGIN_LIMITS.windowMs },
-      app.clock,
-    ),
-    byAddress: new FailureLimiter(
-      { limit: LOGIN_LIMITS.perAddress, windowMs: LOGIN_LIMITS.windowMs },
-      app.clock,
-    ),
-  };
-  const ctx = () => ({ db: app.db, config: app.config, now: app.clock() });
+  const attempts = app.deps.attemptStore;
+  const logins = new GuessLimiter(attempts, "login", LOGIN_RULES);
+  const hashes = new HashQueue({
+    concurrency: app.config.passwordHashConcurrency,
+    maxWaiting: { signIn: 64, registration: 32 },
+  });
+  const ctx = () => ({ db: app.db, config: app.config, now: app.clock(), hashes });
 
   app.post<{
     Body: { email: string; password: string; role?: Role | null; tos_accepted: boolean };
@@ -58,10 +52,13 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
             tos_accepted: { type: "boolean" },
           },
         },
-        response: { 201: tokenAnswer, 409: error, 422: error },
+        response: { 201: tokenAnswer, 409: error, 422: error, 429: error, 503: error },
       },
     },
-    async (request, reply) => reply.status(201).send(await register(ctx(), request.body)),
+    async (request, reply) =>
+      reply
+        .status(201)
+        .send(await register(ctx(), attempts, { ...request.body, address: request.ip })),
   );
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -75,10 +72,10 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
           required: ["email", "password"],
           properties: credentials,
         },
-        response: { 200: tokenAnswer, 401: error, 429: error },
+        response: { 200: tokenAnswer, 401: error, 429: error, 503: error },
       },
     },
-    async (request) => login(ctx(), limits, { ...request.body, address: request.ip }),
+    async (request) => login(ctx(), logins, { ...request.body, address: request.ip }),
   );
 
   app.patch<{ Body: { role: Role } }>(

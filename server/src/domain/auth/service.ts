@@ -4,7 +4,7 @@ import type { Kysely } from "kysely";
 import type { Config } from "../../config";
 import { isUniqueViolation } from "../../db/index";
 import type { DB, UserRow } from "../../db/schema";
-import type { FailureLimiter } from "../../http/rateLimit";
+import type { AttemptStore, GuessLimiter } from "../../http/rateLimit";
 import {
   conflict,
   notFound,
@@ -12,6 +12,8 @@ import {
   unauthorized,
   unprocessable,
 } from "../../http/errors";
+import { isCommonPassword } from "./commonPasswords";
+import type { HashQueue } from "./hashQueue";
 import { signToken } from "./jwt";
 import type { Role, TokenAnswer } from "./model";
 import { hashPassword, verifyAgainstDummy, verifyPassword } from "./password";
@@ -29,12 +31,27 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const DUPLICATE_EMAIL = "Пользователь с таким e-mail уже зарегистрирован";
 export const SHORT_PASSWORD = `Пароль должен содержать не менее ${MIN_PASSWORD_LENGTH} символов`;
 export const WRONG_CREDENTIALS = "Неверный e-mail или пароль";
-export const TOO_MANY_LOGINS = "Слишком много неудачных попыток входа. Попробуйте позже.";
+export const WHITESPACE_PASSWORD = "Пароль не может состоять только из пробелов";
+export const PASSWORD_IS_EMAIL = "Пароль не должен совпадать с e-mail";
+export const COMMON_PASSWORD = "Этот пароль слишком распространён, придумайте другой";
+export const TOO_MANY_LOGINS = "Слишком много неудачных попыток входа.";
+export const TOO_MANY_REGISTRATIONS = "Слишком много регистраций с этого адреса.";
 
 export interface AuthContext {
   db: Kysely<DB>;
   config: Config;
   now: Date;
+  /** Every password hash of sign-in and registration goes through it. */
+  hashes: HashQueue;
+}
+
+/** Why a new password is refused, or null when it may be used. */
+export function passwordProblem(password: string, email: string): string | null {
+  if ([...password].length < MIN_PASSWORD_LENGTH) return SHORT_PASSWORD;
+  if (password.trim() === "") return WHITESPACE_PASSWORD;
+  if (password.normalize("NFC").trim().toLowerCase() === email) return PASSWORD_IS_EMAIL;
+  if (isCommonPassword(password)) return COMMON_PASSWORD;
+  return null;
 }
 
 function tokenAnswer(ctx: AuthContext, user: Pick<UserRow, "id" | "email" | "role">): TokenAnswer {
@@ -51,23 +68,52 @@ function tokenAnswer(ctx: AuthContext, user: Pick<UserRow, "id" | "email" | "rol
   };
 }
 
+export const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
+
 export async function register(
   ctx: AuthContext,
-  input: { email: string; password: string; role?: Role | null; tos_accepted: boolean },
+  attempts: AttemptStore,
+  input: {
+    email: string;
+    password: string;
+    role?: Role | null;
+    tos_accepted: boolean;
+    address: string;
+  },
 ): Promise<TokenAnswer> {
   const email = normalizeEmail(input.email);
   if (!EMAIL_PATTERN.test(email) || email.length > 254) {
     throw unprocessable("Введите корректный e-mail");
   }
-  if ([...input.password].length < MIN_PASSWORD_LENGTH) throw unprocessable(SHORT_PASSWORD);
+  const problem = passwordProblem(input.password, email);
+  if (problem) throw unprocessable(problem);
   if (input.tos_accepted !== true) {
     throw unprocessable("Для регистрации необходимо принять условия использования");
   }
   if (await findUserByEmail(ctx.db, email)) throw conflict(DUPLICATE_EMAIL);
+  // Counted once the request is sound and would cost a password hash.
+  const limit = ctx.config.registrationLimitPerHour;
+  if (limit > 0) {
+    const verdict = await attempts.take(`register:addr:${input.address}`, {
+      lockAfter: limit,
+      windowMs: REGISTRATION_WINDOW_MS,
+    });
+    if (!verdict.allowed) throw tooManyRequests(TOO_MANY_REGISTRATIONS, verdict.retryAfterMs);
+  }
+  let passwordHash: string;
+  try {
+    passwordHash = await ctx.hashes.run("registration", () =>
+      hashPassword(input.password, ctx.config.scryptLogN),
+    );
+  } catch (error) {
+    // No hash was spent (the queue is full): the try does not count.
+    if (limit > 0) await attempts.release(`register:addr:${input.address}`);
+    throw error;
+  }
   const user = {
     id: randomUUID(),
     email,
-    password_hash: await hashPassword(input.password, ctx.config.scryptLogN),
+    password_hash: passwordHash,
     role: input.role ?? null,
     tos_accepted_at: ctx.now.toISOString(),
     created_at: ctx.now.toISOString(),
@@ -81,41 +127,44 @@ export async function register(
   return tokenAnswer(ctx, user);
 }
 
-export interface LoginLimits {
-  byEmail: FailureLimiter;
-  byAddress: FailureLimiter;
-}
+/** Failed sign-ins: 10 per e-mail and address lock that pair for 15 minutes; from 5 per
+ * e-mail (from anywhere) on, each try waits 1 s, 2 s, 4 s … up to 30 s after the last. */
+export const LOGIN_RULES = {
+  perPair: { lockAfter: 10, windowMs: 15 * 60 * 1000 },
+  perSubject: { delay: { after: 5, baseMs: 1000, maxMs: 30_000 }, windowMs: 15 * 60 * 1000 },
+};
 
 export async function login(
   ctx: AuthContext,
-  limits: LoginLimits,
+  limiter: GuessLimiter,
   input: { email: string; password: string; address: string },
 ): Promise<TokenAnswer> {
   const email = normalizeEmail(input.email);
-  const emailKey = `login:email:${email}`;
-  const addressKey = `login:addr:${input.address}`;
   // Each try is counted before the password is checked, so tries sent at once cannot all
   // pass the limit together.
-  if (!limits.byEmail.take(emailKey)) throw tooManyRequests(TOO_MANY_LOGINS);
-  if (!limits.byAddress.take(addressKey)) {
-    limits.byEmail.release(emailKey);
-    throw tooManyRequests(TOO_MANY_LOGINS);
-  }
+  const taken = await limiter.take(email, input.address);
+  if ("retryAfterMs" in taken) throw tooManyRequests(TOO_MANY_LOGINS, taken.retryAfterMs);
+  const { ticket } = taken;
   let ok = false;
   let user: UserRow | undefined;
   try {
     user = await findUserByEmail(ctx.db, email);
-    if (user) ok = await verifyPassword(input.password, user.password_hash);
-    else await verifyAgainstDummy(input.password, ctx.config.scryptLogN);
+    const found = user;
+    ok = await ctx.hashes.run("signIn", async () => {
+      if (found) return verifyPassword(input.password, found.password_hash);
+      await verifyAgainstDummy(input.password, ctx.config.scryptLogN);
+      return false;
+    });
   } catch (error) {
-    // Not a wrong password: the try is not held against the caller.
-    limits.byEmail.release(emailKey);
-    limits.byAddress.release(addressKey);
+    // Not a wrong password (a fault, a full queue): the try is not held against the caller.
+    await ticket.void();
     throw error;
   }
-  if (!user || !ok) throw unauthorized(WRONG_CREDENTIALS);
-  limits.byEmail.reset(emailKey);
-  limits.byAddress.release(addressKey);
+  if (!user || !ok) {
+    ticket.wrong();
+    throw unauthorized(WRONG_CREDENTIALS);
+  }
+  await ticket.right();
   return tokenAnswer(ctx, user);
 }
 

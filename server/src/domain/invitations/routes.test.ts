@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { aPropertyBody } from "../../../test/builders";
 import { forEachEngine, type RegisteredUser } from "../../../test/harness";
-import { CLAIM_LIMITS } from "./routes";
+import { CLAIM_RULES } from "./service";
 import { oneYearAfter } from "./service";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked by matchers
@@ -178,33 +178,48 @@ forEachEngine(
         expect((await claim(second.tenant, second.invitation.current_code)).statusCode).toBe(404);
       });
 
-      it.each([
-        ["per account", true],
-        ["per address", false],
-      ])("answers 429 after too many wrong codes %s", async (_name, sameUser) => {
-        const { tenant, invitation } = await setup();
-        const address = freshAddress();
-        const wrong = String((Number(invitation.current_code) + 5000) % 10000).padStart(4, "0");
-        const limit = sameUser ? CLAIM_LIMITS.perUser : CLAIM_LIMITS.perAddress;
-        for (let i = 0; i < limit; i++) {
-          const guesser = sameUser ? tenant : await ctx.register("tenant");
-          const res = await claim(guesser, wrong, sameUser ? freshAddress() : address);
-          expect(res.statusCode).toBe(404);
-        }
-        const next = await claim(
-          tenant,
-          invitation.current_code,
-          sameUser ? freshAddress() : address,
-        );
-        expect(next.statusCode).toBe(429);
-        expect(next.json().detail).toBe("Слишком много попыток ввода кода. Попробуйте позже.");
-        ctx.clock.advance(CLAIM_LIMITS.windowMs);
-        const stillActive = await call(
-          "GET",
-          `/api/v1/invitations/${invitation.id}`,
-          (await setupOwner(invitation)).landlord,
-        );
-        expect(stillActive.json().status).toBe("ACTIVE");
+      describe("code guessing", () => {
+        const wrongOf = (live: string) => String((Number(live) + 5000) % 10000).padStart(4, "0");
+        const { perPair, perSubject } = CLAIM_RULES;
+
+        it("locks the account at its address after too many wrong codes", async () => {
+          const { tenant, invitation } = await setup();
+          const address = freshAddress();
+          for (let i = 0; i < perPair.lockAfter; i++) {
+            expect(
+              (await claim(tenant, wrongOf(invitation.current_code), address)).statusCode,
+            ).toBe(404);
+          }
+          const locked = await claim(tenant, invitation.current_code, address);
+          expect(locked.statusCode).toBe(429);
+          expect(locked.headers["retry-after"]).toBe(String(perPair.windowMs / 1000));
+          expect(locked.json().detail).toBe(
+            "Слишком много попыток ввода кода. Попробуйте снова через 10 минут.",
+          );
+          // From another address the account waits out its growing delay instead.
+          const elsewhere = await claim(tenant, invitation.current_code, freshAddress());
+          expect(elsewhere.statusCode).toBe(429);
+          expect(elsewhere.headers["retry-after"]).toBe(String(perSubject.delay.baseMs / 1000));
+          ctx.clock.advance(perPair.windowMs);
+          const owner = (await setupOwner(invitation)).landlord;
+          const stillActive = await call("GET", `/api/v1/invitations/${invitation.id}`, owner);
+          expect(stillActive.json().status).toBe("ACTIVE");
+          expect((await claim(tenant, stillActive.json().current_code, address)).statusCode).toBe(
+            200,
+          );
+        });
+
+        it("does not hold one tenant's wrong codes against others at the same address", async () => {
+          const { tenant, invitation } = await setup();
+          const shared = freshAddress();
+          for (let i = 0; i < 25; i++) {
+            const guesser = await ctx.register("tenant");
+            expect(
+              (await claim(guesser, wrongOf(invitation.current_code), shared)).statusCode,
+            ).toBe(404);
+          }
+          expect((await claim(tenant, invitation.current_code, shared)).statusCode).toBe(200);
+        });
       });
 
       it("lets only the owner open invitations, for their own properties", async () => {

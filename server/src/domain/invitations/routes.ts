@@ -1,17 +1,16 @@
 import type { FastifyPluginAsync } from "fastify";
-import { FailureLimiter } from "../../http/rateLimit";
+import { refuseBody } from "../../http/noBody";
+import { GuessLimiter } from "../../http/rateLimit";
 import { invitationSchema } from "./model";
 import {
   acceptInvitation,
   cancelInvitation,
+  CLAIM_RULES,
   claimInvitation,
   createInvitation,
   getInvitation,
   rejectInvitation,
 } from "./service";
-
-/** Wrong codes allowed per account and per address within 10 minutes. */
-export const CLAIM_LIMITS = { perUser: 5, perAddress: 20, windowMs: 10 * 60 * 1000 };
 
 const idParams = {
   type: "object",
@@ -23,16 +22,7 @@ const tags = ["invitations"];
 
 export const invitationRoutes: FastifyPluginAsync = async (app) => {
   app.addHook("onRequest", app.authenticate);
-  const limits = {
-    byUser: new FailureLimiter(
-      { limit: CLAIM_LIMITS.perUser, windowMs: CLAIM_LIMITS.windowMs },
-      app.clock,
-    ),
-    byAddress: new FailureLimiter(
-      { limit: CLAIM_LIMITS.perAddress, windowMs: CLAIM_LIMITS.windowMs },
-      app.clock,
-    ),
-  };
+  const claims = new GuessLimiter(app.deps.attemptStore, "claim", CLAIM_RULES);
   const ctx = () => ({
     db: app.db,
     config: app.config,
@@ -74,7 +64,7 @@ export const invitationRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: invitationSchema },
       },
     },
-    async (request) => claimInvitation(ctx(), limits, request.user, request.body.code, request.ip),
+    async (request) => claimInvitation(ctx(), claims, request.user, request.body.code, request.ip),
   );
 
   app.get<{ Params: { id: string } }>(
@@ -85,19 +75,25 @@ export const invitationRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: string } }>(
     "/invitations/:id/accept",
-    { schema: { tags, security, params: idParams, response: { 200: invitationSchema } } },
+    {
+      preValidation: refuseBody,
+      schema: { tags, security, params: idParams, response: { 200: invitationSchema } },
+    },
     async (request) => acceptInvitation(ctx(), request.user, request.params.id),
   );
 
   app.post<{ Params: { id: string } }>(
     "/invitations/:id/reject",
-    { schema: { tags, security, params: idParams, response: { 200: invitationSchema } } },
+    {
+      preValidation: refuseBody,
+      schema: { tags, security, params: idParams, response: { 200: invitationSchema } },
+    },
     async (request) => rejectInvitation(ctx(), request.user, request.params.id),
   );
 
   app.delete<{ Params: { id: string } }>(
     "/invitations/:id",
-    { schema: { tags, security, params: idParams } },
+    { preValidation: refuseBody, schema: { tags, security, params: idParams } },
     async (request, reply) => {
       await cancelInvitation(ctx(), request.user, request.params.id);
       return reply.status(204).send();

@@ -14,7 +14,7 @@ import {
   tooManyRequests,
   unprocessable,
 } from "../../http/errors";
-import type { FailureLimiter } from "../../http/rateLimit";
+import type { GuessLimiter } from "../../http/rateLimit";
 import { requireRoleOf } from "../../http/roles";
 import type { FileStorage } from "../../services/fileStorage/index";
 import type { AuthUser } from "../auth/model";
@@ -40,18 +40,23 @@ import {
 
 export const INVITATION_NOT_FOUND = "Приглашение не найдено";
 export const CODE_NOT_FOUND = "Приглашение с таким кодом не найдено или срок действия кода истёк";
-export const TOO_MANY_CODES = "Слишком много попыток ввода кода. Попробуйте позже.";
+export const TOO_MANY_CODES = "Слишком много попыток ввода кода.";
+
+/**
+ * Wrong codes: 5 per account and address lock that pair for 10 minutes; from 5 per account
+ * (from any address) on, each try waits 2 s, 4 s, 8 s … up to 2 minutes after the last. Only
+ * the guessing account is slowed: tenants behind the same address are not.
+ */
+export const CLAIM_RULES = {
+  perPair: { lockAfter: 5, windowMs: 10 * 60 * 1000 },
+  perSubject: { delay: { after: 5, baseMs: 2000, maxMs: 120_000 }, windowMs: 10 * 60 * 1000 },
+};
 
 export interface InvitationContext {
   db: Kysely<DB>;
   config: Config;
   storage: FileStorage;
   now: Date;
-}
-
-export interface ClaimLimits {
-  byUser: FailureLimiter;
-  byAddress: FailureLimiter;
 }
 
 function expiry(ctx: InvitationContext): string {
@@ -158,27 +163,21 @@ export async function getInvitation(
 
 export async function claimInvitation(
   ctx: InvitationContext,
-  limits: ClaimLimits,
+  limiter: GuessLimiter,
   user: AuthUser,
   rawCode: string,
   address: string,
 ): Promise<InvitationAnswer> {
   requireRoleOf(user, "tenant");
-  const userKey = `claim:user:${user.id}`;
-  const addressKey = `claim:addr:${address}`;
-  if (limits.byUser.isBlocked(userKey) || limits.byAddress.isBlocked(addressKey)) {
-    throw tooManyRequests(TOO_MANY_CODES);
-  }
   const code = rawCode.trim();
   if (!/^\d{4}$/.test(code)) throw unprocessable("Код приглашения состоит из 4 цифр");
   // Each try is counted before the code is looked up, so codes sent at once cannot all pass
   // the limit together; only a wrong code keeps its count.
-  if (!limits.byUser.take(userKey)) throw tooManyRequests(TOO_MANY_CODES);
-  if (!limits.byAddress.take(addressKey)) {
-    limits.byUser.release(userKey);
-    throw tooManyRequests(TOO_MANY_CODES);
-  }
+  const taken = await limiter.take(user.id, address);
+  if ("retryAfterMs" in taken) throw tooManyRequests(TOO_MANY_CODES, taken.retryAfterMs);
+  const { ticket } = taken;
   let wrongCode = false;
+  let claimed = false;
   try {
     const now = ctx.now.toISOString();
     const found = await findClaimable(ctx.db, code);
@@ -197,12 +196,12 @@ export async function claimInvitation(
     }
 
     await ctx.db.transaction().execute(async (trx) => {
-      const claimed = await updateIfStatus(trx, found.id, ["ACTIVE"], {
+      const won = await updateIfStatus(trx, found.id, ["ACTIVE"], {
         status: "PENDING_TENANT_ACCEPT",
         tenant_id: user.id,
         updated_at: now,
       });
-      if (!claimed) throw notFound(CODE_NOT_FOUND);
+      if (!won) throw notFound(CODE_NOT_FOUND);
       const property = await findProperty(trx, found.property_id);
       await notify(trx, {
         userId: found.landlord_id,
@@ -212,11 +211,12 @@ export async function claimInvitation(
         now: ctx.now,
       });
     });
-    limits.byUser.reset(userKey);
+    claimed = true;
+    await ticket.right();
     return await answer(ctx, await reload(ctx, found.id));
   } finally {
-    if (!wrongCode) limits.byAddress.release(addressKey);
-    if (!wrongCode) limits.byUser.release(userKey);
+    if (wrongCode) ticket.wrong();
+    else if (!claimed) await ticket.void();
   }
 }
 

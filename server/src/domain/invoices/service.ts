@@ -11,9 +11,10 @@ import { invoiceToJson } from "../leases/serialize";
 import type { ListCache } from "../leases/listCache";
 import { bumpLeaseLists, invoiceListStamp, ListBody } from "../leases/listCache";
 import { leaseFor } from "../leases/service";
-import type { InvoiceRow } from "../leases/tables";
+import type { InvoiceRow, PaymentRow } from "../leases/tables";
 import * as v from "../leases/validate";
-import { isPayable, PAYABLE_STATUSES } from "./rules";
+import { claimInvoice, PAYMENT_UNDER_WAY, settlePayment, stalePaymentOf } from "./payment";
+import { isPayable } from "./rules";
 
 export const INVOICE_NOT_FOUND = "Счёт не найден";
 
@@ -107,55 +108,25 @@ export async function pay(
   if (!isPayable(invoice.status)) {
     throw conflict(invoice.status === "PAID" ? "Счёт уже оплачен" : "Этот счёт нельзя оплатить");
   }
-  const amount = Number(invoice.amount_base) + Number(invoice.amount_penalty);
-  const now = ctx.clock();
-  let reference: string | null = null;
-  try {
-    await ctx.db.transaction().execute(async (trx) => {
-      // Claim the invoice first: on PostgreSQL the row stays locked until commit, so a second
-      // payment of the same invoice waits here and then finds it paid, before any charge.
-      const claimed = await trx
-        .updateTable("invoices")
-        .set({ updated_at: now.toISOString() })
-        .where("id", "=", invoice.id)
-        .where("status", "in", [...PAYABLE_STATUSES])
-        // The amount charged must be the amount still asked (the clock may add a penalty).
-        .where("amount_penalty", "=", invoice.amount_penalty)
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) {
-        throw conflict("Счёт изменился или уже оплачен. Обновите страницу");
-      }
-      const charge = await ctx.payments.charge({
-        idempotencyKey: `invoice:${invoice.id}:${amount}`,
-        amountKopecks: amount,
-        currency: lease.currency,
-        payerId: user.id,
-        description: `Hearthly, договор ${leaseId}, счёт ${invoice.id}`,
-      });
-      if (!charge.ok) throw new ApiError(402, `Платёж не прошёл: ${charge.reason}`);
-      reference = charge.reference;
-      await trx
-        .updateTable("invoices")
-        .set({
-          status: "PAID",
-          paid_at: now.toISOString(),
-          payment_reference: charge.reference,
-          updated_at: now.toISOString(),
-        })
-        .where("id", "=", invoice.id)
-        .execute();
-      await bumpLeaseLists(trx, [lease.landlord_id, lease.tenant_id]);
-      await send(trx, notices.paid(lease.landlord_id, leaseId, invoice.id, amount), now);
-    });
-  } catch (error) {
-    if (reference !== null) {
-      // Charged, but the record could not be written: leave a trace for the operator.
-      ctx.log.error(
-        { invoice_id: invoice.id, payment_reference: reference, provider: ctx.payments.name },
-        "payment charged but not recorded",
+  let payment: PaymentRow;
+  if (invoice.pending_payment_id !== null) {
+    // A payment whose outcome was lost is asked again under its own key: charged at most once.
+    const stale = await stalePaymentOf(ctx, invoice);
+    if (!stale) throw conflict(PAYMENT_UNDER_WAY);
+    payment = await settlePayment(ctx, stale);
+  } else {
+    payment = await settlePayment(ctx, await claimInvoice(ctx, lease, invoice, user.id));
+  }
+  switch (payment.status) {
+    case "DECLINED":
+      throw new ApiError(402, `Платёж не прошёл: ${payment.failure_reason ?? "отказ"}`);
+    case "PENDING":
+      throw new ApiError(
+        502,
+        "Платёжная система не ответила. Оплата будет проверена; обновите страницу через минуту",
       );
-    }
-    throw error;
+    case "SUCCEEDED":
+      break;
   }
   const row = await ctx.db
     .selectFrom("invoices")

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { forbidden, gone, notFound } from "../../http/errors";
 import { routeHeaders } from "../../http/securityHeaders";
+import { refuseBody } from "../../http/noBody";
 import { startLeaseClock } from "../../jobs/clock";
 import type { PaymentProvider } from "../../services/payments/index";
 import { SandboxPaymentProvider, UnavailablePaymentProvider } from "../../services/payments/index";
@@ -137,42 +138,56 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
     path: string,
     summary: string,
     handler: (request: IdRequest, reply: FastifyReply) => Promise<unknown>,
-    method: "POST" | "PATCH" = "POST",
+    { method = "POST", body = true }: { method?: "POST" | "PATCH"; body?: boolean } = {},
   ) =>
     app.route({
       method,
       url: `/leases/:id${path}`,
-      preHandler: app.authenticate,
+      // The body is judged once the caller is known (401 before 400).
+      preHandler: body ? app.authenticate : [app.authenticate, refuseBody],
       schema: { ...secured, params: idParams, summary },
       handler: handler as never,
     });
+  const noBody = { body: false };
 
   leasePost("/terms", "Send the terms (landlord)", (r) =>
     submitTerms(ctx, r.user, r.params.id, r.body),
   );
-  leasePost("/sign-request", "Issue a signing code for the party whose turn it is", (r) =>
-    signRequest(ctx, r.user, r.params.id, r.body),
+  leasePost(
+    "/sign-request",
+    "Issue a signing code for the party whose turn it is",
+    (r) => signRequest(ctx, r.user, r.params.id, r.body),
+    noBody,
   );
   leasePost("/sign-confirm", "Confirm the signing code", (r) =>
     signConfirm(ctx, r.user, r.params.id, r.body),
   );
-  leasePost("/reject", "Send the terms back (tenant)", (r) =>
-    rejectLease(ctx, r.user, r.params.id, r.body),
+  leasePost(
+    "/reject",
+    "Send the terms back (tenant)",
+    (r) => rejectLease(ctx, r.user, r.params.id, r.body),
+    noBody,
   );
   leasePost(
     "/extend",
     "Move the end date (landlord)",
     (r) => extendLease(ctx, r.user, r.params.id, r.body),
-    "PATCH",
+    { method: "PATCH" },
   );
   leasePost("/checkout", "Close the tenancy and settle the deposit (landlord)", (r) =>
     checkout(ctx, r.user, r.params.id, r.body),
   );
-  leasePost("/pay-deposit", "Pay the deposit invoice (tenant)", (r) =>
-    pay(ctx, r.user, r.params.id, { kind: "deposit" }, r.body),
+  leasePost(
+    "/pay-deposit",
+    "Pay the deposit invoice (tenant)",
+    (r) => pay(ctx, r.user, r.params.id, { kind: "deposit" }, r.body),
+    noBody,
   );
-  leasePost("/pay-first-month", "Pay the first rent invoice (tenant)", (r) =>
-    pay(ctx, r.user, r.params.id, { kind: "firstMonth" }, r.body),
+  leasePost(
+    "/pay-first-month",
+    "Pay the first rent invoice (tenant)",
+    (r) => pay(ctx, r.user, r.params.id, { kind: "firstMonth" }, r.body),
+    noBody,
   );
   leasePost("/utilities-invoice", "Issue a utility invoice (landlord)", async (r, reply) =>
     reply.status(201).send(await createUtilityInvoice(ctx, r.user, r.params.id, r.body)),
@@ -191,7 +206,10 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: string; invoiceId: string } }>(
     "/leases/:id/pay-invoice/:invoiceId",
-    { ...auth, schema: { ...secured, params: invoiceParams, summary: "Pay one invoice (tenant)" } },
+    {
+      preHandler: [app.authenticate, refuseBody],
+      schema: { ...secured, params: invoiceParams, summary: "Pay one invoice (tenant)" },
+    },
     async (request) =>
       pay(
         ctx,

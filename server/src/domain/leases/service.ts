@@ -412,7 +412,19 @@ export async function checkout(
       .where("lease_id", "=", id)
       .where("type", "=", "DEPOSIT")
       .where("status", "!=", "PAID")
+      .where("pending_payment_id", "is", null)
       .execute();
+    // A deposit being paid right now is neither withdrawn nor counted: wait for its outcome.
+    const beingPaid = await trx
+      .selectFrom("invoices")
+      .select("id")
+      .where("lease_id", "=", id)
+      .where("type", "=", "DEPOSIT")
+      .where("status", "!=", "PAID")
+      .executeTakeFirst();
+    if (beingPaid) {
+      throw conflict("Депозит сейчас оплачивается. Повторите закрытие договора через минуту");
+    }
     await moveStatus(trx, lease, ["ACTIVE", "NOTICE_PERIOD"], { status: "CLOSED" }, now);
     const deposits = await trx
       .selectFrom("invoices")

@@ -17,6 +17,26 @@ export interface InvoicesTable {
   paid_at: string | null;
   period: string | null;
   payment_reference: string | null;
+  /** The payment under way (see migration 004), null otherwise. */
+  pending_payment_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type PaymentStatus = "PENDING" | "SUCCEEDED" | "DECLINED";
+
+export interface PaymentsTable {
+  id: string;
+  invoice_id: string;
+  lease_id: string;
+  payer_id: string;
+  idempotency_key: string;
+  /** kopecks */
+  amount: number;
+  currency: string;
+  status: PaymentStatus;
+  provider_reference: string | null;
+  failure_reason: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -73,9 +93,12 @@ export interface LeaseDB extends DB {
   lease_documents: LeaseDocumentsTable;
   lease_checkouts: LeaseCheckoutsTable;
   clock_runs: ClockRunsTable;
+  payments: PaymentsTable;
 }
 
 export type InvoiceRow = Selectable<InvoicesTable>;
+export type PaymentRow = Selectable<PaymentsTable>;
+export type SignCodeRow = Selectable<SignCodesTable>;
 export type LeaseDb = Kysely<LeaseDB> | Transaction<LeaseDB>;
 
 /** The shared database handle seen with the lease workflow's tables (added by migration 002). */

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { NotificationRow } from "../../db/schema";
 import { notFound } from "../../http/errors";
+import { refuseBody } from "../../http/noBody";
 import { countUnread, listNotifications, markRead } from "./repository";
 
 export const PAGE_LIMIT_MAX = 100;
@@ -82,6 +83,7 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: string } }>(
     "/notifications/:id/read",
     {
+      preValidation: refuseBody,
       schema: {
         tags: ["notifications"],
         security,

@@ -1,6 +1,7 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { aPropertyBody, insertLease, multipartFile } from "../../../test/builders";
 import { forEachEngine, type EngineContext, type RegisteredUser } from "../../../test/harness";
@@ -22,6 +23,18 @@ async function createProperty(
   });
   if (res.statusCode !== 201) throw new Error(`create failed: ${res.statusCode} ${res.body}`);
   return res.json<PropertyAnswer>();
+}
+
+/** A landscape 40×20 photo stored sideways (EXIF orientation 6) with the camera's GPS position. */
+function phonePhoto(): Promise<Buffer> {
+  return sharp({ create: { width: 40, height: 20, channels: 3, background: "#c06040" } })
+    .jpeg()
+    .withMetadata({ orientation: 6 })
+    .withExifMerge({
+      IFD0: { Make: "HearthlyCam" },
+      IFD3: { GPSLatitudeRef: "N", GPSLatitude: "55/1 45/1 2100/100" },
+    })
+    .toBuffer();
 }
 
 forEachEngine("properties", (ctx) => {
@@ -240,7 +253,12 @@ forEachEngine("properties", (ctx) => {
       expect(served.statusCode).toBe(200);
       expect(served.headers["content-type"]).toBe("image/jpeg");
       expect(served.headers["cache-control"]).toContain("immutable");
-      expect(served.rawPayload.equals(jpeg)).toBe(true);
+      // Stored re-encoded: a JPEG of the same picture, not the uploaded bytes.
+      expect(await sharp(served.rawPayload).metadata()).toMatchObject({
+        format: "jpeg",
+        width: 320,
+        height: 192,
+      });
 
       const second = await uploadCover(landlord.token, p.id, jpeg);
       const key2 = second.json().cover_photo_key as string;
@@ -260,6 +278,14 @@ forEachEngine("properties", (ctx) => {
       ["text labelled as JPEG", Buffer.from("hello world"), "image/jpeg", "file", 422],
       ["another field name", demoCoverJpeg(), "image/jpeg", "photo", 422],
       [
+        "the JPEG start followed by other bytes",
+        Buffer.concat([Buffer.from("ffd8ffe000104a464946", "hex"), Buffer.alloc(600, 7)]),
+        "image/jpeg",
+        "file",
+        422,
+      ],
+      ["a JPEG cut short", demoCoverJpeg().subarray(0, 900), "image/jpeg", "file", 422],
+      [
         "a file over 5 MiB",
         Buffer.concat([demoCoverJpeg(), Buffer.alloc(5 * 1024 * 1024)]),
         "image/jpeg",
@@ -275,6 +301,25 @@ forEachEngine("properties", (ctx) => {
       expect(
         (await call("GET", `/api/v1/properties/${p.id}`, landlord.token)).json().cover_photo_key,
       ).toBeNull();
+    });
+
+    it("drops the photo's metadata (GPS position) and turns it upright", async () => {
+      const landlord = await ctx.register("landlord");
+      const p = await createProperty(ctx, landlord);
+      const photo = await phonePhoto();
+      expect(await sharp(photo).metadata()).toMatchObject({
+        orientation: 6,
+        exif: expect.any(Buffer),
+      });
+      const res = await uploadCover(landlord.token, p.id, photo);
+      expect(res.statusCode).toBe(200);
+      const stored = readFileSync(join(ctx.config.uploadDir, res.json().cover_photo_key as string));
+      const meta = await sharp(stored).metadata();
+      expect(meta).toMatchObject({ format: "jpeg", width: 20, height: 40 });
+      expect(meta.exif).toBeUndefined();
+      expect(meta.orientation).toBeUndefined();
+      expect(stored.includes("Exif")).toBe(false);
+      expect(stored.includes("HearthlyCam")).toBe(false);
     });
 
     it("also takes a part that carries a file name", async () => {

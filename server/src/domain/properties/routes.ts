@@ -1,6 +1,8 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { MultipartFile } from "@fastify/multipart";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { refuseBody } from "../../http/noBody";
 import { requireRole } from "../../http/roles";
-import { unprocessable, unsupportedMediaType } from "../../http/errors";
+import { badRequest, unprocessable, unsupportedMediaType } from "../../http/errors";
 import { acceptsGzip, PortfolioListCache } from "./listCache";
 import {
   propertyAnswerSchema,
@@ -24,6 +26,27 @@ const idParams = {
 } as const;
 
 const security = [{ bearer: [] }];
+
+export const MALFORMED_MULTIPART = "Некорректное тело multipart/form-data";
+
+/** The bytes of the part "file"; a body that is not well-formed multipart answers 400. */
+async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
+  let part: MultipartFile | undefined;
+  let bytes: Buffer;
+  try {
+    part = await request.file();
+    if (part?.fieldname !== "file") part = undefined;
+    bytes = part ? await part.toBuffer() : Buffer.alloc(0);
+  } catch (error) {
+    // Only the request is read here: limits keep their own 4xx answer (413 and the like), and
+    // every other failure (no boundary, a part cut short, a broken header) is a malformed body.
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === "number" && status >= 400 && status < 500) throw error;
+    throw badRequest(MALFORMED_MULTIPART);
+  }
+  if (!part) throw unprocessable("Не передан файл в поле «file»");
+  return bytes;
+}
 
 export const propertyRoutes: FastifyPluginAsync = async (app) => {
   app.addHook("onRequest", app.authenticate);
@@ -102,7 +125,7 @@ export const propertyRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: string } }>(
     "/properties/:id",
-    { schema: { tags: ["properties"], security, params: idParams } },
+    { preValidation: refuseBody, schema: { tags: ["properties"], security, params: idParams } },
     async (request, reply) => {
       requireRole(request, "landlord");
       await deleteProperty(ctx(), request.user, request.params.id);
@@ -125,10 +148,7 @@ export const propertyRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       requireRole(request, "landlord");
       if (!request.isMultipart()) throw unsupportedMediaType("Ожидается multipart/form-data");
-      const part = await request.file();
-      if (!part || part.fieldname !== "file") throw unprocessable("Не передан файл в поле «file»");
-      const bytes = await part.toBuffer();
-      return replaceCover(ctx(), request.user, request.params.id, bytes);
+      return replaceCover(ctx(), request.user, request.params.id, await uploadedFile(request));
     },
   );
 };

@@ -26,6 +26,7 @@ import {
   portfolioVersion,
   updateProperty,
 } from "./repository";
+import { reencodeCover } from "./coverImage";
 import { ListBody, type PortfolioListCache } from "./listCache";
 
 export const PROPERTY_NOT_FOUND = "Объект не найден";
@@ -200,23 +201,27 @@ export async function deleteProperty(
   if (coverKey) await ctx.storage.delete(coverKey).catch(() => undefined);
 }
 
-const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
-
-export function isJpeg(bytes: Buffer): boolean {
-  return bytes.length > JPEG_MAGIC.length && bytes.subarray(0, 3).equals(JPEG_MAGIC);
-}
-
-/** Stores a new cover under a fresh key and removes the file of the cover it replaces. */
+/**
+ * Stores the re-encoded cover under a fresh key and removes the file of the cover it replaces.
+ * The property is checked first, so a stranger's upload costs no decoding.
+ */
 export async function replaceCover(
   ctx: PropertyContext,
   user: AuthUser,
   id: string,
   bytes: Buffer,
 ): Promise<PropertyAnswer> {
-  if (!isJpeg(bytes)) throw unprocessable("Обложка должна быть изображением в формате JPEG");
   await owned(ctx.db, user, id);
+  const cover = await reencodeCover(bytes);
+  if (!cover.ok) {
+    throw unprocessable(
+      cover.reason === "notJpeg"
+        ? "Обложка должна быть изображением в формате JPEG"
+        : "Обложка слишком большая: не более 50 мегапикселей",
+    );
+  }
   const key = `covers/${randomUUID()}.jpg`;
-  await ctx.storage.put(key, bytes);
+  await ctx.storage.put(key, cover.jpeg);
   let previous: string | null;
   let answer: PropertyAnswer;
   try {

@@ -59,6 +59,7 @@ describe("signing codes", () => {
       NOW,
     );
     expect(refused.allowed).toBe(false);
+    expect(refused.retryAfterMs).toBe(REQUEST_WINDOW_MS);
     const later = new Date(NOW.getTime() + REQUEST_WINDOW_MS);
     expect(
       requestWindow({ request_count: 99, window_started_at: NOW.toISOString() }, later),
@@ -66,6 +67,7 @@ describe("signing codes", () => {
       allowed: true,
       requestCount: 1,
       windowStartedAt: later.toISOString(),
+      retryAfterMs: 0,
     });
   });
 });

@@ -54,14 +54,21 @@ export function codeUsability(code: StoredCode | undefined, now: Date): ConfirmR
 export function requestWindow(
   previous: Pick<StoredCode, "request_count" | "window_started_at"> | undefined,
   now: Date,
-): { allowed: boolean; requestCount: number; windowStartedAt: string } {
-  const windowOpen =
-    previous !== undefined &&
-    now.getTime() - new Date(previous.window_started_at).getTime() < REQUEST_WINDOW_MS;
-  if (!windowOpen) return { allowed: true, requestCount: 1, windowStartedAt: now.toISOString() };
+): { allowed: boolean; requestCount: number; windowStartedAt: string; retryAfterMs: number } {
+  const started = previous ? new Date(previous.window_started_at).getTime() : 0;
+  const windowOpen = previous !== undefined && now.getTime() - started < REQUEST_WINDOW_MS;
+  if (!windowOpen) {
+    return {
+      allowed: true,
+      requestCount: 1,
+      windowStartedAt: now.toISOString(),
+      retryAfterMs: 0,
+    };
+  }
   return {
     allowed: previous.request_count < MAX_REQUESTS_PER_WINDOW,
     requestCount: previous.request_count + 1,
     windowStartedAt: previous.window_started_at,
+    retryAfterMs: started + REQUEST_WINDOW_MS - now.getTime(),
   };
 }

@@ -2,12 +2,14 @@
 
 import { randomUUID } from "node:crypto";
 import type { AuthUser } from "../auth/model";
-import { conflict, tooManyRequests, unprocessable } from "../../http/errors";
+import type { LeaseRow } from "../../db/schema";
+import { ApiError, conflict, tooManyRequests, unprocessable } from "../../http/errors";
 import type { LeaseContext } from "../leases/context";
 import { leaseFor, moveStatus, reload } from "../leases/service";
 import { notices, send } from "../leases/notices";
 import type { LeaseJson } from "../leases/serialize";
-import type { LeaseDb } from "../leases/tables";
+import { bumpLeaseLists } from "../leases/listCache";
+import type { LeaseDb, SignCodeRow } from "../leases/tables";
 import * as v from "../leases/validate";
 import { dueOnIssue, periodKey } from "../invoices/rules";
 import { moscowToday } from "../leases/contractDate";
@@ -19,6 +21,8 @@ import {
   requestWindow,
   signCodeMatches,
 } from "./codes";
+
+const CODE_SPENT = "Попытки этого кода исчерпаны. Запросите новый код — ввести его можно сразу.";
 
 export interface SignRequestJson {
   role: "landlord" | "tenant";
@@ -37,6 +41,11 @@ async function phoneOf(db: LeaseDb, userId: string): Promise<string | null> {
   return phone ? phone : null;
 }
 
+export const SMS_FAILED = "Не удалось отправить SMS с кодом. Попробуйте ещё раз";
+
+/** 429 for a spent code: a new one may be asked for (and tried) at once. */
+const codeSpent = (detail: string) => new ApiError(429, detail, { "retry-after": "0" });
+
 export async function signRequest(
   ctx: LeaseContext,
   user: AuthUser,
@@ -51,9 +60,10 @@ export async function signRequest(
   }
   const now = ctx.clock();
   const code = generateSignCode();
+  const codeHash = hashSignCode(ctx.config.jwtSecret, id, party, code);
   const expiresAt = new Date(now.getTime() + ctx.config.signCodeTtlSeconds * 1000).toISOString();
 
-  await ctx.db.transaction().execute(async (trx) => {
+  const issued = await ctx.db.transaction().execute(async (trx) => {
     // Requests for one lease take their turn (SQLite runs transactions one at a time), so
     // requests sent at once are counted one by one against the hourly limit.
     if (ctx.engine === "postgres") {
@@ -67,9 +77,10 @@ export async function signRequest(
       .executeTakeFirst();
     const window = requestWindow(previous, now);
     if (!window.allowed) {
-      throw tooManyRequests("Слишком много запросов кода. Попробуйте позже");
+      throw tooManyRequests("Слишком много запросов кода.", window.retryAfterMs);
     }
-    if (lease.status === "PENDING_TENANT_REVIEW") {
+    const moved = lease.status === "PENDING_TENANT_REVIEW";
+    if (moved) {
       await moveStatus(
         trx,
         lease,
@@ -79,7 +90,7 @@ export async function signRequest(
       );
     }
     const values = {
-      code_hash: hashSignCode(ctx.config.jwtSecret, id, party, code),
+      code_hash: codeHash,
       expires_at: expiresAt,
       attempts: 0,
       request_count: window.requestCount,
@@ -92,13 +103,73 @@ export async function signRequest(
       .values({ lease_id: id, role: party, ...values })
       .onConflict((oc) => oc.columns(["lease_id", "role"]).doUpdateSet(values))
       .execute();
-    // Sent last inside the transaction: if the SMS cannot go out, nothing is kept.
+    return { previous, moved };
+  });
+  // Sent after the commit, so a slow gateway holds no lock or connection that others wait for.
+  try {
     await ctx.sms.send({
       to: phone ?? "(телефон не указан)",
       text: `Hearthly: код подписи договора ${code}. Никому не сообщайте его.`,
     });
-  });
+  } catch (error) {
+    ctx.log.error({ err: error, lease_id: id }, "signing code SMS failed");
+    await undoSignRequest(ctx, lease, party, codeHash, issued.previous, issued.moved);
+    throw new ApiError(502, SMS_FAILED);
+  }
   return { role: party, expires_at: expiresAt, code: ctx.config.devMode ? code : null };
+}
+
+/**
+ * A code that could not be sent is taken back, as if it had never been asked for: the code it
+ * replaced returns and the lease goes back to review, unless a newer request has replaced it.
+ */
+async function undoSignRequest(
+  ctx: LeaseContext,
+  lease: LeaseRow,
+  party: "landlord" | "tenant",
+  codeHash: string,
+  previous: SignCodeRow | undefined,
+  moved: boolean,
+): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    if (ctx.engine === "postgres") {
+      await trx.selectFrom("leases").select("id").where("id", "=", lease.id).forUpdate().execute();
+    }
+    const mine = trx
+      .updateTable("sign_codes")
+      .where("lease_id", "=", lease.id)
+      .where("role", "=", party)
+      .where("code_hash", "=", codeHash);
+    const undone = previous
+      ? await mine
+          .set({
+            code_hash: previous.code_hash,
+            expires_at: previous.expires_at,
+            attempts: previous.attempts,
+            request_count: previous.request_count,
+            window_started_at: previous.window_started_at,
+            created_at: previous.created_at,
+          })
+          .executeTakeFirst()
+      : await trx
+          .deleteFrom("sign_codes")
+          .where("lease_id", "=", lease.id)
+          .where("role", "=", party)
+          .where("code_hash", "=", codeHash)
+          .executeTakeFirst();
+    const count =
+      "numUpdatedRows" in undone ? undone.numUpdatedRows : (undone.numDeletedRows ?? 0n);
+    if (Number(count) !== 1 || !moved) return;
+    const back = await trx
+      .updateTable("leases")
+      .set({ status: "PENDING_TENANT_REVIEW", updated_at: lease.updated_at })
+      .where("id", "=", lease.id)
+      .where("status", "=", "PENDING_TENANT_SIGN")
+      .executeTakeFirst();
+    if (Number(back.numUpdatedRows) === 1) {
+      await bumpLeaseLists(trx, [lease.landlord_id, lease.tenant_id]);
+    }
+  });
 }
 
 export async function signConfirm(
@@ -128,7 +199,7 @@ export async function signConfirm(
     case "expired":
       throw conflict("Срок действия кода истёк. Запросите новый код");
     case "exhausted":
-      throw tooManyRequests("Слишком много неверных попыток. Запросите новый код");
+      throw codeSpent(CODE_SPENT);
     case "ok":
       break;
   }
@@ -152,13 +223,13 @@ export async function signConfirm(
       .where("role", "=", party)
       .executeTakeFirst();
     if (current?.code_hash === stored.code_hash) {
-      throw tooManyRequests("Слишком много неверных попыток. Запросите новый код");
+      throw codeSpent(CODE_SPENT);
     }
     throw conflict("Код уже использован или заменён. Запросите новый код");
   }
   if (!signCodeMatches(ctx.config.jwtSecret, id, party, code.trim(), stored.code_hash)) {
     const left = Math.max(MAX_WRONG_ATTEMPTS - Number(reserved.attempts), 0);
-    if (left === 0) throw tooManyRequests("Неверный код. Попытки исчерпаны, запросите новый код");
+    if (left === 0) throw codeSpent(`Неверный код. ${CODE_SPENT}`);
     throw unprocessable(`Неверный код подписи. Осталось попыток: ${left}`);
   }
 

@@ -17,16 +17,32 @@ export type ChargeResult = { ok: true; reference: string } | { ok: false; reason
 
 export interface PaymentProvider {
   readonly name: string;
+  /**
+   * Charges once per idempotency key: asked again with a key it has seen, it answers that
+   * charge's outcome without charging again. When it cannot tell the outcome (no answer, the
+   * first request with that key still running) it throws, and is asked again later.
+   */
   charge(request: ChargeRequest): Promise<ChargeResult>;
 }
 
 export class SandboxPaymentProvider implements PaymentProvider {
   readonly name = "sandbox";
+  /** Outcomes by idempotency key, as a real provider keeps them (the newest few thousand). */
+  private readonly outcomes = new Map<string, ChargeResult>();
+
   async charge(request: ChargeRequest): Promise<ChargeResult> {
-    if (!Number.isSafeInteger(request.amountKopecks) || request.amountKopecks <= 0) {
-      return { ok: false, reason: "invalid amount" };
+    const known = this.outcomes.get(request.idempotencyKey);
+    if (known) return known;
+    const outcome: ChargeResult =
+      !Number.isSafeInteger(request.amountKopecks) || request.amountKopecks <= 0
+        ? { ok: false, reason: "invalid amount" }
+        : { ok: true, reference: `sandbox-${randomUUID()}` };
+    this.outcomes.set(request.idempotencyKey, outcome);
+    if (this.outcomes.size > 10_000) {
+      const oldest = this.outcomes.keys().next().value;
+      if (oldest !== undefined) this.outcomes.delete(oldest);
     }
-    return { ok: true, reference: `sandbox-${randomUUID()}` };
+    return outcome;
   }
 }
 
