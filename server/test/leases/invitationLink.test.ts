@@ -10,6 +10,7 @@ import {
   INVITE_OWN_LINK,
   INVITE_USED,
 } from "../../src/domain/leases/invitationLink";
+import { BODY_NOT_TAKEN } from "../../src/http/noBody";
 import type { Cast } from "./builders";
 import { aCast, aLease, api, snapshot, terms } from "./builders";
 
@@ -223,8 +224,8 @@ forEachEngine(
         const id = await newDraft();
         const before = await snapshot(ctx.db, id);
         const res = await accept(id, cast.tenant, { tenant_id: cast.stranger.userId });
-        expect(res.status).toBe(422);
-        expect(res.body.detail).toMatch(/tenant_id/);
+        expect(res.status).toBe(400);
+        expect(res.body).toEqual({ detail: BODY_NOT_TAKEN });
         expect(await snapshot(ctx.db, id)).toEqual(before);
       });
     });

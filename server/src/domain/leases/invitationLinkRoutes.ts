@@ -1,9 +1,9 @@
 // Routes of a draft's invitation link under /api/v1: the preview a tenant reads when they open
 // the link, and the call that binds them to the draft.
 import type { FastifyPluginAsync } from "fastify";
+import { refuseBody } from "../../http/noBody";
 import type { LeaseContext } from "./context";
 import { acceptInvite, getInvitePreview } from "./invitationLink";
-import * as v from "./validate";
 
 const idParams = {
   type: "object",
@@ -19,6 +19,7 @@ const detail = (description: string) => ({
 });
 
 const refusals = {
+  400: detail("A body other than none or {}"),
   401: detail("No valid session"),
   403: detail("The caller is not a tenant (a landlord, their own draft's landlord included)"),
   404: detail("No such draft"),
@@ -103,7 +104,8 @@ export function invitationLinkRoutes(ctx: LeaseContext): FastifyPluginAsync {
     app.post<{ Params: { id: string } }>(
       "/leases/:id/invitation/accept",
       {
-        preHandler: app.authenticate,
+        // The body is judged once the caller is known (401 before 400).
+        preHandler: [app.authenticate, refuseBody],
         schema: {
           tags,
           security,
@@ -115,11 +117,7 @@ export function invitationLinkRoutes(ctx: LeaseContext): FastifyPluginAsync {
           response: refusals,
         },
       },
-      async (request) => {
-        const raw: unknown = request.body;
-        if (raw !== undefined && raw !== null) v.onlyKeys(v.objectBody(raw), []);
-        return acceptInvite(ctx, request.user, request.params.id);
-      },
+      async (request) => acceptInvite(ctx, request.user, request.params.id),
     );
   };
 }
