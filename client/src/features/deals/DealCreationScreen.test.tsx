@@ -248,6 +248,9 @@ describe("InviteLinkScreen", () => {
     expect(await screen.findByTestId("invite_error")).toHaveTextContent(
       "Это приглашение уже использовано: к договору присоединился арендатор",
     );
+    // A refusal is final: no retry, only the way home.
+    expect(screen.queryByTestId("invite_retry")).toBeNull();
+    expect(screen.queryByTestId("invite_accept")).toBeNull();
     second.unmount();
     const back = await show(tenant, <InviteLinkScreen id={id} />);
     expect(await screen.findByTestId("invite_joined")).toBeTruthy();

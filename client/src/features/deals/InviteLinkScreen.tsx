@@ -192,7 +192,9 @@ export function InviteLinkScreen({ id }: { id: string }) {
         >
           {state.message}
         </Text>
-        <TextButton testID="invite_retry" label="Повторить" onPress={() => void cubit.load()} />
+        {state.retryable ? (
+          <TextButton testID="invite_retry" label="Повторить" onPress={() => void cubit.load()} />
+        ) : null}
       </WorkspaceOpsPanel>
     );
   } else {

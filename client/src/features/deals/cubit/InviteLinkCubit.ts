@@ -1,5 +1,6 @@
 import { Cubit } from "../../../core/state/Cubit";
 import { errorText } from "../../../core/utils/errorText";
+import { HttpError } from "../../../platform/http";
 import type { LeaseInvitePreviewModel } from "../../../data/models/LeaseInvitePreviewModel";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { DealRepository } from "../../../data/repositories/DealRepository";
@@ -29,7 +30,16 @@ export class InviteLinkJoined {
 
 export class InviteLinkError {
   readonly kind = "error";
-  constructor(readonly message: string) {}
+  /** `retryable`: the backend was not reached; a refusal it gave stays one. */
+  constructor(
+    readonly message: string,
+    readonly retryable: boolean,
+  ) {}
+}
+
+function failureOf(error: unknown): InviteLinkError {
+  const unanswered = error instanceof HttpError && error.response === undefined;
+  return new InviteLinkError(errorText(error), unanswered);
 }
 
 export type InviteLinkState =
@@ -53,7 +63,7 @@ export class InviteLinkCubit extends Cubit<InviteLinkState> {
     try {
       this.emit(new InviteLinkLoaded(await this.deals.getInvitePreview(this.leaseId)));
     } catch (error) {
-      this.emit(new InviteLinkError(errorText(error)));
+      this.emit(failureOf(error));
     }
   }
 
@@ -69,7 +79,7 @@ export class InviteLinkCubit extends Cubit<InviteLinkState> {
           : await this.deals.acceptInvite(this.leaseId);
       this.emit(new InviteLinkJoined(lease));
     } catch (error) {
-      this.emit(new InviteLinkError(errorText(error)));
+      this.emit(failureOf(error));
     }
   }
 }
