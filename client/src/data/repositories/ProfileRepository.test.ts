@@ -18,6 +18,7 @@ import { ProfileModelAdapter } from "../models/ProfileModelAdapter";
 import { PropertyModelAdapter } from "../models/PropertyModel";
 import { AuthRepository } from "./AuthRepository";
 import { ProfileRepository } from "./ProfileRepository";
+import { clearSessionScopedCaches } from "./session_cache";
 import type { RealServer, RegisteredUser } from "../../../test/realServer";
 import { registerUser, startRealServer } from "../../../test/realServer";
 import { startScriptedServer, type ScriptedServer } from "./__testing__/scriptedServer";
@@ -253,6 +254,43 @@ describe("answers the real backend never gives", () => {
     expect(await cached(store)).toBe(copy);
     expect(log).toEqual(lines);
   });
+
+  it("keeps no answer that arrives after the session's boxes were emptied", async () => {
+    let release: (answer: { status: number; body: string }) => void = () => undefined;
+    const held = () =>
+      new Promise<{ status: number; body: string }>((resolve) => {
+        release = resolve;
+      });
+    const answer = { status: 200, body: JSON.stringify({ email: "gone@example.test" }) };
+    const { repo, store } = aDevice(scripted.baseUrl, user);
+
+    scripted.script = held;
+    let seen = scripted.seen.length;
+    const read = repo.getProfile();
+    await requestSeen(seen);
+    await clearSessionScopedCaches(store);
+    release(answer);
+    await expect(read).rejects.toThrow("Failed to load profile");
+    expect(await cached(store)).toBeUndefined();
+
+    scripted.script = held;
+    seen = scripted.seen.length;
+    const save = repo.patchProfile({ full_name: "Анна" });
+    await requestSeen(seen);
+    await clearSessionScopedCaches(store);
+    release(answer);
+    expect((await save).email).toBe("gone@example.test");
+    expect(await cached(store)).toBeUndefined();
+    expect(store.isBoxOpen("profileBox")).toBe(true);
+  });
+
+  /** Until the scripted server has seen more than `seen` requests. */
+  async function requestSeen(seen: number): Promise<void> {
+    await new Promise<void>((resolve) => {
+      const poll = () => (scripted.seen.length > seen ? resolve() : setTimeout(poll, 5));
+      poll();
+    });
+  }
 
   it("fails a save answered 204 with its status and keeps the copy", async () => {
     scripted.script = () => ({ status: 204 });

@@ -27,11 +27,16 @@ export class ProfileRepository {
     return this.boxStore.openBox<ProfileModel>(this.boxName);
   }
 
-  /** The backend's profile (also cached); the cached one when the backend gives none. */
+  /**
+   * The backend's profile (also cached); the cached one when the backend gives none. An answer
+   * that arrives after the session's boxes were emptied (a sign-out meanwhile) belongs to the
+   * ended session: it is neither stored nor returned.
+   */
   async getProfile(): Promise<ProfileModel> {
     const box = await this.openBox();
+    const generation = box.generation;
     const fresh = await this.fetchProfile();
-    if (fresh !== null) {
+    if (fresh !== null && box.generation === generation) {
       try {
         await box.put(this.entryKey, fresh);
       } catch (error) {
@@ -58,11 +63,13 @@ export class ProfileRepository {
 
   /** Sends only the changed members; the answer replaces the cached copy. */
   async patchProfile(changes: JsonMap): Promise<ProfileModel> {
+    const box = await this.openBox();
+    const generation = box.generation;
     const { status, data } = await this.http.patch(PROFILE, changes);
     if (status !== 200) throw new AppException(`Profile update failed: ${status}`);
     const updated = ProfileModel.fromJson(data);
-    const box = await this.openBox();
-    await box.put(this.entryKey, updated);
+    // Not kept for a session that ended while the answer was on its way.
+    if (box.generation === generation) await box.put(this.entryKey, updated);
     return updated;
   }
 }
