@@ -230,6 +230,26 @@ forEachEngine(
       });
     });
 
+    it("is described in the API description", async () => {
+      const res = await ctx.app.inject({ method: "GET", url: "/api/docs/json" });
+      const doc = res.json<{
+        paths: Record<string, Record<string, { summary?: string; responses: object }>>;
+      }>();
+      const preview = doc.paths["/api/v1/leases/{id}/invitation"]?.get;
+      const join = doc.paths["/api/v1/leases/{id}/invitation/accept"]?.post;
+      expect(preview?.summary).toMatch(/preview/);
+      expect(Object.keys(preview?.responses ?? {})).toEqual(["200", "401", "403", "404", "409"]);
+      expect(join?.summary).toMatch(/Accept/);
+      expect(Object.keys(join?.responses ?? {})).toEqual([
+        "200",
+        "400",
+        "401",
+        "403",
+        "404",
+        "409",
+      ]);
+    });
+
     it("lets exactly one of several tenants accepting at once join", async () => {
       const id = await newDraft();
       const tenants = [cast.tenant, cast.stranger];

@@ -19,7 +19,6 @@ const detail = (description: string) => ({
 });
 
 const refusals = {
-  400: detail("A body other than none or {}"),
   401: detail("No valid session"),
   403: detail("The caller is not a tenant (a landlord, their own draft's landlord included)"),
   404: detail("No such draft"),
@@ -114,7 +113,15 @@ export function invitationLinkRoutes(ctx: LeaseContext): FastifyPluginAsync {
           description:
             "Allowed once, while the draft has no tenant; of two tenants at once exactly one " +
             "joins. The landlord is notified. No body (or {}). Answers the lease.",
-          response: refusals,
+          response: {
+            200: {
+              description: "The lease, as its new tenant sees it",
+              type: "object",
+              additionalProperties: true,
+            },
+            400: detail("A body other than none or {}"),
+            ...refusals,
+          },
         },
       },
       async (request) => acceptInvite(ctx, request.user, request.params.id),
