@@ -141,7 +141,8 @@ test("a landlord follows an invoice notification from the bell to the lease's pa
   await expect(tile).toContainText(invoiceEvent!.title);
   await expect(page.getByTestId(`notification_unread_dot_${invoiceEvent!.id}`)).toBeVisible();
   await expect(page.locator('[data-testid^="notification_unread_dot_"]')).toHaveCount(unread);
-  await expect(page.getByTestId("landlord_bottom_nav")).toBeVisible();
+  // The property list stays mounted under the feed, with its own bar: the feed's is the shown one.
+  await expect(page.getByTestId("landlord_bottom_nav").filter({ visible: true })).toHaveCount(1);
   await screenshot(page, "notifications-feed-390x844.png");
 
   // An invoice notification opens the payments of its lease, and is read from then on.
@@ -155,7 +156,7 @@ test("a landlord follows an invoice notification from the bell to the lease's pa
   await expect(page.getByTestId(`notification_tile_${invoiceEvent!.id}`)).toBeVisible();
   await expect(page.getByTestId(`notification_unread_dot_${invoiceEvent!.id}`)).toHaveCount(0);
   await expect(page.locator('[data-testid^="notification_unread_dot_"]')).toHaveCount(unread - 1);
-  await page.getByTestId("bottom_nav_properties").click();
+  await page.getByTestId("bottom_nav_properties").filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/properties$/);
   await expect(badge(page, unread - 1)).toHaveText(String(unread - 1));
   await expect(badge(page, unread)).toHaveCount(0);

@@ -59,3 +59,5 @@ export { AppCheckbox, AppSwitch, AppChip, AppDivider } from "./AppControls";
 export type { AppCheckboxProps, AppSwitchProps, AppChipProps } from "./AppControls";
 export { PopupMenuButton } from "./PopupMenu";
 export type { PopupMenuButtonProps, PopupMenuItem } from "./PopupMenu";
+export { SkeletonBlock } from "./SkeletonBlock";
+export type { SkeletonBlockProps } from "./SkeletonBlock";

@@ -47,6 +47,23 @@ export class PropertyModel implements PropertyFields {
     Object.freeze(this);
   }
 
+  /** Same value in every field. */
+  equals(other: PropertyFields): boolean {
+    return (
+      this.id === other.id &&
+      this.landlordId === other.landlordId &&
+      this.title === other.title &&
+      this.address === other.address &&
+      this.description === other.description &&
+      Object.is(this.areaSqm, other.areaSqm) &&
+      this.rooms === other.rooms &&
+      this.floor === other.floor &&
+      Object.is(this.baseRentPrice, other.baseRentPrice) &&
+      this.coverPhotoKey === other.coverPhotoKey &&
+      this.coverPhotoUrl === other.coverPhotoUrl
+    );
+  }
+
   /** Reads one property object of the backend; fails on a missing or mistyped required member. */
   static fromJson(json: unknown): PropertyModel {
     const r = JsonReader.of("Property", json);

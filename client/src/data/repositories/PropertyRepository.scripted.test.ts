@@ -5,7 +5,7 @@
  */
 import { AppException } from "../../core/utils/AppException";
 import { stringifyJson } from "../../core/utils/json";
-import { createMemoryBoxStore } from "../../platform/boxStore";
+import { createMemoryBackend, createMemoryBoxStore } from "../../platform/boxStore";
 import type { BoxStore } from "../../platform/boxStore";
 import { debugLog } from "../../platform/debugLog";
 import { createHttpClient, HttpError } from "../../platform/http";
@@ -112,6 +112,42 @@ describe("list sync", () => {
       body: json([propertyJson("c"), propertyJson("a"), propertyJson("B")]),
     });
     expect((await repo.getProperties()).map((p) => p.id)).toEqual(["B", "a", "c"]);
+  });
+
+  it("stores a list of 2,000 properties in one write of the box", async () => {
+    const backend = createMemoryBackend();
+    let writes = 0;
+    const setItem = backend.setItem;
+    backend.setItem = (key, value) => {
+      writes++;
+      return setItem(key, value);
+    };
+    const counted = createMemoryBoxStore(backend);
+    counted.registerAdapter(new PropertyModelAdapter());
+    const repository = new PropertyRepository(
+      createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 10_000 }),
+      counted,
+    );
+    const ids = Array.from({ length: 2000 }, (_, i) => `p-${String(i).padStart(4, "0")}`);
+    server.script = () => ({ status: 200, body: json(ids.map((id) => propertyJson(id))) });
+    expect((await repository.getProperties()).map((p) => p.id)).toEqual(ids);
+    expect(writes).toBe(1);
+    const reopened = createMemoryBoxStore(backend);
+    reopened.registerAdapter(new PropertyModelAdapter());
+    expect((await reopened.openBox(PROPERTIES_BOX)).length).toBe(2000);
+
+    // The same list again: the box already holds it, nothing is written.
+    await repository.getProperties();
+    expect(writes).toBe(1);
+    // One changed field, one property gone: the box is replaced again, in one write.
+    server.script = () => ({
+      status: 200,
+      body: json(ids.slice(1).map((id, i) => propertyJson(id, i === 0 ? { rooms: 3 } : {}))),
+    });
+    const changed = await repository.getProperties();
+    expect(writes).toBe(2);
+    expect(changed).toHaveLength(1999);
+    expect(changed[0]!.rooms).toBe(3);
   });
 
   it("another success status changes nothing and logs nothing", async () => {

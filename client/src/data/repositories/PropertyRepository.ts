@@ -19,6 +19,19 @@ const PROPERTIES = "/api/v1/properties";
 
 const propertyPath = (id: string): string => `${PROPERTIES}/${encodeURIComponent(id)}`;
 
+/** Whether the box holds exactly these records under these keys. */
+function holdsExactly(
+  box: Box<PropertyModel>,
+  records: ReadonlyMap<string, PropertyModel>,
+): boolean {
+  if (box.length !== records.size) return false;
+  for (const [id, record] of records) {
+    const held = box.get(id);
+    if (held === undefined || !held.equals(record)) return false;
+  }
+  return true;
+}
+
 export class PropertyRepository {
   constructor(
     readonly http: HttpClient,
@@ -54,8 +67,10 @@ export class PropertyRepository {
         const property = PropertyModel.fromJson(element);
         byId.set(property.id, property);
       }
-      await box.clear();
-      for (const [id, property] of byId) await box.put(id, property);
+      // One stored write for the whole list: writing after each record re-encoded and stored
+      // the growing box every time (quadratic; minutes and hundreds of MB for 2,000 records).
+      // A list the box already holds as it is needs no write at all (the usual reload).
+      if (!holdsExactly(box, byId)) await box.replaceAll(byId);
     } catch (error) {
       debugLog(
         `Property sync with the backend failed (${errorText(error)}); offline mode: the existing cache stays in use.`,

@@ -18,10 +18,14 @@ import { createHttpClient } from "../../platform/http";
 import { createMemorySecureStore } from "../../platform/secureStore/memory";
 import type { RealServer, RegisteredUser } from "../../../test/realServer";
 import { registerUser, startRealServer } from "../../../test/realServer";
+import { appFor, renderScreen } from "../properties/__testing__/screenHarness";
 import { PropertyListScreen } from "../properties/PropertyListScreen";
 import { NotificationsAppBarAction } from "./NotificationsAppBarAction";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/properties" }));
+// The router itself is not under test; the property list's focus effects run on mount.
+jest.mock("expo-router", () =>
+  jest.requireActual<object>("../properties/__testing__/expoRouterMock"),
+);
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -106,7 +110,11 @@ describe("the bell against the backend", () => {
 
   it("the landlord's top bar on the property list shows 99+ for 120 unread, keyed by the real count", async () => {
     const landlord = await landlordWith(60);
-    const { opened, view } = await renderFor(landlord, <PropertyListScreen />);
+    // The whole list screen with every repository: the top bar belongs to its loaded inventory.
+    const app = await appFor(server.baseUrl, landlord);
+    const view = renderScreen(<PropertyListScreen />, app);
+    await app.settle();
+    const opened = app.navigation.opened;
     expect(screen.getByTestId("landlord_top_bar")).toHaveTextContent(/^Объекты/);
     const badge = await screen.findByTestId("notifications_badge_120", {
       includeHiddenElements: true,
@@ -114,13 +122,15 @@ describe("the bell against the backend", () => {
     expect(badge).toHaveTextContent("99+");
     expect(screen.queryByTestId("notifications_icon_btn")).toBeNull();
     fireEvent.press(screen.getByTestId("home_notifications_button"));
-    expect(opened).toEqual(["/notifications"]);
+    expect(opened).toEqual([{ path: "/notifications" }]);
     view.unmount();
   }, 60_000);
 
   it("a tenant's property list has the default bell", async () => {
     const tenant = await registerUser(server.baseUrl, { role: "tenant" });
-    const { view } = await renderFor(tenant, <PropertyListScreen />);
+    const app = await appFor(server.baseUrl, tenant);
+    const view = renderScreen(<PropertyListScreen />, app);
+    await app.settle();
     expect(screen.getByTestId("tenant_top_bar")).toHaveTextContent(/Мои аренды/);
     expect(screen.getByTestId("notifications_icon_btn")).toBeTruthy();
     view.unmount();

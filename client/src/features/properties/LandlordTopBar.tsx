@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
+import { PopupMenuButton } from "../../core/components/PopupMenu";
 import { AppTypography, inJakarta, toTextStyle } from "../../core/theme/AppTypography";
 import { kitColors, palette } from "../../core/theme/palette";
 import { NotificationsAppBarAction } from "../notifications/NotificationsAppBarAction";
@@ -57,8 +58,54 @@ export const landlordBellLook: NotificationsBellLook = (count, open) => (
   </PilotCircleIconButton>
 );
 
-/** Landlord top bar: the title and the bell (the menu joins it with the rest of the list). */
-export function LandlordTopBar({ trailing }: { trailing?: ReactNode }) {
+export type LandlordHomeMenuValue = "add_property" | "leases" | "profile";
+
+const HOME_MENU = [
+  { value: "add_property", label: "Добавить объект", testID: "home_menu_add_property_item" },
+  { value: "leases", label: "Реестр сделок", testID: "home_menu_leases_item" },
+  { value: "profile", label: "Профиль", testID: "home_menu_profile_item" },
+] as const;
+
+/** The round menu button of the landlord top bar. */
+export function LandlordHomeMenu({
+  onSelect,
+}: {
+  onSelect: (value: LandlordHomeMenuValue) => void;
+}) {
+  return (
+    <PopupMenuButton<LandlordHomeMenuValue>
+      testID="home_menu_button"
+      accessibilityLabel="Меню"
+      items={HOME_MENU}
+      onSelect={onSelect}
+    >
+      <View
+        style={{
+          width: 42,
+          height: 42,
+          borderRadius: 21,
+          backgroundColor: palette.white,
+          borderWidth: 1,
+          borderColor: kitColors.panelLineFaint,
+          boxShadow: kitColors.softShadow,
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <MaterialCommunityIcons name="dots-horizontal" size={21} color={palette.deep} />
+      </View>
+    </PopupMenuButton>
+  );
+}
+
+/** Landlord top bar: the title, the bell and, given a handler, the menu. */
+export function LandlordTopBar({
+  trailing,
+  onMenu,
+}: {
+  trailing?: ReactNode;
+  onMenu?: (value: LandlordHomeMenuValue) => void;
+}) {
   return (
     <View
       testID="landlord_top_bar"
@@ -80,6 +127,7 @@ export function LandlordTopBar({ trailing }: { trailing?: ReactNode }) {
         Объекты
       </Text>
       <NotificationsAppBarAction look={landlordBellLook} />
+      {onMenu !== undefined ? <LandlordHomeMenu onSelect={onMenu} /> : null}
       {trailing}
     </View>
   );

@@ -49,6 +49,12 @@ export interface Box<T> {
   put(key: string, value: T): Promise<void>;
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Replaces the whole content with `entries` in one stored write (a later entry with the same
+   * key wins). Every value is encoded first: one that cannot be stored fails the call and the box
+   * keeps what it held.
+   */
+  replaceAll(entries: Iterable<readonly [string, T]>): Promise<void>;
   /** Keys in ascending order of their UTF-16 code units. */
   keys(): string[];
   /** Values in the order of `keys()`. */
@@ -246,6 +252,16 @@ class BoxImpl<T> implements Box<T> {
     this.check();
     this.clears += 1;
     this.entries.clear();
+    await this.store.persist(this.name, this.entries);
+  }
+
+  async replaceAll(entries: Iterable<readonly [string, T]>): Promise<void> {
+    this.check();
+    const encoded = new Map<string, Entry>();
+    for (const [key, value] of entries)
+      encoded.set(key, { value, bytes: this.store.encode(value) });
+    this.entries.clear();
+    for (const [key, entry] of encoded) this.entries.set(key, entry);
     await this.store.persist(this.name, this.entries);
   }
 
