@@ -42,7 +42,7 @@ async function leasesOf(api: ApiHelpers, user: Account): Promise<LeaseAnswer[]> 
   return (await (await api.raw(user, "GET", "/api/v1/leases")).json()) as LeaseAnswer[];
 }
 
-test("a landlord's link brings a signed-out tenant through sign-in to the draft, which they accept", async ({
+test("a landlord drafts from the card menu; the link brings a signed-out tenant through sign-in to the draft, which they accept", async ({
   page,
   browser,
   api,
@@ -51,8 +51,17 @@ test("a landlord's link brings a signed-out tenant through sign-in to the draft,
   const landlord = await api.register({ role: "landlord" });
   const tenant = await api.register({ role: "tenant" });
   const propertyId = await aProperty(api, landlord, { title: "Квартира у парка" });
-  await page.goto(api.autoLoginUrl(landlord, `/deals/create?property_id=${propertyId}`));
+  await page.goto(api.autoLoginUrl(landlord, "/properties"));
+  await page.getByTestId(`property_menu_${propertyId}`).click();
+  await expect(page.getByTestId(`property_new_deal_action_${propertyId}`)).toHaveText(
+    "Новый договор",
+  );
+  await screenshot(page, "deal-card-menu-390x844.png");
+  await page.getByTestId(`property_new_deal_action_${propertyId}`).click();
+  await expect(page).toHaveURL(new RegExp(`/deals/create\\?property_id=${propertyId}$`));
   const link = await draftThroughScreen(page);
+  // The screen closes back to the property list it was opened from.
+  await expect(page).toHaveURL(/\/properties$/);
 
   // The link points at this server and names the new draft, which has no tenant yet.
   const url = new URL(link);

@@ -97,7 +97,11 @@ test("the backend's refusals of bad input show its reason and save nothing", asy
   await openProfile(page);
   for (const [field, text, reason] of [
     ["profile_phone", "anna@example.test", /^Не удалось сохранить профиль: Телефон может/],
-    ["profile_full_name", "Я".repeat(10_000), /^Не удалось сохранить профиль: .*слишком длинное/],
+    [
+      "profile_full_name",
+      "Я".repeat(10_000),
+      /^Не удалось сохранить профиль: Недопустимое значение поля «full_name»$/,
+    ],
   ] as const) {
     await page.getByTestId("profile_passport_number").fill("123456");
     await page.getByTestId(field).fill(text);

@@ -67,9 +67,8 @@ export function validationDetail(issues: ValidationIssue[], context: string | un
       return field === context || field === "body"
         ? "Тело запроса должно быть JSON-объектом"
         : `Поле «${field}» имеет неверный тип: ожидается ${String(issue.params.type)}`;
-    case "maxLength":
-      return `Поле «${field}» слишком длинное (наибольшая длина: ${String(issue.params.limit)})`;
     case "minLength":
+    case "maxLength":
     case "pattern":
     case "format":
     case "enum":

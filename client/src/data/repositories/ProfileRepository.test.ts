@@ -120,7 +120,11 @@ describe("against the real backend", () => {
     ],
     ["a birth date before 1900", { birth_date: "1899-12-31" }, /раньше 1900 года/],
     ["an e-mail in the phone field", { phone: "anna@example.test" }, /^Телефон может содержать/],
-    ["a name of 10,000 characters", { full_name: "Я".repeat(10_000) }, /слишком длинное/],
+    [
+      "a name of 10,000 characters",
+      { full_name: "Я".repeat(10_000) },
+      /^Недопустимое значение поля «full_name»$/,
+    ],
   ])("refuses %s with the backend's detail and keeps the copy", async (_name, bad, detail) => {
     const user = await registerUser(server.baseUrl, { role: "tenant" });
     const { repo, store } = aDevice(server.baseUrl, user);

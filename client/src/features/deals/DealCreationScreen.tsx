@@ -16,7 +16,7 @@ import { DealRepository } from "../../data/repositories/DealRepository";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
 import { useRepository } from "../../HearthlyApp";
 import { copyText } from "../../platform/clipboard";
-import { useStillShown } from "../auth/useStillShown";
+import { useStillShown } from "../../core/useStillShown";
 import {
   PropertyListCubit,
   PropertyListError,

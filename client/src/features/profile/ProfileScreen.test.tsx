@@ -209,7 +209,12 @@ describe("ProfileScreen", () => {
 
   it.each<[string, string, string, RegExp]>([
     ["an e-mail in the phone field", "profile_phone", "anna@example.test", /^Телефон может/],
-    ["a name of 10,000 characters", "profile_full_name", "Я".repeat(10_000), /слишком длинное/],
+    [
+      "a name of 10,000 characters",
+      "profile_full_name",
+      "Я".repeat(10_000),
+      /^Недопустимое значение поля «full_name»$/,
+    ],
   ])(
     "refuses %s with the backend's detail and keeps what was typed",
     async (_n, id, text, detail) => {

@@ -16,7 +16,7 @@ import { errorText } from "../../core/utils/errorText";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { ProfileRepository } from "../../data/repositories/ProfileRepository";
 import { useRepository } from "../../HearthlyApp";
-import { useStillShown } from "../auth/useStillShown";
+import { useStillShown } from "../../core/useStillShown";
 import { ProfileCubit, ProfileError, ProfileLoaded } from "./cubit/ProfileCubit";
 import type { ProfileDateField, ProfileForm, ProfileTextField } from "./profileForm";
 import { pickedDay, profileChanges, profileDateBounds, profileFormOf } from "./profileForm";

@@ -84,7 +84,7 @@ forEachEngine("profile", (ctx) => {
     [
       "a name of 10,000 characters",
       { full_name: "Я".repeat(10_000) },
-      /full_name.*слишком длинное/,
+      /^Недопустимое значение поля «full_name»$/,
     ],
     [
       "an address of 10,000 characters",
