@@ -14,5 +14,6 @@ module.exports = {
   moduleNameMapper: {
     "^axios$": require.resolve("axios"),
   },
+  setupFilesAfterEnv: ["<rootDir>/test/jestSetup.ts"],
   testTimeout: 30000,
 };

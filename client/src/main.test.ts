@@ -196,15 +196,15 @@ describe("start-up", () => {
     expect(s.log).toEqual([]);
   });
 
-  it("registers the app's cached record types in the order of their type ids", async () => {
-    expect(cachedRecordAdapters().map((a) => a.typeId)).toEqual([0, 1, 3]);
+  it("registers the app's own record adapters in type-id order", async () => {
+    expect(cachedRecordAdapters().map((a) => a.typeId)).toEqual([0, 1, 2, 3]);
     const boxes = createMemoryBoxStore();
     const s = aStart("", { baseUrl: local.baseUrl, boxes });
     await startApp({ ...s.deps, adapters: cachedRecordAdapters });
     expect([0, 1, 2, 3].map((id) => boxes.isAdapterRegistered(id))).toEqual([
       true,
       true,
-      false,
+      true,
       true,
     ]);
   });

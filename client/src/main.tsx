@@ -10,6 +10,7 @@ import {
   inviteLinkBase,
 } from "./config";
 import { errorText } from "./core/utils/errorText";
+import { InvitationModelAdapter } from "./data/models/InvitationModelAdapter";
 import { LeaseModelAdapter } from "./data/models/LeaseModelAdapter";
 import { ProfileModelAdapter } from "./data/models/ProfileModelAdapter";
 import { PropertyModelAdapter } from "./data/models/PropertyModel";
@@ -110,6 +111,7 @@ export function cachedRecordAdapters(): TypeAdapter<unknown>[] {
   return [
     new PropertyModelAdapter(),
     new ProfileModelAdapter(),
+    new InvitationModelAdapter(),
     new LeaseModelAdapter(),
   ] as TypeAdapter<unknown>[];
 }

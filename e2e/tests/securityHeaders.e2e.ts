@@ -154,7 +154,7 @@ test("the app runs under the security headers without a violation, covers and do
   await expect(page.getByTestId("notifications_compact_top_bar")).toBeVisible();
   await page.goto("/leases");
   await expect(page).toHaveURL(/\/leases$/);
-  await expect(page.getByText("Договоры")).toBeVisible();
+  await expect(page.getByTestId("lease_register_top_bar")).toBeVisible();
 
   // The document opens in the browser's PDF viewer, which a CSP on the answer would blank.
   const pdf = await request.get(pdfUrl);

@@ -6,12 +6,14 @@ export interface SkeletonBlockProps {
   width?: DimensionValue;
   height: number;
   radius?: number;
+  testID?: string;
 }
 
 /** A grey placeholder shape standing for content that is still loading. */
-export function SkeletonBlock({ width = "100%", height, radius = 10 }: SkeletonBlockProps) {
+export function SkeletonBlock({ width = "100%", height, radius = 10, testID }: SkeletonBlockProps) {
   return (
     <View
+      testID={testID}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       style={{ width, height, borderRadius: radius, backgroundColor: palette.fillMuted }}

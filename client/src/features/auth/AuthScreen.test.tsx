@@ -335,7 +335,7 @@ describe("against the real server", () => {
     fireEvent.changeText(screen.getByTestId("login_email"), `  ${user.email}\t`);
     fireEvent.changeText(screen.getByTestId("login_password"), user.password);
     fireEvent.press(screen.getByTestId("login_button"));
-    await waitFor(() => expect(auth.token).not.toBeNull());
+    await waitFor(() => expect(auth.token).not.toBeNull(), { timeout: 15_000 });
     expect(auth.role).toBe("tenant");
     expect(changes).toEqual(["token / tenant"]);
     // Still the same screen: moving on is the router's job.
@@ -363,7 +363,7 @@ describe("against the real server", () => {
     await openRegisterTab();
     fillRegister({ email: `  ${randomEmail()}  `, password: "landlord-pw", role: "landlord" });
     fireEvent.press(screen.getByTestId("register_button"));
-    await waitFor(() => expect(auth.token).not.toBeNull());
+    await waitFor(() => expect(auth.token).not.toBeNull(), { timeout: 15_000 });
     expect(auth.role).toBe("landlord");
     expect(changes).toEqual(["token / landlord"]);
   });

@@ -1,6 +1,10 @@
 // Run in a child process with a given TZ by dateTime.zones.test.ts: prints what the date
 // helpers answer, which must be the same in every device zone.
-import { currentMskContractDate, toBackendContractDateString } from "../backend_datetime";
+import {
+  currentMskContractDate,
+  parseBackendDate,
+  toBackendContractDateString,
+} from "../backend_datetime";
 import { DateTimeValue } from "../dateTime";
 
 const texts = [
@@ -25,6 +29,10 @@ const result = {
   }),
   contractFromLocal: instants.map((t) =>
     currentMskContractDate(DateTimeValue.parseIso(t).toLocal()).toIso(),
+  ),
+  // Moscow wall-clock texts (the invitation's dates) name one instant in every device zone.
+  backendDates: ["2025-03-01T10:00:00", "2025-03-30", "2025-10-26T02:30:00"].map((t) =>
+    new Date(parseBackendDate(t)!.epochMs).toISOString(),
   ),
   roundTrip: instants.map((t) => DateTimeValue.parseIso(t).toLocal().toUtc().toIso()),
 };

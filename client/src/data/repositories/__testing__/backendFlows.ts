@@ -101,14 +101,21 @@ export async function claimAndReject(
 
 const isoDay = (d: Date) => `${d.toISOString().slice(0, 10)}T00:00:00.000`;
 
+export interface SignedLeaseOptions {
+  /** Days from now to the start date. */
+  startInDays?: number;
+  utilitiesPayer?: "TENANT" | "LANDLORD";
+}
+
 /**
- * Property → invitation → claim → accept → terms → both sign (dev mode hands out the codes)
- * → the tenant pays the deposit: the landlord then holds invoice notifications of that lease.
+ * Property → invitation → claim → accept → terms → both sign (dev mode hands out the codes):
+ * a "SIGNED" lease with its deposit and first-month invoices due.
  */
-export async function leaseWithPaidDeposit(
+export async function signedLeaseVia(
   baseUrl: string,
   landlord: Party,
   tenant: Party,
+  { startInDays = 7, utilitiesPayer = "TENANT" }: SignedLeaseOptions = {},
 ): Promise<{ leaseId: string; propertyId: string }> {
   const propertyId = await createPropertyVia(baseUrl, landlord, "Квартира с договором");
   const invitation = await expectOk(
@@ -126,7 +133,7 @@ export async function leaseWithPaidDeposit(
     "accept",
   );
   const leaseId = member(accepted, "used_by_lease_id");
-  const start = new Date(Date.now() + 7 * 86_400_000);
+  const start = new Date(Date.now() + startInDays * 86_400_000);
   const end = new Date(start.getTime() + 365 * 86_400_000);
   await expectOk(
     call(baseUrl, landlord.token, "POST", `/api/v1/leases/${leaseId}/terms`, {
@@ -137,7 +144,7 @@ export async function leaseWithPaidDeposit(
       currency: "RUB",
       pets_allowed: false,
       pet_deposit: 0,
-      utilities_payer: "TENANT",
+      utilities_payer: utilitiesPayer,
       smoking_allowed: false,
       overnight_guests_allowed: true,
       furniture_changes_allowed: false,
@@ -160,9 +167,19 @@ export async function leaseWithPaidDeposit(
       "sign-confirm",
     );
   }
+  return { leaseId, propertyId };
+}
+
+/** A signed lease whose deposit the tenant has paid: the landlord holds invoice notifications. */
+export async function leaseWithPaidDeposit(
+  baseUrl: string,
+  landlord: Party,
+  tenant: Party,
+): Promise<{ leaseId: string; propertyId: string }> {
+  const lease = await signedLeaseVia(baseUrl, landlord, tenant);
   await expectOk(
-    call(baseUrl, tenant.token, "POST", `/api/v1/leases/${leaseId}/pay-deposit`, {}),
+    call(baseUrl, tenant.token, "POST", `/api/v1/leases/${lease.leaseId}/pay-deposit`, {}),
     "pay deposit",
   );
-  return { leaseId, propertyId };
+  return lease;
 }
