@@ -76,7 +76,7 @@ test("a landlord drafts from the card menu; the link brings a signed-out tenant 
   await expect(tenantPage).toHaveURL(/\/auth$/);
   await signInOnScreen(tenantPage, tenant.email, tenant.password);
   await expect(tenantPage).toHaveURL(new RegExp(`/invite/${leaseId}$`));
-  await expect(tenantPage.getByTestId("invite_title")).toHaveText("Квартира у парка");
+  await expect(tenantPage.getByTestId("preview_title")).toHaveText("Квартира у парка");
   await expect(tenantPage.getByTestId("invite_rent")).toHaveText("₽ 45 000");
   await expect(tenantPage.getByTestId("invite_deposit")).toHaveText("₽ 90 000");
   await expect(tenantPage.getByTestId("invite_utilities")).toHaveText("Оплачивает собственник");
@@ -85,8 +85,20 @@ test("a landlord drafts from the card menu; the link brings a signed-out tenant 
   await tenantPage.getByTestId("invite_accept").click();
   await expect(tenantPage).toHaveURL(new RegExp(`/leases/${leaseId}/review$`));
 
+  await screenshot(tenantPage, "invite-link-accepted-review-390x844.png");
+  // The tenant's register lists the lease now: they are its party.
+  await tenantPage.goto("/leases");
+  await expect(tenantPage.getByTestId(`lease_tile_${leaseId}`)).toBeVisible({ timeout: 15_000 });
+
+  // The landlord's register shows the draft, whose tenant is the one who accepted.
   const joined = (await leasesOf(api, landlord)).find((l) => l.id === leaseId);
   expect(joined).toMatchObject({ tenant_id: tenant.userId, status: "DRAFT" });
+  await page.goto("/leases");
+  await expect(page.getByTestId(`lease_tile_${leaseId}`)).toBeVisible({ timeout: 15_000 });
+  await screenshot(page, "deal-register-landlord-390x844.png");
+  // With a tenant joined, the landlord can go on to the terms.
+  await page.getByTestId(`lease_tile_${leaseId}`).click();
+  await expect(page).toHaveURL(new RegExp(`/leases/${leaseId}/terms$`));
   const told = await api.call<{ title: string; payload: { lease_id?: string } | null }[]>(
     landlord,
     "GET",

@@ -28,10 +28,7 @@ describe("LeaseInvitePreviewModel.fromJson", () => {
     expect(p).toMatchObject({
       leaseId: "l1",
       status: "OPEN",
-      title: "Квартира у парка",
-      areaSqm: 42.5,
-      rooms: 2,
-      coverPhotoUrl: undefined,
+      property: { title: "Квартира у парка", areaSqm: 42.5, rooms: 2, coverPhotoUrl: undefined },
       monthlyRent: 45000.5,
       petsAllowed: true,
       petDeposit: 5000,

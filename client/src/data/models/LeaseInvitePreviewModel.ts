@@ -1,4 +1,5 @@
 import type { DateTimeValue } from "../../core/utils/dateTime";
+import { InvitationPropertyPreviewModel } from "./InvitationPropertyPreviewModel";
 import { JsonReader } from "./jsonRead";
 
 /** "OPEN": the tenant may accept; "JOINED": they are the tenant who accepted. */
@@ -7,12 +8,8 @@ export type LeaseInviteStatus = "OPEN" | "JOINED";
 export interface LeaseInvitePreviewFields {
   readonly leaseId: string;
   readonly status: LeaseInviteStatus;
-  readonly title: string;
-  readonly address: string;
-  readonly description: string;
-  readonly areaSqm: number;
-  readonly rooms: number;
-  readonly coverPhotoUrl?: string | undefined;
+  /** The property, as an invitation code's preview shows it. */
+  readonly property: InvitationPropertyPreviewModel;
   readonly monthlyRent: number;
   readonly depositAmount: number;
   readonly petsAllowed: boolean;
@@ -27,12 +24,7 @@ export interface LeaseInvitePreviewFields {
 export class LeaseInvitePreviewModel implements LeaseInvitePreviewFields {
   readonly leaseId: string;
   readonly status: LeaseInviteStatus;
-  readonly title: string;
-  readonly address: string;
-  readonly description: string;
-  readonly areaSqm: number;
-  readonly rooms: number;
-  readonly coverPhotoUrl: string | undefined;
+  readonly property: InvitationPropertyPreviewModel;
   readonly monthlyRent: number;
   readonly depositAmount: number;
   readonly petsAllowed: boolean;
@@ -44,12 +36,7 @@ export class LeaseInvitePreviewModel implements LeaseInvitePreviewFields {
   constructor(f: LeaseInvitePreviewFields) {
     this.leaseId = f.leaseId;
     this.status = f.status;
-    this.title = f.title;
-    this.address = f.address;
-    this.description = f.description;
-    this.areaSqm = f.areaSqm;
-    this.rooms = f.rooms;
-    this.coverPhotoUrl = f.coverPhotoUrl;
+    this.property = f.property;
     this.monthlyRent = f.monthlyRent;
     this.depositAmount = f.depositAmount;
     this.petsAllowed = f.petsAllowed;
@@ -67,16 +54,10 @@ export class LeaseInvitePreviewModel implements LeaseInvitePreviewFields {
     if (status !== "OPEN" && status !== "JOINED") {
       throw new TypeError(`Lease invitation: unknown status ${JSON.stringify(status)}`);
     }
-    const property = JsonReader.of("Lease invitation property", r.optionalMap("property"));
     return new LeaseInvitePreviewModel({
       leaseId: r.string("lease_id"),
       status,
-      title: property.string("title"),
-      address: property.string("address"),
-      description: property.optionalString("description") ?? "",
-      areaSqm: property.number("area_sqm"),
-      rooms: property.integer("rooms"),
-      coverPhotoUrl: property.optionalString("cover_photo_url"),
+      property: InvitationPropertyPreviewModel.fromJson(r.optionalMap("property")),
       monthlyRent: r.number("monthly_rent"),
       depositAmount: r.number("deposit_amount"),
       petsAllowed: r.optionalBoolean("pets_allowed") ?? false,

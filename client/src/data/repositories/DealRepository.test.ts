@@ -117,7 +117,7 @@ describe("against the real backend", () => {
     expect(preview).toMatchObject({
       leaseId,
       status: "OPEN",
-      title: "Квартира у парка",
+      property: { title: "Квартира у парка" },
       monthlyRent: 45000.5,
       depositAmount: 90000,
       utilitiesPayer: "LANDLORD",

@@ -233,7 +233,7 @@ describe("InviteLinkScreen", () => {
     const id = await aLink();
     const tenant = await registerUser(server.baseUrl, { role: "tenant" });
     const shown = await show(tenant, <InviteLinkScreen id={id} />);
-    expect(await screen.findByTestId("invite_title")).toHaveTextContent("Квартира у парка");
+    expect(await screen.findByTestId("preview_title")).toHaveTextContent("Квартира у парка");
     expect(byId("invite_rent")).toHaveTextContent("₽ 45 000");
     expect(byId("invite_deposit")).toHaveTextContent("₽ 90 000");
     expect(byId("invite_start")).toHaveTextContent("01.04.2026");

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { Image } from "expo-image";
 import { useCallback } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 import { useMessageBar } from "../../core/components/MessageBar";
@@ -22,7 +20,8 @@ import {
   InviteLinkJoined,
   InviteLinkLoaded,
 } from "./cubit/InviteLinkCubit";
-import { invitePropertyFacts, inviteTermLines } from "./invitePreview";
+import { PropertyPreviewCard } from "../invitations/PropertyPreviewCard";
+import { inviteTermLines } from "./invitePreview";
 
 function Line({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
@@ -117,49 +116,8 @@ export function InviteLinkScreen({ id }: { id: string }) {
   if (preview !== undefined) {
     body = (
       <>
-        <WorkspaceOpsPanel testID="invite_property" padding={0} style={{ overflow: "hidden" }}>
-          {preview.coverPhotoUrl !== undefined ? (
-            <Image
-              testID="invite_cover"
-              source={{ uri: preview.coverPhotoUrl }}
-              contentFit="cover"
-              style={{ width: "100%", height: 180 }}
-            />
-          ) : (
-            <View
-              style={{
-                height: 120,
-                alignItems: "center",
-                justifyContent: "center",
-                backgroundColor: palette.selectedFill,
-              }}
-            >
-              <MaterialCommunityIcons name="home-city-outline" size={44} color={palette.accent} />
-            </View>
-          )}
-          <View style={{ padding: 18, gap: 4 }}>
-            <Text
-              testID="invite_title"
-              style={toTextStyle(AppTypography.h3({ color: palette.navy, weight: 700 }))}
-            >
-              {preview.title}
-            </Text>
-            <Text
-              testID="invite_address"
-              style={toTextStyle(
-                AppTypography.body({ size: 14, lineHeight: 20, color: palette.slate }),
-              )}
-            >
-              {preview.address}
-            </Text>
-            <Text
-              style={toTextStyle(
-                AppTypography.small({ size: 13, lineHeight: 18, color: palette.mist }),
-              )}
-            >
-              {invitePropertyFacts(preview)}
-            </Text>
-          </View>
+        <WorkspaceOpsPanel testID="invite_property" padding={18}>
+          <PropertyPreviewCard preview={preview.property} />
         </WorkspaceOpsPanel>
         <WorkspaceOpsPanel testID="invite_terms" padding={18} style={{ gap: 10 }}>
           <Text style={toTextStyle(AppTypography.h3({ color: palette.navy, weight: 700 }))}>

@@ -1,16 +1,18 @@
 import { DateTimeValue } from "../../core/utils/dateTime";
 import { LeaseInvitePreviewModel } from "../../data/models/LeaseInvitePreviewModel";
-import { invitePropertyFacts, inviteTermLines } from "./invitePreview";
+import { InvitationPropertyPreviewModel } from "../../data/models/InvitationPropertyPreviewModel";
+import { inviteTermLines } from "./invitePreview";
 
 const preview = (over: Partial<ConstructorParameters<typeof LeaseInvitePreviewModel>[0]> = {}) =>
   new LeaseInvitePreviewModel({
     leaseId: "l1",
     status: "OPEN",
-    title: "Квартира у парка",
-    address: "Москва",
-    description: "",
-    areaSqm: 42.5,
-    rooms: 2,
+    property: new InvitationPropertyPreviewModel({
+      title: "Квартира у парка",
+      address: "Москва",
+      areaSqm: 42.5,
+      rooms: 2,
+    }),
     monthlyRent: 45000.5,
     depositAmount: 90000,
     petsAllowed: false,
@@ -42,12 +44,5 @@ describe("the invitation link's page", () => {
     ],
   ])("writes the terms with %s, contract days as the backend names them", (_n, over, values) => {
     expect(inviteTermLines(preview(over)).map((l) => l.value)).toEqual(values);
-  });
-
-  it.each([
-    [42.5, 2, "42,5 м² · 2 комн."],
-    [80, 4, "80 м² · 4 комн."],
-  ])("writes %s m² and %s rooms as %s", (areaSqm, rooms, text) => {
-    expect(invitePropertyFacts({ areaSqm, rooms })).toBe(text);
   });
 });

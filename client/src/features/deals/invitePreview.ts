@@ -1,4 +1,4 @@
-/** What the invitation link's page writes of a draft: property facts and the terms' lines. */
+/** What the invitation link's page writes of a draft's terms. */
 import { formatRub } from "../../core/utils/money";
 import type { DateTimeValue } from "../../core/utils/dateTime";
 import type { LeaseInvitePreviewModel } from "../../data/models/LeaseInvitePreviewModel";
@@ -8,12 +8,6 @@ const pad = (n: number) => String(n).padStart(2, "0");
 /** The contract day as written on every screen: "01.03.2026" (the backend's UTC-midnight label). */
 export function contractDayText(value: DateTimeValue): string {
   return `${pad(value.day)}.${pad(value.month)}.${value.year}`;
-}
-
-/** "42,5 м² · 2 комн." */
-export function invitePropertyFacts(p: Pick<LeaseInvitePreviewModel, "areaSqm" | "rooms">): string {
-  const area = String(Math.round(p.areaSqm * 10) / 10).replace(".", ",");
-  return `${area} м² · ${p.rooms} комн.`;
 }
 
 export interface InviteTermLine {
