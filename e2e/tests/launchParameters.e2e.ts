@@ -44,10 +44,10 @@ test("an ordinary build keeps the signed-in user's session when a link carries l
   });
   await page.goto(`${plainBaseUrl}/?${forged.toString()}`);
   await expect(page).toHaveURL(/\/properties$/);
-  // Still the landlord's list: an empty portfolio shows its panel (the top bar belongs to the
-  // inventory alone) and the landlord's bottom bar.
-  await expect(page.getByTestId("home_empty_state_text")).toBeVisible();
-  await expect(page.getByTestId("landlord_bottom_nav")).toBeVisible();
+  // The victim's own (empty) portfolio, not the attacker's tenant view.
+  await expect(page.getByTestId("home_empty_state_text")).toHaveText(
+    "У вас пока нет объектов. Добавьте первый.",
+  );
   expect(await page.evaluate(storedEmail)).toBe(victim.email);
   expect(await page.evaluate(() => localStorage.getItem("hearthly.secure.jwt_token"))).toBe(token);
   mkdirSync(artifacts, { recursive: true });

@@ -186,9 +186,10 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   await expect(message(landlordPage)).toHaveText("Договор подписан обеими сторонами");
   await expect(landlordPage).toHaveURL(/\/leases$/);
 
-  // SIGNED for both parties, with the deposit (and the pet deposit) and the first month issued.
+  // Signed for both parties, with the deposit (and the pet deposit) and the first month issued.
+  // The lease starts today, so the journeys' one-second clock may already have made it ACTIVE.
   for (const party of [landlord, tenant]) {
-    expect((await getLease(api, party, leaseId)).status).toBe("SIGNED");
+    expect(["SIGNED", "ACTIVE"]).toContain((await getLease(api, party, leaseId)).status);
   }
   const invoices = await getInvoices(api, tenant, leaseId);
   expect(invoices.map((i) => [i.type, i.amount_base]).sort()).toEqual([
