@@ -18,7 +18,8 @@ export interface ScriptedAnswer {
   body?: string;
 }
 
-export type Script = (request: SeenRequest) => ScriptedAnswer;
+/** An answer at once, or later (a promise: the answer is held until it settles). */
+export type Script = (request: SeenRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 export interface ScriptedServer {
   readonly baseUrl: string;
@@ -43,14 +44,18 @@ export async function startScriptedServer(
         body: Buffer.concat(chunks),
       };
       seen.push(request);
+      const send = (answer: ScriptedAnswer): void => {
+        if (answer.body === undefined) {
+          res.writeHead(answer.status);
+          res.end();
+        } else {
+          res.writeHead(answer.status, { "content-type": "application/json" });
+          res.end(answer.body);
+        }
+      };
       const answer = state.script(request);
-      if (answer.body === undefined) {
-        res.writeHead(answer.status);
-        res.end();
-      } else {
-        res.writeHead(answer.status, { "content-type": "application/json" });
-        res.end(answer.body);
-      }
+      if (answer instanceof Promise) void answer.then(send, () => res.destroy());
+      else send(answer);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
