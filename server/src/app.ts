@@ -20,7 +20,8 @@ import { registerWebClient, webClientInlineScripts } from "./http/webClient";
 import { isCoverKey } from "./domain/properties/repository";
 import { connectionTimeouts } from "./http/listen";
 import { installNulCheck } from "./http/nulCheck";
-import { MemoryAttemptStore, type AttemptStore } from "./http/rateLimit";
+import { DatabaseAttemptStore } from "./http/attemptStore";
+import type { AttemptStore } from "./http/rateLimit";
 import { routePlugins } from "./routes";
 import { createLocalFileStorage, type FileStorage } from "./services/fileStorage/index";
 
@@ -29,7 +30,7 @@ export interface AppDeps {
   db: Kysely<DB>;
   clock: Clock;
   fileStorage: FileStorage;
-  /** Counters of the attempt limits (sign-in, codes, registrations); in memory by default. */
+  /** Counters of the attempt limits (sign-in, codes, registrations); in the database by default. */
   attemptStore: AttemptStore;
   /** Where log lines go (standard output by default); tests capture them. */
   logStream?: { write(line: string): void };
@@ -113,7 +114,8 @@ export async function buildApp(
     db: deps.db ?? ownDb!,
     clock: deps.clock ?? systemClock,
     fileStorage: deps.fileStorage ?? createLocalFileStorage(config.uploadDir, config.publicUrl),
-    attemptStore: deps.attemptStore ?? new MemoryAttemptStore(deps.clock ?? systemClock),
+    attemptStore:
+      deps.attemptStore ?? new DatabaseAttemptStore(deps.db ?? ownDb!, deps.clock ?? systemClock),
   };
   if (ownDb) {
     const db = ownDb;
