@@ -23,7 +23,8 @@ import { installNulCheck } from "./http/nulCheck";
 import { DatabaseAttemptStore } from "./http/attemptStore";
 import type { AttemptStore } from "./http/rateLimit";
 import { routePlugins } from "./routes";
-import { createLocalFileStorage, type FileStorage } from "./services/fileStorage/index";
+import type { FileStorage } from "./services/fileStorage/index";
+import { openFileStorage } from "./services/fileStorage/fromConfig";
 
 /** Outside parts of the app; other areas may add members by declaration merging. */
 export interface AppDeps {
@@ -113,7 +114,7 @@ export async function buildApp(
     ...deps,
     db: deps.db ?? ownDb!,
     clock: deps.clock ?? systemClock,
-    fileStorage: deps.fileStorage ?? createLocalFileStorage(config.uploadDir, config.publicUrl),
+    fileStorage: deps.fileStorage ?? (await openFileStorage(config)),
     attemptStore:
       deps.attemptStore ?? new DatabaseAttemptStore(deps.db ?? ownDb!, deps.clock ?? systemClock),
   };
