@@ -3,7 +3,7 @@
 import multipart from "@fastify/multipart";
 import swagger from "@fastify/swagger";
 import swaggerUi from "@fastify/swagger-ui";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Config } from "./config";
 import { migrate, openDatabase } from "./db/index";
@@ -20,6 +20,9 @@ import { registerWebClient, webClientInlineScripts } from "./http/webClient";
 import { isCoverKey } from "./domain/properties/repository";
 import { connectionTimeouts } from "./http/listen";
 import { installNulCheck } from "./http/nulCheck";
+import { logStream, requestLines } from "./http/logOutput";
+import { registerMetrics } from "./http/metrics";
+import { registerReadiness } from "./http/readiness";
 import { DatabaseAttemptStore } from "./http/attemptStore";
 import type { AttemptStore } from "./http/rateLimit";
 import { routePlugins } from "./routes";
@@ -96,8 +99,9 @@ export async function buildApp(
               censor: "[redacted]",
             },
             serializers: { req: requestForLog },
-            ...(deps.logStream ? { stream: deps.logStream } : {}),
+            ...logStream(config, deps.logStream),
           },
+    logController: new LogController({ disableRequestLogging: !requestLines(config) }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkErrorReply,
@@ -155,6 +159,9 @@ export async function buildApp(
 
   installErrorHandler(app);
   installNulCheck(app);
+  // Operating several instances: readiness and metrics.
+  registerMetrics(app, config.metricsToken);
+  registerReadiness(app, resolved.db);
 
   await registerSecurityHeaders(app, {
     publicUrl: config.publicUrl,

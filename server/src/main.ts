@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`${signal} received, stopping`);
+    app.log.info({ signal }, "stopping");
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -49,6 +49,11 @@ async function main(): Promise<void> {
   const address = await listen(app, config);
   const engine =
     config.database.engine === "sqlite" ? `SQLite ${config.database.file}` : "PostgreSQL";
+  if (config.logFormat === "json") {
+    // Production: one JSON line like every other, for the log collector.
+    app.log.info({ address, database: config.database.engine }, "Hearthly is listening");
+    return;
+  }
   console.log(`Hearthly is listening at ${address} (database: ${engine})`);
   console.log(`Web app: ${address}/   API: ${address}/api/v1   API docs: ${address}/api/docs`);
 }
