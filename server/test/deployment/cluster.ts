@@ -64,6 +64,8 @@ export interface ClusterOptions {
   instances?: number;
   /** Extra settings of every instance (CLOCK_INTERVAL_SECONDS …). */
   env?: Record<string, string>;
+  /** nginx worker processes; 2 unless said (the tests share the machine). */
+  nginxWorkers?: number | "auto";
 }
 
 /** The production build in a directory of its own, two levels under the repository. */
@@ -77,13 +79,18 @@ function buildServer(): string {
 }
 
 /** deploy/nginx.conf with the test's ports, and the header naming the answering instance. */
-export function nginxConfig(listenPort: number, upstreamPorts: number[]): string {
+export function nginxConfig(
+  listenPort: number,
+  upstreamPorts: number[],
+  workers: number | "auto",
+): string {
   const template = readFileSync(join(repoDir, "deploy", "nginx.conf"), "utf8");
   const replace = (text: string, pattern: RegExp, by: string) => {
     if (!pattern.test(text)) throw new Error(`deploy/nginx.conf no longer has ${String(pattern)}`);
     return text.replace(pattern, by);
   };
-  let config = replace(template, /listen 127\.0\.0\.1:8080;/, `listen 127.0.0.1:${listenPort};`);
+  let config = replace(template, /worker_processes auto;/, `worker_processes ${workers};`);
+  config = replace(config, /listen 127\.0\.0\.1:8080;/, `listen 127.0.0.1:${listenPort};`);
   config = replace(
     config,
     /( *)server 127\.0\.0\.1:8081 ([^;]*);\n *server 127\.0\.0\.1:8082 [^;]*;\n/,
@@ -190,7 +197,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     const prefix = join(root, "nginx");
     mkdirSync(prefix, { recursive: true });
     const configFile = join(prefix, "nginx.conf");
-    writeFileSync(configFile, nginxConfig(lbPort, ports));
+    writeFileSync(configFile, nginxConfig(lbPort, ports, options.nginxWorkers ?? 2));
     nginx = spawn(
       "nginx",
       ["-p", `${prefix}/`, "-c", configFile, "-e", "stderr", "-g", "daemon off;"],
