@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { testConfig, type Config } from "../src/config";
 import { openDatabase } from "../src/db/index";
+import { signToken } from "../src/domain/auth/jwt";
 import { DATABASE_UNREACHABLE } from "../src/http/readiness";
 import { aPropertyBody } from "./builders";
 import { forEachEngine } from "./harness";
@@ -159,6 +160,47 @@ describe("readiness without a database", () => {
       await database.close();
     }
   });
+});
+
+describe("requests while the database does not answer", () => {
+  it(
+    "fail with 500 after the connection timeout instead of hanging",
+    { timeout: 20_000 },
+    async () => {
+      const held: Socket[] = [];
+      const silent = createServer((socket) => void held.push(socket));
+      await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+      const port = (silent.address() as { port: number }).port;
+      const database = openDatabase({
+        engine: "postgres",
+        url: `postgres://hearthly@127.0.0.1:${port}/hearthly`,
+      });
+      const config = testConfig();
+      const app = await buildApp(config, { db: database.db, leaseClock: false });
+      try {
+        const token = signToken(
+          { sub: "someone", role: "landlord" },
+          config.jwtSecret,
+          600,
+          new Date(),
+        );
+        const started = Date.now();
+        const res = await app.inject({
+          method: "GET",
+          url: "/api/v1/properties",
+          headers: { authorization: `Bearer ${token}` },
+        });
+        expect(res.statusCode).toBe(500);
+        expect(res.json()).toEqual({ detail: "Внутренняя ошибка сервера" });
+        expect(Date.now() - started).toBeLessThan(15_000);
+      } finally {
+        await app.close();
+        await database.close();
+        for (const socket of held) socket.destroy();
+        await new Promise<void>((resolve) => silent.close(() => resolve()));
+      }
+    },
+  );
 });
 
 describe("log formats", () => {
