@@ -1,7 +1,10 @@
 // Attempt limits across instances: two instances together allow the tries of one, whether the
 // tries come one after another or all at once.
 import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Kysely } from "kysely";
+import { openDatabase, type Database } from "../../src/db/index";
 import { moscowToday } from "../../src/domain/leases/contractDate";
+import type { AttemptCountersTable } from "../../src/http/attemptStore";
 import { MAX_REQUESTS_PER_WINDOW, MAX_WRONG_ATTEMPTS } from "../../src/domain/signing/codes";
 import { dropPgDatabase, emptyDatabase } from "../harness";
 import { client, PASSWORD, type Account } from "./client";
@@ -10,23 +13,43 @@ import { describeDeployment } from "./suite";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(5);
+  }
+}
+
 describeDeployment("deployment: attempt limits shared by two instances", () => {
   let cluster: Cluster;
   let dbName: string;
   /** One client per instance, bypassing nginx, and one through it. */
   let direct: ReturnType<typeof client>[];
   let lb: ReturnType<typeof client>;
+  let database: Database;
+  /** Failed sign-ins counted for the e-mail, from any address. */
+  const failures = async (email: string) => {
+    const row = await (database.db as unknown as Kysely<{ attempt_counters: AttemptCountersTable }>)
+      .selectFrom("attempt_counters")
+      .select("count")
+      .where("key", "=", `login:subject:${email}`)
+      .executeTakeFirst();
+    return Number(row?.count ?? 0);
+  };
 
   beforeAll(async () => {
     const fresh = await emptyDatabase("postgres", "");
     dbName = fresh.pgDbName!;
     if (fresh.config.engine !== "postgres") throw new Error("PostgreSQL expected");
     cluster = await startCluster({ databaseUrl: fresh.config.url });
+    database = openDatabase(fresh.config);
     direct = cluster.instances.map((i) => client(i.base));
     lb = client(cluster.lb);
   }, 120_000);
   afterAll(async () => {
     await cluster?.stop();
+    await database?.close();
     if (dbName) await dropPgDatabase(dbName);
   });
 
@@ -38,13 +61,15 @@ describeDeployment("deployment: attempt limits shared by two instances", () => {
 
   it("five wrong sign-ins spread over both instances hold the e-mail back on each", async () => {
     const user = await lb.register("tenant");
-    for (let i = 0; i < 5; i++) {
-      const wrong = await login(lb, user.email, "wrong-password-1");
-      expect(wrong.status).toBe(401);
+    // A try is counted when it arrives, before its password is checked (which takes a while at
+    // the production cost): the next try may go out once the count shows, without waiting.
+    const sent = (n: number) =>
+      until(async () => (await failures(user.email)) === n, `${n} tries counted`);
+    for (let i = 0; i < 4; i++) {
+      expect((await login(lb, user.email, "wrong-password-1")).status).toBe(401);
     }
-    expect(new Set(lb.upstreams.slice(-5))).toEqual(
-      new Set(cluster.instances.map((i) => i.upstream)),
-    );
+    const fifth = login(lb, user.email, "wrong-password-1");
+    await sent(5);
     // Even the right password waits now, on either instance, for the delay from the fifth on.
     for (const via of direct) {
       const held = await login(via, user.email, PASSWORD);
@@ -54,12 +79,18 @@ describeDeployment("deployment: attempt limits shared by two instances", () => {
         /^Слишком много неудачных попыток входа\. Попробуйте снова через/,
       );
     }
+    expect((await fifth).status).toBe(401);
+    expect(new Set(lb.upstreams.slice(-5))).toEqual(
+      new Set(cluster.instances.map((i) => i.upstream)),
+    );
     // After the delay one more try is counted (wherever it lands) and the next delay is longer.
     await sleep(1000);
-    expect((await login(direct[0]!, user.email, "wrong-password-1")).status).toBe(401);
+    const sixth = login(direct[0]!, user.email, "wrong-password-1");
+    await sent(6);
     const longer = await login(direct[1]!, user.email, PASSWORD);
     expect(longer.status).toBe(429);
     expect(longer.headers.get("retry-after")).toBe("2");
+    expect((await sixth).status).toBe(401);
     await sleep(2000);
     expect((await login(direct[1]!, user.email, PASSWORD)).status).toBe(200);
   });
