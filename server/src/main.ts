@@ -49,12 +49,14 @@ async function main(): Promise<void> {
   const address = await listen(app, config);
   const engine =
     config.database.engine === "sqlite" ? `SQLite ${config.database.file}` : "PostgreSQL";
+  const listening = `Hearthly is listening at ${address} (database: ${engine})`;
   if (config.logFormat === "json") {
-    // Production: one JSON line like every other, for the log collector.
-    app.log.info({ address, database: config.database.engine }, "Hearthly is listening");
+    // Production: one JSON line like every other, for the log collector (same words, which
+    // scripts that start the server wait for).
+    app.log.info({ address, database: config.database.engine }, listening);
     return;
   }
-  console.log(`Hearthly is listening at ${address} (database: ${engine})`);
+  console.log(listening);
   console.log(`Web app: ${address}/   API: ${address}/api/v1   API docs: ${address}/api/docs`);
 }
 

@@ -151,6 +151,13 @@ describeDeployment("deployment: the lease flow through nginx over two instances"
       expect.arrayContaining(["Договор подписан", "Договор вступил в силу"]),
     );
 
+    // Metrics stay on the instances' own addresses; nginx keeps them off the public port.
+    expect((await fetch(`${cluster.lb}/metrics`)).status).toBe(404);
+    for (const instance of cluster.instances) {
+      const metrics = await (await fetch(`${instance.base}/metrics`)).text();
+      expect(metrics).toMatch(/^hearthly_http_requests_total\{/m);
+    }
+
     // Every answer came from one of the two instances, and never twice in a row from one.
     const instances = cluster.instances.map((i) => i.upstream);
     expect(new Set(http.upstreams)).toEqual(new Set(instances));
