@@ -2,22 +2,28 @@
 // instances of the production build on one PostgreSQL database (the tested deployment of
 // test/deployment/cluster.ts, on loopback), at 50 and 200 connections; req/s, p99 and the
 // scaling ratio of two instances over one. Target: ≥ 1.6× for the property list.
-// BENCH_DURATION (s per run, default 10), BENCH_WORKERS (autocannon threads, default 6) and
-// BENCH_NGINX_WORKERS (default 4) tune it.
-import { randomBytes, randomUUID } from "node:crypto";
+// BENCH_DURATION (s per run, default 10), BENCH_ROUNDS (default 3), BENCH_WORKERS (autocannon
+// threads, default 6) and BENCH_NGINX_WORKERS (default 4) tune it. Needs the PostgreSQL binaries
+// and nginx.
+import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import autocannon from "autocannon";
 import pg from "pg";
 import { openDatabase } from "../src/db/index";
 import { aLease } from "../test/leases/builders";
 import { startPgCluster } from "../test/pgCluster";
-import { startCluster } from "../test/deployment/cluster";
+import { freePort, startBalancer, startCluster } from "../test/deployment/cluster";
 
 const PROPERTIES = 200;
 const LEASES = 200;
 const CONNECTIONS = [50, 200];
+const ROUTES = ["/api/v1/properties", "/api/v1/leases"];
 const duration = Number(process.env.BENCH_DURATION ?? 10);
 const workers = Number(process.env.BENCH_WORKERS ?? 6);
 const nginxWorkers = Number(process.env.BENCH_NGINX_WORKERS ?? 4);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 
 interface Figures {
   rps: number;
@@ -28,7 +34,7 @@ interface Figures {
 
 async function measure(url: string, token: string, connections: number): Promise<Figures> {
   const headers = { authorization: `Bearer ${token}` };
-  await autocannon({ url, connections, duration: 2, headers, workers });
+  await autocannon({ url, connections, duration: 1, headers, workers });
   const r = await autocannon({ url, connections, duration, headers, workers });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors, non2xx: r.non2xx };
 }
@@ -102,6 +108,13 @@ async function seed(base: string, databaseUrl: string): Promise<string> {
   return token;
 }
 
+/** Median of a small list. */
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
 async function main(): Promise<void> {
   const pgServer = await startPgCluster();
   const admin = new pg.Client({ connectionString: pgServer.url });
@@ -111,52 +124,80 @@ async function main(): Promise<void> {
   const url = new URL(pgServer.url);
   url.pathname = "/hearthly_bench";
   const databaseUrl = url.toString();
-  // One key for both deployments, so that the token made in the first works in the second.
-  const env = { JWT_SECRET: randomBytes(32).toString("base64url"), LOG_LEVEL: "error" };
+  const prefix = mkdtempSync(join(tmpdir(), "hearthly-bench-lb-"));
 
-  const results: { instances: number; connections: number; route: string; f: Figures }[] = [];
-  let token: string | undefined;
+  const results: {
+    round: number;
+    instances: number;
+    connections: number;
+    route: string;
+    f: Figures;
+  }[] = [];
   try {
-    for (const instances of [1, 2]) {
-      const cluster = await startCluster({ databaseUrl, instances, env, nginxWorkers });
-      try {
-        token ??= await seed(cluster.lb, databaseUrl);
+    // Two instances behind the deployment's nginx, and a second nginx in front of the first
+    // instance alone: one and two instances are measured in turn, on the same warm data, so
+    // that changes in the load of a shared machine fall on both alike.
+    const cluster = await startCluster({
+      databaseUrl,
+      instances: 2,
+      env: { LOG_LEVEL: "error" },
+      nginxWorkers,
+    });
+    const onePort = Number(new URL(cluster.instances[0]!.base).port);
+    const one = await startBalancer(prefix, await freePort(), [onePort], nginxWorkers);
+    try {
+      const token = await seed(cluster.lb, databaseUrl);
+      for (let round = 1; round <= rounds; round++) {
         for (const connections of CONNECTIONS) {
-          for (const route of ["/api/v1/properties", "/api/v1/leases"]) {
-            const f = await measure(`${cluster.lb}${route}`, token, connections);
-            results.push({ instances, connections, route, f });
-            console.log(
-              `${instances} instance(s), ${String(connections).padStart(3)} connections, ` +
-                `GET ${route.padEnd(20)} ${f.rps.toFixed(0).padStart(7)} req/s   p99 ${f.p99} ms` +
-                (f.errors || f.non2xx ? `   errors ${f.errors}, non-2xx ${f.non2xx}` : ""),
-            );
+          for (const route of ROUTES) {
+            for (const [instances, lb] of [
+              [1, one.lb],
+              [2, cluster.lb],
+            ] as const) {
+              const f = await measure(`${lb}${route}`, token, connections);
+              results.push({ round, instances, connections, route, f });
+              console.log(
+                `round ${round}: ${instances} instance(s), ${String(connections).padStart(3)} connections, ` +
+                  `GET ${route.padEnd(20)} ${f.rps.toFixed(0).padStart(7)} req/s   p99 ${f.p99} ms` +
+                  (f.errors || f.non2xx ? `   errors ${f.errors}, non-2xx ${f.non2xx}` : ""),
+              );
+            }
           }
         }
-      } finally {
-        await cluster.stop();
       }
+    } finally {
+      await one.stop();
+      await cluster.stop();
     }
   } finally {
     pgServer.stop();
+    rmSync(prefix, { recursive: true, force: true });
   }
 
   console.log(
-    `\nScaling (two instances over one; ${PROPERTIES} properties, ${LEASES} leases, ` +
-      `${duration} s per run, nginx with ${nginxWorkers} workers):`,
+    `\nTwo instances over one (${PROPERTIES} properties, ${LEASES} leases, ${duration} s per run, ` +
+      `${rounds} rounds, nginx with ${nginxWorkers} workers); median and range of the rounds:`,
   );
   for (const connections of CONNECTIONS) {
-    for (const route of ["/api/v1/properties", "/api/v1/leases"]) {
+    for (const route of ROUTES) {
       const of = (n: number) =>
-        results.find(
+        results.filter(
           (r) => r.instances === n && r.connections === connections && r.route === route,
-        )!.f;
-      const ratio = of(2).rps / of(1).rps;
+        );
+      const ones = of(1);
+      const twos = of(2);
+      const ratios = ones.map((o, i) => twos[i]!.f.rps / o.f.rps);
+      const line = (rows: typeof ones) =>
+        `${median(rows.map((r) => r.f.rps)).toFixed(0)} req/s, p99 ${median(rows.map((r) => r.f.p99))} ms`;
+      const ratio = median(ratios);
       const target =
         route === "/api/v1/properties"
           ? `   target ≥ 1.6×: ${ratio >= 1.6 ? "met" : "NOT met"}`
           : "";
       console.log(
-        `  GET ${route.padEnd(20)} at ${String(connections).padStart(3)} connections: ${ratio.toFixed(2)}×${target}`,
+        `  GET ${route.padEnd(20)} ${String(connections).padStart(3)} conn.: one ${line(ones)}; ` +
+          `two ${line(twos)}; ratio ${ratio.toFixed(2)}× ` +
+          `(${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})${target}`,
       );
     }
   }

@@ -133,21 +133,57 @@ function startInstance(
   };
 }
 
+export interface Balancer {
+  lb: string;
+  stop(): Promise<void>;
+}
+
+/** nginx with deploy/nginx.conf on `port`, in front of the instances on `upstreamPorts`. */
+export async function startBalancer(
+  prefix: string,
+  port: number,
+  upstreamPorts: number[],
+  workers: number | "auto",
+): Promise<Balancer> {
+  const lb = `http://127.0.0.1:${port}`;
+  mkdirSync(prefix, { recursive: true });
+  const configFile = join(prefix, "nginx.conf");
+  writeFileSync(configFile, nginxConfig(port, upstreamPorts, workers));
+  let log = "";
+  const nginx = spawn(
+    "nginx",
+    ["-p", `${prefix}/`, "-c", configFile, "-e", "stderr", "-g", "daemon off;"],
+    { stdio: ["ignore", "pipe", "pipe"] },
+  );
+  nginx.stdout.on("data", (chunk: Buffer) => (log += chunk.toString()));
+  nginx.stderr.on("data", (chunk: Buffer) => (log += chunk.toString()));
+  const exited = new Promise<void>((resolve) => nginx.once("exit", () => resolve()));
+  const stop = async () => {
+    if (nginx.exitCode === null && nginx.signalCode === null) nginx.kill("SIGTERM");
+    await exited;
+  };
+  try {
+    await until(`nginx on ${lb}`, async () => {
+      if (nginx.exitCode !== null) throw new Error(`nginx exited:\n${log}`);
+      return answers(`${lb}/api/v1/health`)();
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { lb, stop };
+}
+
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   const count = options.instances ?? 2;
   const root = mkdtempSync(join(tmpdir(), "hearthly-cluster-"));
   const bundle = buildServer();
   let s3: S3Server | undefined;
   const instances: Instance[] = [];
-  let nginx: ChildProcess | undefined;
-  let nginxLog = "";
+  let balancer: Balancer | undefined;
 
   const stop = async () => {
-    if (nginx && nginx.exitCode === null) {
-      const gone = new Promise((resolve) => nginx!.once("exit", resolve));
-      nginx.kill("SIGTERM");
-      await gone;
-    }
+    await balancer?.stop();
     await Promise.all(instances.map((i) => i.kill("SIGTERM")));
     await s3?.stop();
     rmSync(bundle, { recursive: true, force: true });
@@ -194,23 +230,8 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       });
     }
 
-    const prefix = join(root, "nginx");
-    mkdirSync(prefix, { recursive: true });
-    const configFile = join(prefix, "nginx.conf");
-    writeFileSync(configFile, nginxConfig(lbPort, ports, options.nginxWorkers ?? 2));
-    nginx = spawn(
-      "nginx",
-      ["-p", `${prefix}/`, "-c", configFile, "-e", "stderr", "-g", "daemon off;"],
-      {
-        stdio: ["ignore", "pipe", "pipe"],
-      },
-    );
-    nginx.stdout?.on("data", (chunk: Buffer) => (nginxLog += chunk.toString()));
-    nginx.stderr?.on("data", (chunk: Buffer) => (nginxLog += chunk.toString()));
-    await until(`nginx on ${lb}`, async () => {
-      if (nginx!.exitCode !== null) throw new Error(`nginx exited:\n${nginxLog}`);
-      return answers(`${lb}/api/v1/health`)();
-    });
+    const workers = options.nginxWorkers ?? 2;
+    balancer = await startBalancer(join(root, "nginx"), lbPort, ports, workers);
     return { lb, instances, stop };
   } catch (error) {
     await stop();
