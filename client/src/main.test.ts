@@ -1,4 +1,4 @@
-import { LAUNCH_PARAMETERS_ENABLED, launchParametersSetting } from "./config";
+import { LAUNCH_PARAMETERS_ENABLED, inviteLinkBase, launchParametersSetting } from "./config";
 import {
   attachSessionHooks,
   cachedRecordAdapters,
@@ -95,6 +95,23 @@ describe("the launch parameters setting", () => {
   });
 });
 
+describe("the invitation link base", () => {
+  it.each<[string | undefined, string, string]>([
+    [undefined, "http://127.0.0.1:8080", "http://127.0.0.1:8080"],
+    ["", "https://rent.example", "https://rent.example"],
+    ["  ", "https://rent.example/", "https://rent.example"],
+    ["https://invite.example/", "https://rent.example", "https://invite.example"],
+    ["https://invite.example/app//", "https://rent.example", "https://invite.example/app"],
+  ])("setting %j with the backend at %s gives %s", (configured, backend, expected) => {
+    expect(inviteLinkBase(configured, () => backend)).toBe(expected);
+  });
+
+  it("is the backend's own address in a build that names none", async () => {
+    const app = await startApp(aStart("", { baseUrl: local.baseUrl }).deps);
+    expect(app.dealRepository.linkBase).toBe(local.baseUrl);
+  });
+});
+
 describe("start-up", () => {
   it("in a build not made for tests ignores every launch parameter and keeps the stored session", async () => {
     const user = await registerUser(server.baseUrl, { role: "landlord" });
@@ -183,13 +200,13 @@ describe("start-up", () => {
   });
 
   it("registers the app's own record adapters in type-id order", async () => {
-    expect(cachedRecordAdapters().map((a) => a.typeId)).toEqual([0, 2, 3]);
+    expect(cachedRecordAdapters().map((a) => a.typeId)).toEqual([0, 1, 2, 3]);
     const boxes = createMemoryBoxStore();
     const s = aStart("", { baseUrl: local.baseUrl, boxes });
     await startApp({ ...s.deps, adapters: cachedRecordAdapters });
     expect([0, 1, 2, 3].map((id) => boxes.isAdapterRegistered(id))).toEqual([
       true,
-      false,
+      true,
       true,
       true,
     ]);

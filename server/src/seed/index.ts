@@ -12,7 +12,8 @@ import type { DB, NewProperty } from "../db/schema";
 import type { Role } from "../domain/auth/model";
 import { hashPassword, verifyPassword } from "../domain/auth/password";
 import { bumpPortfolio } from "../domain/properties/repository";
-import { createLocalFileStorage, type FileStorage } from "../services/fileStorage/index";
+import type { FileStorage } from "../services/fileStorage/index";
+import { openFileStorage } from "../services/fileStorage/fromConfig";
 import { demoCoverJpeg } from "./jpeg";
 import { seedLeases } from "./leases";
 
@@ -166,7 +167,7 @@ export async function seedDemoData(
   }
   const now = options.now ?? new Date();
   const at = now.toISOString();
-  const storage = options.storage ?? createLocalFileStorage(config.uploadDir, config.publicUrl);
+  const storage = options.storage ?? (await openFileStorage(config));
   const stored = readStoredPasswords(config);
   const passwordFor = (email: string) =>
     options.password ?? stored[email] ?? randomBytes(9).toString("base64url");

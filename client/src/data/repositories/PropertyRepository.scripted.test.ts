@@ -19,6 +19,7 @@ import { PROPERTIES_BOX, PropertyRepository } from "./PropertyRepository";
 import type { ScriptedServer } from "../../__testing__/scriptedServer";
 import { startScriptedServer } from "../../__testing__/scriptedServer";
 import { propertyJson } from "../models/__testing__/propertyJson";
+import { clearSessionScopedCaches } from "./session_cache";
 
 let server: ScriptedServer;
 let store: BoxStore;
@@ -322,5 +323,41 @@ describe("cover photo", () => {
     await expect(repo.uploadCoverPhoto("p", jpeg)).resolves.toBeUndefined();
     expect(debugLog.lines).toEqual(["Failed to refresh cached property p: Не найдено"]);
     expect(await boxIds()).toEqual(["p"]);
+  });
+});
+
+describe("answers that arrive after a sign-out emptied the box", () => {
+  const cover = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+
+  /** The session ends (as a sign-out ends it) while the answer to a `held` request is on its way. */
+  function holdUntilSignedOut(held: string, answer: { status: number; body: string }) {
+    server.script = async (req) => {
+      if (req.method !== held) return { status: 200, body: json(propertyJson("p")) };
+      await clearSessionScopedCaches(store);
+      return answer;
+    };
+  }
+
+  it.each([
+    ["the list sync", "GET", 200, json([propertyJson("p")]), () => repo.getProperties()],
+    ["a create", "POST", 201, json(propertyJson("p")), () => repo.createProperty(model("p"))],
+    [
+      "an update",
+      "PATCH",
+      200,
+      json(propertyJson("p")),
+      () => repo.updateProperty("p", { title: "Новое" }),
+    ],
+    [
+      "the refresh after a cover upload",
+      "GET",
+      200,
+      json(propertyJson("p")),
+      () => repo.uploadCoverPhoto("p", cover),
+    ],
+  ])("%s keeps nothing of the ended session", async (_what, method, status, body, call) => {
+    holdUntilSignedOut(method, { status, body });
+    await call();
+    expect(await boxIds()).toEqual([]);
   });
 });

@@ -57,6 +57,7 @@ export class PropertyRepository {
   }
 
   private async syncPropertiesFromBackend(box: Box<PropertyModel>): Promise<void> {
+    const session = box.generation;
     try {
       const { status, data } = await this.http.get(PROPERTIES);
       if (status !== 200) return;
@@ -70,6 +71,8 @@ export class PropertyRepository {
       // One stored write for the whole list: writing after each record re-encoded and stored
       // the growing box every time (quadratic; minutes and hundreds of MB for 2,000 records).
       // A list the box already holds as it is needs no write at all (the usual reload).
+      // A list that arrives after a sign-out emptied the box belongs to the ended session.
+      if (box.generation !== session) return;
       if (!holdsExactly(box, byId)) await box.replaceAll(byId);
     } catch (error) {
       debugLog(
@@ -80,6 +83,7 @@ export class PropertyRepository {
 
   async createProperty(record: PropertyModel): Promise<PropertyModel> {
     const box = await this.openBox();
+    const session = box.generation;
     const { status, data } = await this.http.post(PROPERTIES, {
       id: record.id,
       title: record.title,
@@ -94,17 +98,18 @@ export class PropertyRepository {
     if (status !== 200 && status !== 201)
       throw new AppException(`Property create failed: ${status}`);
     const created = PropertyModel.fromJson(data);
-    await box.put(created.id, created);
+    if (box.generation === session) await box.put(created.id, created);
     return created;
   }
 
   /** Sends only the changed keys; the answer is cached under the id asked for. */
   async updateProperty(id: string, changes: JsonMap): Promise<PropertyModel> {
+    const box = await this.openBox();
+    const session = box.generation;
     const { status, data } = await this.http.patch(propertyPath(id), changes);
     if (status !== 200) throw new AppException(`Property update failed: ${status}`);
     const updated = PropertyModel.fromJson(data);
-    const box = await this.openBox();
-    await box.put(id, updated);
+    if (box.generation === session) await box.put(id, updated);
     return updated;
   }
 
@@ -131,10 +136,12 @@ export class PropertyRepository {
 
   private async refreshCachedProperty(id: string): Promise<void> {
     try {
+      const box = await this.openBox();
+      const session = box.generation;
       const { status, data } = await this.http.get(propertyPath(id));
       if (status !== 200) return;
-      const box = await this.openBox();
-      await box.put(id, PropertyModel.fromJson(data));
+      const fresh = PropertyModel.fromJson(data);
+      if (box.generation === session) await box.put(id, fresh);
     } catch (error) {
       debugLog(`Failed to refresh cached property ${id}: ${errorText(error)}`);
     }

@@ -38,6 +38,12 @@ const FORMAT_VERSION = 1;
 export interface Box<T> {
   readonly name: string;
   readonly isOpen: boolean;
+  /**
+   * How often the box was cleared while open. A write that was prepared from outside data (an
+   * answer of the backend) before a clear compares it, so that data of an ended session never
+   * comes back into the box after the session's boxes were emptied.
+   */
+  readonly generation: number;
   get(key: string): T | undefined;
   containsKey(key: string): boolean;
   put(key: string, value: T): Promise<void>;
@@ -193,6 +199,7 @@ export class BoxStore implements AdapterLookup {
 
 class BoxImpl<T> implements Box<T> {
   private closed = false;
+  private clears = 0;
 
   constructor(
     readonly name: string,
@@ -202,6 +209,10 @@ class BoxImpl<T> implements Box<T> {
 
   get isOpen(): boolean {
     return !this.closed;
+  }
+
+  get generation(): number {
+    return this.clears;
   }
 
   private check(): void {
@@ -239,6 +250,7 @@ class BoxImpl<T> implements Box<T> {
 
   async clear(): Promise<void> {
     this.check();
+    this.clears += 1;
     this.entries.clear();
     await this.store.persist(this.name, this.entries);
   }

@@ -131,6 +131,17 @@ describe("boxes", () => {
     expect(c).not.toBe(a);
   });
 
+  it("counts the clears of an open box in its generation, and nothing else", async () => {
+    const box = await storeWithPoints().openBox<string>("g");
+    expect(box.generation).toBe(0);
+    await box.put("a", "1");
+    await box.delete("a");
+    expect(box.generation).toBe(0);
+    await box.clear();
+    await box.clear();
+    expect(box.generation).toBe(2);
+  });
+
   it("persists puts, deletes and clears for the next start", async () => {
     const backend = createMemoryBackend();
     const first = storeWithPoints(backend);

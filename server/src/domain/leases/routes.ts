@@ -25,6 +25,7 @@ import {
 import { acceptsGzip } from "../properties/listCache";
 import type { ListBody } from "./listCache";
 import { ListCache } from "./listCache";
+import { invitationLinkRoutes } from "./invitationLinkRoutes";
 import { leaseDb } from "./tables";
 
 declare module "../../app" {
@@ -101,6 +102,7 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
   }
 
   const auth = { preHandler: app.authenticate };
+  await app.register(invitationLinkRoutes(ctx));
 
   const listCache = new ListCache();
   const invoiceCache = new ListCache();

@@ -150,19 +150,23 @@ describe("card menu", () => {
     cardOf({}, lease).menu.map((m) => m.value);
 
   it.each<[string, Parameters<typeof aLease>[0] | undefined, PropertyMenuAction[]]>([
-    ["no lease", undefined, ["invite", "edit", "delete"]],
-    ["a draft", { status: "DRAFT" }, ["open_workflow", "invite", "edit", "delete"]],
+    ["no lease", undefined, ["invite", "edit", "delete", "new_deal"]],
+    ["a draft", { status: "DRAFT" }, ["open_workflow", "invite", "edit", "delete", "new_deal"]],
     [
       "a closed lease",
       { status: "CLOSED" },
-      ["open_workflow", "open_payments", "invite", "edit", "delete"],
+      ["open_workflow", "open_payments", "invite", "edit", "delete", "new_deal"],
     ],
     [
       "a signed lease",
       { status: "SIGNED" },
-      ["open_workflow", "open_payments", "invite", "edit", "delete"],
+      ["open_workflow", "open_payments", "invite", "edit", "delete", "new_deal"],
     ],
-    ["a cancelled lease", { status: "CANCELLED" }, ["open_workflow", "invite", "edit", "delete"]],
+    [
+      "a cancelled lease",
+      { status: "CANCELLED" },
+      ["open_workflow", "invite", "edit", "delete", "new_deal"],
+    ],
   ])("%s", (_name, lease, values) => {
     expect(menuOf(lease)).toEqual(values);
   });
@@ -179,6 +183,7 @@ describe("card menu", () => {
       ["Пригласить арендатора", "property_invite_action_x-9"],
       ["Редактировать", "property_edit_action_x-9"],
       ["Удалить", "property_delete_action_x-9"],
+      ["Новый договор", "property_new_deal_action_x-9"],
     ]);
   });
 
@@ -193,6 +198,8 @@ describe("card menu", () => {
     ["open_workflow", { status: "ACTIVE" }, "landlord", "/leases/L1/payments"],
     ["open_payments", { status: "CLOSED" }, "landlord", "/leases/L1/payments"],
     ["invite", undefined, "landlord", "/properties/p1/invite"],
+    ["new_deal", undefined, "landlord", "/deals/create?property_id=p1"],
+    ["new_deal", { status: "ACTIVE" }, "landlord", "/deals/create?property_id=p1"],
   ])("%s of a %j lease (role %s) opens %s", (action, lease, role, path) => {
     expect(menuOutcome(action, item(lease), role, leaseRouteFor)).toEqual({ kind: "open", path });
   });

@@ -28,7 +28,8 @@ export interface CardChip {
   readonly tone: Tone;
 }
 
-export type PropertyMenuAction = "open_workflow" | "open_payments" | "invite" | "edit" | "delete";
+export type PropertyMenuAction =
+  "open_workflow" | "open_payments" | "invite" | "edit" | "delete" | "new_deal";
 
 export interface PropertyMenuEntry {
   readonly value: PropertyMenuAction;
@@ -98,6 +99,8 @@ export function landlordMenuOf(item: Pick<Item, "property" | "lease">): Property
     { value: "invite", label: "Пригласить арендатора", testID: `property_invite_action_${id}` },
     { value: "edit", label: "Редактировать", testID: `property_edit_action_${id}` },
     { value: "delete", label: "Удалить", testID: `property_delete_action_${id}` },
+    // A draft with its invitation link, for a tenant who joins by opening the link.
+    { value: "new_deal", label: "Новый договор", testID: `property_new_deal_action_${id}` },
   );
   return entries;
 }
@@ -169,5 +172,7 @@ export function menuOutcome(
       return { kind: "edit", path: `/properties/${id}/edit`, property };
     case "delete":
       return { kind: "delete", property };
+    case "new_deal":
+      return { kind: "open", path: `/deals/create?property_id=${id}` };
   }
 }
