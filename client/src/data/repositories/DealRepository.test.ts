@@ -96,7 +96,9 @@ describe("against the real backend", () => {
     new DealRepository(clientAs(server.baseUrl, user), "https://rent.example");
 
   it("creates a draft without a tenant that a tenant with the link previews and joins", async () => {
-    const propertyId = (await createProperty(server.baseUrl, landlord, { title: "Квартира у парка" })).id;
+    const propertyId = (
+      await createProperty(server.baseUrl, landlord, { title: "Квартира у парка" })
+    ).id;
     const link = await deals(landlord).createLeaseDraft(
       aDraft({ propertyId, landlordId: landlord.userId, utilitiesPayer: "LANDLORD" }),
     );

@@ -218,7 +218,8 @@ describe("DealCreationScreen", () => {
 describe("InviteLinkScreen", () => {
   async function aLink(): Promise<string> {
     const res = await call(server.baseUrl, landlord.token, "POST", "/api/v1/leases", {
-      property_id: (await createProperty(server.baseUrl, landlord, { title: "Квартира у парка" })).id,
+      property_id: (await createProperty(server.baseUrl, landlord, { title: "Квартира у парка" }))
+        .id,
       monthly_rent: 45000,
       deposit_amount: 90000,
       start_date: "2026-04-01T00:00:00.000",

@@ -6,7 +6,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 import { call } from "../../__testing__/backendApi";
-import { realServerForTests, type RealServer } from "../../__testing__/realServer";
+import { realServerForTests } from "../../__testing__/realServer";
 import { CodeInputScreen } from "./CodeInputScreen";
 import { aLandlordWithProperty, aParty, type Party } from "./__testing__/invitationParties";
 import { recordingNavigation, renderScreen } from "../../__testing__/screenHarness";

@@ -6,7 +6,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { stringifyJson } from "../../core/utils/json";
 import { aLeaseJson } from "../../data/models/__testing__/leaseJson";
-import type { ScriptedAnswer, ScriptedServer } from "../../__testing__/scriptedServer";
+import type { ScriptedAnswer } from "../../__testing__/scriptedServer";
 import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { CheckoutScreen } from "./CheckoutScreen";
 import { showSignedIn } from "../../__testing__/screenHarness";

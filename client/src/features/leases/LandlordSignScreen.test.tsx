@@ -1,7 +1,6 @@
 /** The landlord's sign page over HTTP (a scripted lease backend on a loopback port). */
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
-import type { ScriptedServer } from "../../__testing__/scriptedServer";
 import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { showSignedIn } from "../../__testing__/screenHarness";
 import {

@@ -4,7 +4,6 @@
  */
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { currentMskContractDate } from "../../core/utils/backend_datetime";
-import type { ScriptedServer } from "../../__testing__/scriptedServer";
 import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { showSignedIn } from "../../__testing__/screenHarness";
 import {

@@ -7,7 +7,6 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { JsonMap } from "../../core/utils/json";
 import { stringifyJson } from "../../core/utils/json";
 import { aLeaseJson } from "../../data/models/__testing__/leaseJson";
-import type { ScriptedServer } from "../../__testing__/scriptedServer";
 import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { PaymentsScreen } from "./PaymentsScreen";
 import { showSignedIn } from "../../__testing__/screenHarness";

@@ -3,7 +3,6 @@
  * and its polling, the terms, the document address, the decision and where each answer leads.
  */
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import type { ScriptedServer } from "../../__testing__/scriptedServer";
 import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { copyText } from "../../platform/clipboard";
 import { showSignedIn } from "../../__testing__/screenHarness";

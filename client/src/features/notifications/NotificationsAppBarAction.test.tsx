@@ -5,7 +5,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { NotificationRepository } from "../../data/repositories/NotificationRepository";
 import { claimAndReject, createProperty } from "../../__testing__/backendFlows";
-import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
+import type { RegisteredUser } from "../../__testing__/realServer";
 import { registerUser, realServerForTests } from "../../__testing__/realServer";
 import { showSignedIn } from "../../__testing__/screenHarness";
 import { PropertyListScreen } from "../properties/PropertyListScreen";

@@ -12,7 +12,7 @@ import { aLeaseJson } from "../../data/models/__testing__/leaseJson";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { NotificationRepository } from "../../data/repositories/NotificationRepository";
-import type { ScriptedServer, SeenRequest } from "../../__testing__/scriptedServer";
+import type { SeenRequest } from "../../__testing__/scriptedServer";
 import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { RepositoryProvider } from "../../HearthlyApp";
 import { createMemoryBoxStore } from "../../platform/boxStore";

@@ -3,7 +3,7 @@
  * uploaded under the generated id, and a refused cover that leaves the property saved.
  */
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
+import type { RegisteredUser } from "../../__testing__/realServer";
 import { registerUser, realServerForTests } from "../../__testing__/realServer";
 import type { ScreenApp } from "../../__testing__/screenHarness";
 import { appFor, renderApp } from "../../__testing__/screenHarness";

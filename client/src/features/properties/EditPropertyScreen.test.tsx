@@ -4,7 +4,7 @@
  */
 import { fireEvent, screen } from "@testing-library/react-native";
 import { PropertyModel } from "../../data/models/PropertyModel";
-import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
+import type { RegisteredUser } from "../../__testing__/realServer";
 import { registerUser, realServerForTests } from "../../__testing__/realServer";
 import {
   createProperty,

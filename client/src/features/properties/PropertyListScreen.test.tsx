@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { call } from "../../__testing__/backendApi";
-import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
+import type { RegisteredUser } from "../../__testing__/realServer";
 import { registerUser, realServerForTests } from "../../__testing__/realServer";
 import { focusAgain } from "./__testing__/expoRouterMock";
 import { createProperty, draftLease } from "../../__testing__/backendFlows";

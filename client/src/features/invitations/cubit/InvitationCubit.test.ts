@@ -3,7 +3,7 @@
  * port), and the order rules of overlapping calls against a repository the test answers itself.
  */
 import { call } from "../../../__testing__/backendApi";
-import { realServerForTests, type RealServer } from "../../../__testing__/realServer";
+import { realServerForTests } from "../../../__testing__/realServer";
 import { anInvitation } from "../__testing__/anInvitation";
 import { ControllableInvitations } from "../__testing__/controllableInvitations";
 import { aLandlordWithProperty, aParty, type Party } from "../__testing__/invitationParties";
