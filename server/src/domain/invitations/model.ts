@@ -19,18 +19,25 @@ export function toInvitationAnswer(
 ): InvitationAnswer {
   return {
     ...row,
-    property_preview: property
-      ? {
-          title: property.title,
-          address: property.address,
-          description: property.description,
-          area_sqm: property.area_sqm,
-          rooms: property.rooms,
-          cover_photo_url: property.cover_photo_key
-            ? storage.publicUrl(property.cover_photo_key)
-            : null,
-        }
-      : null,
+    property_preview: property ? propertyPreview(property, storage) : null,
+  };
+}
+
+/** What an invitee may see of a property before joining: nothing of the landlord. */
+export function propertyPreview(
+  property: Pick<
+    PropertyRow,
+    "title" | "address" | "description" | "area_sqm" | "rooms" | "cover_photo_key"
+  >,
+  storage: FileStorage,
+): PropertyPreview {
+  return {
+    title: property.title,
+    address: property.address,
+    description: property.description,
+    area_sqm: property.area_sqm,
+    rooms: property.rooms,
+    cover_photo_url: property.cover_photo_key ? storage.publicUrl(property.cover_photo_key) : null,
   };
 }
 

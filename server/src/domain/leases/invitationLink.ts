@@ -6,6 +6,7 @@ import type { LeaseRow } from "../../db/schema";
 import { conflict, forbidden, notFound } from "../../http/errors";
 import type { FileStorage } from "../../services/fileStorage/index";
 import type { AuthUser } from "../auth/model";
+import { propertyPreview } from "../invitations/model";
 import type { LeaseContext } from "./context";
 import { contractDateToApi } from "./contractDate";
 import { bumpLeaseLists } from "./listCache";
@@ -80,16 +81,7 @@ export async function getInvitePreview(
   return {
     lease_id: row.id,
     status,
-    property: {
-      title: property.title,
-      address: property.address,
-      description: property.description,
-      area_sqm: property.area_sqm,
-      rooms: property.rooms,
-      cover_photo_url: property.cover_photo_key
-        ? storage.publicUrl(property.cover_photo_key)
-        : null,
-    },
+    property: propertyPreview(property, storage),
     monthly_rent: kopecksToRoubles(Number(row.monthly_rent)),
     deposit_amount: kopecksToRoubles(Number(row.deposit_amount)),
     currency: row.currency,
