@@ -2,15 +2,12 @@
 // starts once, each rent invoice is issued once and each overdue step is taken once, each with
 // exactly one notification.
 import { randomUUID } from "node:crypto";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { openDatabase, type Database } from "../../src/db/index";
+import { expect, it } from "vitest";
 import { addDays, moscowToday } from "../../src/domain/leases/contractDate";
 import { leaseDb } from "../../src/domain/leases/tables";
 import { overdueStateOn, rentDueBy } from "../../src/domain/invoices/rules";
 import { aLease, aProperty, anInvoice } from "../leases/builders";
-import { dropPgDatabase, emptyDatabase } from "../harness";
-import { startCluster, type Cluster } from "./cluster";
-import { describeDeployment } from "./suite";
+import { clusterOnFreshDatabase, describeDeployment } from "./suite";
 
 const LEASES_STARTING = 30;
 const LEASES_OVERDUE = 30;
@@ -33,27 +30,10 @@ async function until(what: string, check: () => Promise<boolean>, ms = 60_000): 
 }
 
 describeDeployment("deployment: the clock on two instances", () => {
-  let cluster: Cluster;
-  let database: Database;
-  let dbName: string;
-
-  beforeAll(async () => {
-    const fresh = await emptyDatabase("postgres", "");
-    dbName = fresh.pgDbName!;
-    cluster = await startCluster({
-      databaseUrl: (fresh.config as { url: string }).url,
-      env: { CLOCK_INTERVAL_SECONDS: "1" },
-    });
-    database = openDatabase(fresh.config);
-  }, 120_000);
-  afterAll(async () => {
-    await cluster?.stop();
-    await database?.close();
-    if (dbName) await dropPgDatabase(dbName);
-  });
+  const deployment = clusterOnFreshDatabase({ env: { CLOCK_INTERVAL_SECONDS: "1" } });
 
   it("moves every item exactly once", async () => {
-    const db = database.db;
+    const db = deployment.database.db;
     const today = moscowToday(new Date());
     const at = new Date().toISOString();
     const user = (id: string) => ({
@@ -149,9 +129,9 @@ describeDeployment("deployment: the clock on two instances", () => {
     };
     await until("the clock to move everything", settled);
     // Then a few more rounds on each instance, which must change nothing.
-    const before = await Promise.all(cluster.instances.map((i) => rounds(i.base)));
+    const before = await Promise.all(deployment.cluster.instances.map((i) => rounds(i.base)));
     await until("three more rounds on each instance", async () => {
-      const now = await Promise.all(cluster.instances.map((i) => rounds(i.base)));
+      const now = await Promise.all(deployment.cluster.instances.map((i) => rounds(i.base)));
       return now.every((n, k) => n >= before[k]! + 3);
     });
 

@@ -1,49 +1,29 @@
 // An instance killed with SIGKILL in the middle of a burst of payments: every payment it or the
 // other acknowledged stays recorded, the other instance keeps serving through nginx, and the
 // payments the dead one left pending are settled by the survivor's clock, each charged once.
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { openDatabase, type Database } from "../../src/db/index";
+import { expect, it } from "vitest";
 import { addDays, moscowToday } from "../../src/domain/leases/contractDate";
 import { leaseDb } from "../../src/domain/leases/tables";
 import { periodKey } from "../../src/domain/invoices/rules";
 import { aLease, aProperty, anInvoice } from "../leases/builders";
-import { dropPgDatabase, emptyDatabase } from "../harness";
 import { client, type Answer } from "./client";
-import { startCluster, type Cluster } from "./cluster";
-import { describeDeployment } from "./suite";
+import { clusterOnFreshDatabase, describeDeployment } from "./suite";
 
 const PAYMENTS = 300;
 const SENDERS = 24;
 const KILL_AFTER = 80;
 
 describeDeployment("deployment: an instance killed during a burst of payments", () => {
-  let cluster: Cluster;
-  let database: Database;
-  let dbName: string;
-
-  beforeAll(async () => {
-    const fresh = await emptyDatabase("postgres", "");
-    dbName = fresh.pgDbName!;
-    cluster = await startCluster({
-      databaseUrl: (fresh.config as { url: string }).url,
-      env: { CLOCK_INTERVAL_SECONDS: "1" },
-    });
-    database = openDatabase(fresh.config);
-  }, 120_000);
-  afterAll(async () => {
-    await cluster?.stop();
-    await database?.close();
-    if (dbName) await dropPgDatabase(dbName);
-  });
+  const deployment = clusterOnFreshDatabase({ env: { CLOCK_INTERVAL_SECONDS: "1" } });
 
   it("loses no acknowledged payment and keeps serving", { timeout: 120_000 }, async () => {
-    const http = client(cluster.lb);
+    const http = client(deployment.cluster.lb);
     const landlord = await http.register("landlord");
     const tenant = await http.register("tenant");
     const today = moscowToday(new Date());
     const leaseIds: string[] = [];
     const depositOf = new Map<string, string>();
-    await database.db.transaction().execute(async (trx) => {
+    await deployment.database.db.transaction().execute(async (trx) => {
       const parties = {
         landlordId: landlord.userId,
         tenantId: tenant.userId,
@@ -66,8 +46,8 @@ describeDeployment("deployment: an instance killed during a burst of payments", 
     });
 
     // The burst: senders pay one deposit after another; one instance dies part-way through.
-    const victim = cluster.instances[0]!;
-    const survivor = cluster.instances[1]!;
+    const victim = deployment.cluster.instances[0]!;
+    const survivor = deployment.cluster.instances[1]!;
     const answers = new Map<string, Answer | Error>();
     let acknowledged = 0;
     let killed: Promise<void> | undefined;
@@ -86,7 +66,7 @@ describeDeployment("deployment: an instance killed during a burst of payments", 
     await killed;
     expect(victim.process.signalCode).toBe("SIGKILL");
 
-    const ldb = leaseDb(database.db);
+    const ldb = leaseDb(deployment.database.db);
     const acked = [...answers].filter(
       (entry): entry is [string, Answer] => !(entry[1] instanceof Error) && entry[1].status === 200,
     );

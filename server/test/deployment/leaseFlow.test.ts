@@ -2,36 +2,20 @@
 // The whole lease flow over HTTP through nginx, from registration to checkout, with consecutive
 // requests alternating between the two instances: nothing one instance keeps may be missing on
 // the other (sessions, codes, files, documents, limits).
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { moscowToday } from "../../src/domain/leases/contractDate";
 import { demoCoverJpeg } from "../../src/seed/jpeg";
 import { multipartFile } from "../builders";
-import { dropPgDatabase, emptyDatabase } from "../harness";
+import { terms } from "../leases/builders";
 import { client } from "./client";
-import { startCluster, type Cluster } from "./cluster";
-import { describeDeployment } from "./suite";
+import { clusterOnFreshDatabase, describeDeployment } from "./suite";
 
 describeDeployment("deployment: the lease flow through nginx over two instances", () => {
-  let cluster: Cluster;
-  let dbName: string;
-
-  beforeAll(async () => {
-    const fresh = await emptyDatabase("postgres", "");
-    dbName = fresh.pgDbName!;
-    if (fresh.config.engine !== "postgres") throw new Error("PostgreSQL expected");
-    // The clock moves the signed lease to ACTIVE on its start date (today) within a second.
-    cluster = await startCluster({
-      databaseUrl: fresh.config.url,
-      env: { CLOCK_INTERVAL_SECONDS: "1" },
-    });
-  }, 120_000);
-  afterAll(async () => {
-    await cluster?.stop();
-    if (dbName) await dropPgDatabase(dbName);
-  });
+  // The clock moves the signed lease to ACTIVE on its start date (today) within a second.
+  const deployment = clusterOnFreshDatabase({ env: { CLOCK_INTERVAL_SECONDS: "1" } });
 
   it("runs from registration to checkout, each request on the other instance", async () => {
-    const http = client(cluster.lb);
+    const http = client(deployment.cluster.lb);
     const landlord = await http.register("landlord");
     const tenant = await http.register("tenant");
     expect(
@@ -84,23 +68,11 @@ describeDeployment("deployment: the lease flow through nginx over two instances"
     // Terms from today for a year; the document link works on either instance.
     const today = moscowToday(new Date());
     const nextYear = `${Number(today.slice(0, 4)) + 1}${today.slice(4)}`;
-    const sent = await http.post(lease("/terms"), landlord.token, {
-      start_date: `${today}T00:00:00.000`,
-      end_date: `${nextYear}T00:00:00.000`,
-      monthly_rent: 50000,
-      deposit_amount: 50000,
-      currency: "RUB",
-      pets_allowed: false,
-      pet_deposit: 0,
-      utilities_payer: "TENANT",
-      smoking_allowed: false,
-      overnight_guests_allowed: true,
-      furniture_changes_allowed: false,
-      early_termination_fine: 0,
-      notice_period_days: 30,
-      payment_day: 5,
-      custom_clauses: null,
-    });
+    const sent = await http.post(
+      lease("/terms"),
+      landlord.token,
+      terms({ start_date: `${today}T00:00:00.000`, end_date: `${nextYear}T00:00:00.000` }),
+    );
     expect(sent.status).toBe(200);
     expect(sent.body.status).toBe("PENDING_TENANT_REVIEW");
     const pdf = await http.get(sent.body.current_pdf_url);
@@ -152,14 +124,14 @@ describeDeployment("deployment: the lease flow through nginx over two instances"
     );
 
     // Metrics stay on the instances' own addresses; nginx keeps them off the public port.
-    expect((await fetch(`${cluster.lb}/metrics`)).status).toBe(404);
-    for (const instance of cluster.instances) {
+    expect((await fetch(`${deployment.cluster.lb}/metrics`)).status).toBe(404);
+    for (const instance of deployment.cluster.instances) {
       const metrics = await (await fetch(`${instance.base}/metrics`)).text();
       expect(metrics).toMatch(/^hearthly_http_requests_total\{/m);
     }
 
     // Every answer came from one of the two instances, and never twice in a row from one.
-    const instances = cluster.instances.map((i) => i.upstream);
+    const instances = deployment.cluster.instances.map((i) => i.upstream);
     expect(new Set(http.upstreams)).toEqual(new Set(instances));
     for (let i = 1; i < http.upstreams.length; i++) {
       expect(http.upstreams[i], `request ${i}`).not.toBe(http.upstreams[i - 1]);

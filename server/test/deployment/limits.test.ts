@@ -1,15 +1,13 @@
 // Attempt limits across instances: two instances together allow the tries of one, whether the
 // tries come one after another or all at once.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { beforeAll, expect, it } from "vitest";
 import type { Kysely } from "kysely";
-import { openDatabase, type Database } from "../../src/db/index";
 import { moscowToday } from "../../src/domain/leases/contractDate";
 import type { AttemptCountersTable } from "../../src/http/attemptStore";
 import { MAX_REQUESTS_PER_WINDOW, MAX_WRONG_ATTEMPTS } from "../../src/domain/signing/codes";
-import { dropPgDatabase, emptyDatabase } from "../harness";
+import { terms } from "../leases/builders";
 import { client, PASSWORD, type Account } from "./client";
-import { startCluster, type Cluster } from "./cluster";
-import { describeDeployment } from "./suite";
+import { clusterOnFreshDatabase, describeDeployment } from "./suite";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -22,15 +20,15 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
 }
 
 describeDeployment("deployment: attempt limits shared by two instances", () => {
-  let cluster: Cluster;
-  let dbName: string;
+  const deployment = clusterOnFreshDatabase();
   /** One client per instance, bypassing nginx, and one through it. */
   let direct: ReturnType<typeof client>[];
   let lb: ReturnType<typeof client>;
-  let database: Database;
   /** Failed sign-ins counted for the e-mail, from any address. */
   const failures = async (email: string) => {
-    const row = await (database.db as unknown as Kysely<{ attempt_counters: AttemptCountersTable }>)
+    const row = await (
+      deployment.database.db as unknown as Kysely<{ attempt_counters: AttemptCountersTable }>
+    )
       .selectFrom("attempt_counters")
       .select("count")
       .where("key", "=", `login:subject:${email}`)
@@ -38,19 +36,9 @@ describeDeployment("deployment: attempt limits shared by two instances", () => {
     return Number(row?.count ?? 0);
   };
 
-  beforeAll(async () => {
-    const fresh = await emptyDatabase("postgres", "");
-    dbName = fresh.pgDbName!;
-    if (fresh.config.engine !== "postgres") throw new Error("PostgreSQL expected");
-    cluster = await startCluster({ databaseUrl: fresh.config.url });
-    database = openDatabase(fresh.config);
-    direct = cluster.instances.map((i) => client(i.base));
-    lb = client(cluster.lb);
-  }, 120_000);
-  afterAll(async () => {
-    await cluster?.stop();
-    await database?.close();
-    if (dbName) await dropPgDatabase(dbName);
+  beforeAll(() => {
+    direct = deployment.cluster.instances.map((i) => client(i.base));
+    lb = client(deployment.cluster.lb);
   });
 
   const login = (via: ReturnType<typeof client>, email: string, password: string) =>
@@ -81,7 +69,7 @@ describeDeployment("deployment: attempt limits shared by two instances", () => {
     }
     expect((await fifth).status).toBe(401);
     expect(new Set(lb.upstreams.slice(-5))).toEqual(
-      new Set(cluster.instances.map((i) => i.upstream)),
+      new Set(deployment.cluster.instances.map((i) => i.upstream)),
     );
     // After the delay one more try is counted (wherever it lands) and the next delay is longer.
     await sleep(1000);
@@ -180,23 +168,16 @@ describeDeployment("deployment: attempt limits shared by two instances", () => {
     );
     const leaseId = accepted.body.used_by_lease_id as string;
     const today = moscowToday(new Date());
-    const sent = await lb.post(`/api/v1/leases/${leaseId}/terms`, landlord.token, {
-      start_date: `${today}T00:00:00.000`,
-      end_date: `${Number(today.slice(0, 4)) + 1}${today.slice(4)}T00:00:00.000`,
-      monthly_rent: 40000,
-      deposit_amount: 40000,
-      currency: "RUB",
-      pets_allowed: false,
-      pet_deposit: 0,
-      utilities_payer: "TENANT",
-      smoking_allowed: false,
-      overnight_guests_allowed: true,
-      furniture_changes_allowed: false,
-      early_termination_fine: 0,
-      notice_period_days: 30,
-      payment_day: 5,
-      custom_clauses: null,
-    });
+    const sent = await lb.post(
+      `/api/v1/leases/${leaseId}/terms`,
+      landlord.token,
+      terms({
+        start_date: `${today}T00:00:00.000`,
+        end_date: `${Number(today.slice(0, 4)) + 1}${today.slice(4)}T00:00:00.000`,
+        monthly_rent: 40000,
+        deposit_amount: 40000,
+      }),
+    );
     expect(sent.body.status).toBe("PENDING_TENANT_REVIEW");
     return { leaseId, tenant };
   }

@@ -1,7 +1,9 @@
 // The deployment suites need the PostgreSQL cluster of the test run and nginx. Without them
 // they say why and skip, unless REQUIRE_PG=1 (CI installs both), where that is a failure.
-import { describe, inject } from "vitest";
-import { nginxMissing } from "./cluster";
+import { afterAll, beforeAll, describe, inject } from "vitest";
+import { openDatabase, type Database } from "../../src/db/index";
+import { dropPgDatabase, emptyDatabase } from "../harness";
+import { nginxMissing, startCluster, type Cluster, type ClusterOptions } from "./cluster";
 
 const pgUrl = inject("pgUrl");
 
@@ -23,4 +25,34 @@ export function describeDeployment(name: string, fn: () => void): void {
     return;
   }
   describe(name, fn);
+}
+
+/** A running cluster on a fresh database of its own, with a direct connection to it. */
+export interface DeploymentFixture {
+  cluster: Cluster;
+  database: Database;
+}
+
+/**
+ * Starts a cluster (see startCluster) on a fresh PostgreSQL database before the suite's tests
+ * and stops it and drops the database after them. Read the fixture inside the tests.
+ */
+export function clusterOnFreshDatabase(
+  options: Omit<ClusterOptions, "databaseUrl"> = {},
+): DeploymentFixture {
+  const fixture = {} as DeploymentFixture;
+  let dbName: string | undefined;
+  beforeAll(async () => {
+    const fresh = await emptyDatabase("postgres", "");
+    dbName = fresh.pgDbName!;
+    if (fresh.config.engine !== "postgres") throw new Error("PostgreSQL expected");
+    fixture.cluster = await startCluster({ ...options, databaseUrl: fresh.config.url });
+    fixture.database = openDatabase(fresh.config);
+  }, 120_000);
+  afterAll(async () => {
+    await fixture.cluster?.stop();
+    await fixture.database?.close();
+    if (dbName) await dropPgDatabase(dbName);
+  });
+  return fixture;
 }
