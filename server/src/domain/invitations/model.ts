@@ -10,6 +10,20 @@ export interface PropertyPreview {
   cover_photo_url: string | null;
 }
 
+/** The answer schema of a PropertyPreview. */
+export const propertyPreviewSchema = {
+  type: "object",
+  properties: {
+    title: { type: "string" },
+    address: { type: "string" },
+    description: { type: "string" },
+    area_sqm: { type: "number" },
+    rooms: { type: "integer" },
+    cover_photo_url: { type: ["string", "null"] },
+  },
+  required: ["title", "address", "description", "area_sqm", "rooms", "cover_photo_url"],
+} as const;
+
 export type InvitationAnswer = InvitationRow & { property_preview: PropertyPreview | null };
 
 export function toInvitationAnswer(
@@ -56,17 +70,7 @@ export const invitationSchema = {
     used_by_lease_id: nullableString,
     created_at: { type: "string" },
     updated_at: { type: "string" },
-    property_preview: {
-      type: ["object", "null"],
-      properties: {
-        title: { type: "string" },
-        address: { type: "string" },
-        description: { type: "string" },
-        area_sqm: { type: "number" },
-        rooms: { type: "integer" },
-        cover_photo_url: nullableString,
-      },
-    },
+    property_preview: { ...propertyPreviewSchema, type: ["object", "null"] },
   },
   required: [
     "id",

@@ -6,7 +6,7 @@ import type { LeaseRow } from "../../db/schema";
 import { conflict, forbidden, notFound } from "../../http/errors";
 import type { FileStorage } from "../../services/fileStorage/index";
 import type { AuthUser } from "../auth/model";
-import { propertyPreview } from "../invitations/model";
+import { propertyPreview, type PropertyPreview } from "../invitations/model";
 import type { LeaseContext } from "./context";
 import { contractDateToApi } from "./contractDate";
 import { bumpLeaseLists } from "./listCache";
@@ -30,14 +30,7 @@ export type InviteStatus = "OPEN" | "JOINED";
 export interface InvitePreview {
   lease_id: string;
   status: InviteStatus;
-  property: {
-    title: string;
-    address: string;
-    description: string;
-    area_sqm: number;
-    rooms: number;
-    cover_photo_url: string | null;
-  };
+  property: PropertyPreview;
   monthly_rent: number;
   deposit_amount: number;
   currency: string;

@@ -2,6 +2,7 @@
 // the link, and the call that binds them to the draft.
 import type { FastifyPluginAsync } from "fastify";
 import { refuseBody } from "../../http/noBody";
+import { propertyPreviewSchema } from "../invitations/model";
 import type { LeaseContext } from "./context";
 import { acceptInvite, getInvitePreview } from "./invitationLink";
 
@@ -40,18 +41,7 @@ const previewSchema = {
       enum: ["OPEN", "JOINED"],
       description: "OPEN: the caller may accept; JOINED: the caller is the tenant who accepted",
     },
-    property: {
-      type: "object",
-      properties: {
-        title: { type: "string" },
-        address: { type: "string" },
-        description: { type: "string" },
-        area_sqm: { type: "number" },
-        rooms: { type: "integer" },
-        cover_photo_url: { type: ["string", "null"] },
-      },
-      required: ["title", "address", "description", "area_sqm", "rooms", "cover_photo_url"],
-    },
+    property: propertyPreviewSchema,
     monthly_rent: money,
     deposit_amount: money,
     currency: { type: "string" },
