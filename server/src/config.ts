@@ -46,6 +46,13 @@ export interface Config {
   requestTimeoutSeconds: number;
   /** Connections the kernel may hold ready before the server accepts them (capped by somaxconn). */
   listenBacklog: number;
+
+  // Verified-token cache (domain/auth/verifiedTokens.ts).
+  /** Verified tokens kept in memory; 0 verifies every request in full. */
+  tokenCacheSize: number;
+  /** A cached token is looked up in the revocation list again after this long: the longest a
+   * sign-out through another instance goes unnoticed on this one. 0 looks it up every time. */
+  revocationCheckSeconds: number;
 }
 
 export class ConfigError extends Error {
@@ -233,6 +240,9 @@ export function loadConfig(env: Env = process.env): Config {
     idleTimeoutSeconds: int(env, "IDLE_TIMEOUT_SECONDS", 30, 1, 3600),
     requestTimeoutSeconds: int(env, "REQUEST_TIMEOUT_SECONDS", 120, 1, 3600),
     listenBacklog: int(env, "LISTEN_BACKLOG", 4096, 1, 65535),
+
+    tokenCacheSize: int(env, "TOKEN_CACHE_SIZE", 10_000, 0, 1_000_000),
+    revocationCheckSeconds: int(env, "REVOCATION_CHECK_SECONDS", 5, 0, 300),
   };
 }
 
@@ -273,6 +283,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     idleTimeoutSeconds: 30,
     requestTimeoutSeconds: 120,
     listenBacklog: 4096,
+    tokenCacheSize: 10_000,
+    revocationCheckSeconds: 5,
     ...overrides,
   };
 }
