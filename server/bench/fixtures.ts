@@ -4,7 +4,7 @@
 // smaller one with 36 invoices, read by its tenant.
 import { randomUUID } from "node:crypto";
 import type { Database } from "../src/db/index";
-import { bumpLeaseLists } from "../src/domain/leases/listCache";
+import { bumpLeaseLists } from "../src/db/listVersions";
 import { leaseDb, type LeaseDb } from "../src/domain/leases/tables";
 
 export const PROPERTIES = 200;

@@ -11,8 +11,9 @@ import { addDays, moscowToday } from "./contractDate";
 import { renderVersion, storeVersion } from "./documents";
 import { draftLeaseRow } from "./draft";
 import { sumKopecks } from "./money";
-import type { ListCache } from "./listCache";
-import { bumpLeaseLists, leaseListStamp, ListBody } from "./listCache";
+import { bumpLeaseLists, leaseListVersion } from "../../db/listVersions";
+import { ListBody } from "../../http/listBody";
+import type { ListCache } from "../../http/listCache";
 import { notices, send } from "./notices";
 import type { InvoiceJson, LeaseJson, LeaseView } from "./serialize";
 import { invoiceToJson, leaseToJson } from "./serialize";
@@ -84,10 +85,9 @@ export async function moveStatus(
   await bumpLeaseLists(db, [lease.landlord_id, lease.tenant_id]);
 }
 
-/** How lease answers for `viewerId` are written: with document addresses signed for now. */
-export function leaseView(ctx: LeaseContext, viewerId: string): LeaseView {
+/** How lease answers for `viewerId` are written: with document addresses signed for `now`. */
+export function leaseView(ctx: LeaseContext, viewerId: string, now = ctx.clock()): LeaseView {
   const links = new DocumentLinks(ctx.config.jwtSecret, ctx.config.publicUrl);
-  const now = ctx.clock();
   return { viewerId, documentUrl: (path) => links.url(path, now) };
 }
 
@@ -103,7 +103,11 @@ export async function reload(
   return leaseToJson(lease, leaseView(ctx, viewerId));
 }
 
-export async function listLeases(ctx: LeaseContext, user: AuthUser): Promise<LeaseJson[]> {
+export async function listLeases(
+  ctx: LeaseContext,
+  user: AuthUser,
+  now = ctx.clock(),
+): Promise<LeaseJson[]> {
   const rows = await ctx.db
     .selectFrom("leases")
     .selectAll()
@@ -111,13 +115,13 @@ export async function listLeases(ctx: LeaseContext, user: AuthUser): Promise<Lea
     .orderBy("created_at", "desc")
     .orderBy("id", "desc")
     .execute();
-  const view = leaseView(ctx, user.id);
+  const view = leaseView(ctx, user.id, now);
   return rows.map((row) => leaseToJson(row, view));
 }
 
 /**
- * The list as UTF-8 JSON, from the cache while it is current. The validity key is read before
- * the rows, so a change racing with the read can only make the cached text newer than its key,
+ * The list as UTF-8 JSON, from the cache while it is current. The version is read before the
+ * rows, so a change racing with the read can only make the cached text newer than its stamp,
  * never older.
  */
 export async function listLeasesJson(
@@ -125,12 +129,12 @@ export async function listLeasesJson(
   cache: ListCache,
   user: AuthUser,
 ): Promise<ListBody> {
+  const now = ctx.clock();
   // Document addresses change with their window: a list built in an earlier one is stale.
-  const window = DocumentLinks.windowOf(ctx.clock());
-  const stamp = `${await leaseListStamp(ctx.db, user.id)}:${window}`;
+  const stamp = `${await leaseListVersion(ctx.db, user.id)}:${DocumentLinks.windowOf(now)}`;
   const cached = cache.get(user.id, stamp);
   if (cached !== undefined) return cached;
-  const body = new ListBody(Buffer.from(JSON.stringify(await listLeases(ctx, user)), "utf8"));
+  const body = new ListBody(Buffer.from(JSON.stringify(await listLeases(ctx, user, now)), "utf8"));
   cache.set(user.id, stamp, body);
   return body;
 }
