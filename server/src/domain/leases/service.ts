@@ -108,10 +108,19 @@ export async function listLeases(
   user: AuthUser,
   now = ctx.clock(),
 ): Promise<LeaseJson[]> {
+  // The user's leases as landlord, then as tenant (of the others): two walks down the
+  // list-order indexes that SQLite merges without sorting.
   const rows = await ctx.db
     .selectFrom("leases")
     .selectAll()
-    .where((eb) => eb.or([eb("landlord_id", "=", user.id), eb("tenant_id", "=", user.id)]))
+    .where("landlord_id", "=", user.id)
+    .unionAll(
+      ctx.db
+        .selectFrom("leases")
+        .selectAll()
+        .where("tenant_id", "=", user.id)
+        .where("landlord_id", "<>", user.id),
+    )
     .orderBy("created_at", "desc")
     .orderBy("id", "desc")
     .execute();
