@@ -4,6 +4,7 @@
 // BENCH_CONNECTIONS (default 50) and BENCH_THREADS (autocannon worker threads and wrk
 // threads, default 4) tune every run.
 import { spawn, spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -19,6 +20,9 @@ export type Generator = "autocannon" | "wrk";
 
 export interface Figures {
   rps: number;
+  requests: number;
+  /** Server CPU time (all threads) per answer, microseconds; NaN when not measured. */
+  cpuUs: number;
   /** Milliseconds. */
   p50: number;
   p99: number;
@@ -40,19 +44,30 @@ async function freePort(): Promise<number> {
 
 export interface BenchServer {
   base: string;
+  /** CPU time the server process has used so far (user and system, all threads), ms. */
+  cpuMs(): number;
   stop(): Promise<void>;
+}
+
+/** utime + stime of a Linux process, in ms (clock ticks of 10 ms). */
+function processCpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
 /**
  * Starts `entry` (src/main.ts by default) with its data in `dataDir`, on a free loopback port;
- * `env` adds settings (a PostgreSQL DATABASE_URL and its JWT_SECRET, for one).
+ * `env` adds settings (a PostgreSQL DATABASE_URL and its JWT_SECRET, for one), `nodeArgs`
+ * options of node (BENCH_SERVER_NODE_ARGS too, e.g. "--cpu-prof" to profile the server).
  */
 export async function startBenchServer(
   dataDir: string,
   { entry = "src/main.ts", env = {} }: { entry?: string; env?: Record<string, string> } = {},
 ): Promise<BenchServer> {
   const port = await freePort();
-  const server = spawn(process.execPath, ["--import", "tsx", entry], {
+  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? "").split(" ").filter(Boolean);
+  const server = spawn(process.execPath, [...nodeArgs, "--import", "tsx", entry], {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -73,6 +88,7 @@ export async function startBenchServer(
   });
   return {
     base: `http://127.0.0.1:${port}`,
+    cpuMs: () => processCpuMs(server.pid!),
     stop: async () => {
       server.kill("SIGTERM");
       await new Promise((resolve) => server.once("exit", resolve));
@@ -101,6 +117,8 @@ async function autocannonRun(
   });
   return {
     rps: result.requests.average,
+    requests: result.requests.total,
+    cpuUs: NaN,
     p50: result.latency.p50,
     p99: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
@@ -117,6 +135,7 @@ function wrkMs(text: string): number {
 
 export function parseWrk(output: string): Figures {
   const rps = /Requests\/sec:\s+([\d.]+)/.exec(output);
+  const requests = /(\d+) requests in/.exec(output);
   const p50 = /^\s+50%\s+(\S+)/m.exec(output);
   const p99 = /^\s+99%\s+(\S+)/m.exec(output);
   if (!rps || !p50 || !p99) throw new Error(`unreadable wrk output:\n${output}`);
@@ -127,7 +146,14 @@ export function parseWrk(output: string): Figures {
   const failures =
     (socket ? socket.slice(1).reduce((sum, n) => sum + Number(n), 0) : 0) +
     (non2xx ? Number(non2xx[1]) : 0);
-  return { rps: Number(rps[1]), p50: wrkMs(p50[1]!), p99: wrkMs(p99[1]!), failures };
+  return {
+    rps: Number(rps[1]),
+    requests: Number(requests?.[1] ?? NaN),
+    cpuUs: NaN,
+    p50: wrkMs(p50[1]!),
+    p99: wrkMs(p99[1]!),
+    failures,
+  };
 }
 
 async function wrkRun(
@@ -151,13 +177,26 @@ async function wrkRun(
   return parseWrk(output);
 }
 
-/** One measured run of `generator` against `url`, after a one-second warm-up. */
+/**
+ * One measured run of `generator` against `url`, after a one-second warm-up; with `server`,
+ * also its CPU time per answer.
+ */
 export async function measure(
   generator: Generator,
   url: string,
   headers: Record<string, string> = {},
+  server?: BenchServer,
 ): Promise<Figures> {
   const run = generator === "wrk" ? wrkRun : autocannonRun;
   await run(url, headers, 1);
-  return run(url, headers, duration);
+  for (let attempt = 1; ; attempt++) {
+    const cpuBefore = server?.cpuMs() ?? NaN;
+    const figures = await run(url, headers, duration);
+    const cpuMs = (server?.cpuMs() ?? NaN) - cpuBefore;
+    // autocannon's workers now and then report an empty run on a loaded machine: once more.
+    if (figures.requests > 0 || attempt === 2) {
+      return { ...figures, cpuUs: (cpuMs * 1000) / figures.requests };
+    }
+    console.log(`  ${generator} counted no answers from ${url}: measuring again`);
+  }
 }

@@ -168,12 +168,13 @@ async function measureEngine(engine: Engine, generators: Generator[]): Promise<R
         };
         for (const generator of generators) {
           // The copy first, then the list, so that both see the machine in the same state.
-          const copyFigures = await measure(generator, copyUrl);
-          const listFigures = await measure(generator, url, headers);
+          const copyFigures = await measure(generator, copyUrl, {}, server);
+          const listFigures = await measure(generator, url, headers, server);
           row.figures[generator] = { copy: copyFigures, list: listFigures };
           console.log(
             `  ${generator.padEnd(10)} ${list.name} ${coding.name}: ` +
-              `${listFigures.rps.toFixed(0)} / ${copyFigures.rps.toFixed(0)} req/s`,
+              `${listFigures.rps.toFixed(0)} / ${copyFigures.rps.toFixed(0)} req/s, ` +
+              `server CPU ${listFigures.cpuUs.toFixed(0)} / ${copyFigures.cpuUs.toFixed(0)} µs per answer`,
           );
         }
         rows.push(row);
@@ -198,7 +199,8 @@ function report(engine: string, generator: Generator, rows: Row[]): boolean {
   console.log(
     `${pad("list", 17)}${pad("coding", 17)}${"bytes".padStart(9)}` +
       `${"same-bytes".padStart(12)}${"list".padStart(9)}${"share".padStart(8)}` +
-      `${"p99 list".padStart(10)}${"p99 same".padStart(10)}  target`,
+      `${"p99 list".padStart(10)}${"p99 same".padStart(10)}${"CPU µs list".padStart(13)}` +
+      `${"same".padStart(6)}  target`,
   );
   for (const row of rows) {
     const f = row.figures[generator];
@@ -209,7 +211,8 @@ function report(engine: string, generator: Generator, rows: Row[]): boolean {
     console.log(
       `${pad(row.list, 17)}${pad(`${row.coding} (${row.answered})`, 17)}${num(row.bytes, 9)}` +
         `${num(f.copy.rps, 12)}${num(f.list.rps, 9)}${`${(share * 100).toFixed(0)} %`.padStart(8)}` +
-        `${f.list.p99.toFixed(1).padStart(10)}${f.copy.p99.toFixed(1).padStart(10)}  ` +
+        `${f.list.p99.toFixed(1).padStart(10)}${f.copy.p99.toFixed(1).padStart(10)}` +
+        `${num(f.list.cpuUs, 13)}${num(f.copy.cpuUs, 6)}  ` +
         (ok ? "met" : "NOT met") +
         (f.list.failures || f.copy.failures
           ? `  (failures: list ${f.list.failures}, same-bytes ${f.copy.failures})`
