@@ -2,7 +2,7 @@
 // engine and then run with new values: no query building or compiling per call, and the SQL
 // text is registered to run as a named statement on PostgreSQL (see statementReuse.ts).
 import { CompiledQuery, type Compilable, type Kysely } from "kysely";
-import { namedStatementTexts } from "./statementReuse";
+import { nameStatement } from "./statementReuse";
 
 /** Marks where a value goes; never sent to the database. */
 const MARK = "\u0000prepared-parameter:";
@@ -45,7 +45,7 @@ export class PreparedQuery<D, P extends Record<string, unknown>, R> {
             : { value },
         ),
       };
-      namedStatementTexts.add(compiled.sql);
+      nameStatement(compiled.sql);
       this.compiled.set(engine, compiled);
     }
     return compiled;

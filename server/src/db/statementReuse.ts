@@ -14,11 +14,16 @@ import type {
 } from "kysely";
 import type pg from "pg";
 
-/** SQL texts to run as named statements on PostgreSQL (filled by prepared.ts). */
-export const namedStatementTexts = new Set<string>();
+/** The statement name of each SQL text to run as a named statement on PostgreSQL. */
+const statementNames = new Map<string, string>();
 
 export function statementName(sql: string): string {
   return `hearthly_${createHash("sha256").update(sql).digest("base64url").slice(0, 24)}`;
+}
+
+/** From now on `sql` runs as a named statement (prepared.ts registers its texts). */
+export function nameStatement(sql: string): void {
+  if (!statementNames.has(sql)) statementNames.set(sql, statementName(sql));
 }
 
 /** better-sqlite3 behind Kysely's SqliteDialect, with its statements kept for reuse. */
@@ -62,8 +67,9 @@ export function namingPool(pool: pg.Pool): PostgresPool {
         return client.query(sqlOrCursor as pg.Submittable) as unknown;
       }
       const values = parameters ? [...parameters] : [];
-      if (!namedStatementTexts.has(sqlOrCursor)) return client.query(sqlOrCursor, values);
-      return client.query({ name: statementName(sqlOrCursor), text: sqlOrCursor, values });
+      const name = statementNames.get(sqlOrCursor);
+      if (name === undefined) return client.query(sqlOrCursor, values);
+      return client.query({ name, text: sqlOrCursor, values });
     }) as PostgresPoolClient["query"],
     release: (destroy?: boolean) => client.release(destroy),
   });
