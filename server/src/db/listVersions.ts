@@ -8,7 +8,8 @@
 //   bumped for both parties by every change of a lease or of its invoices.
 // - Property list: `users.portfolio_version`, bumped for the landlord and for every tenant of
 //   a lease of the property by each change of a property, and for a tenant joining a lease.
-import { sql, type Kysely, type Transaction } from "kysely";
+import { PostgresAdapter, sql, type Kysely, type Transaction } from "kysely";
+import { BatchedLookup } from "./batchedLookup";
 import { PreparedQuery } from "./prepared";
 import type { DB } from "./schema";
 
@@ -110,4 +111,100 @@ export async function invoiceListKey<D extends DB>(
     tenantId: row.tenant_id,
     version: Number(row.version ?? 0),
   };
+}
+
+const leaseListVersionsQuery = new PreparedQuery<
+  DB,
+  { userIds: string[] },
+  { user_id: string; version: number }
+>((db, param) =>
+  db
+    .selectFrom("lease_list_versions")
+    .select(["user_id", "version"])
+    .where(sql<boolean>`user_id = any(${param("userIds")})`),
+);
+
+const propertyListVersionsQuery = new PreparedQuery<
+  DB,
+  { userIds: string[] },
+  { id: string; portfolio_version: number }
+>((db, param) =>
+  db
+    .selectFrom("users")
+    .select(["id", "portfolio_version"])
+    .where(sql<boolean>`id = any(${param("userIds")})`),
+);
+
+const invoiceListKeysQuery = new PreparedQuery<
+  DB,
+  { leaseIds: string[] },
+  { id: string; landlord_id: string; tenant_id: string | null; version: number | null }
+>((db, param) =>
+  db
+    .selectFrom("leases as l")
+    .leftJoin("lease_list_versions as v", "v.user_id", "l.landlord_id")
+    .select(["l.id", "l.landlord_id", "l.tenant_id", "v.version"])
+    .where(sql<boolean>`l.id = any(${param("leaseIds")})`),
+);
+
+/** The versions as list reads outside a transaction take them. */
+export interface ListVersionReader {
+  leaseList(userId: string): Promise<number>;
+  propertyList(userId: string): Promise<number | undefined>;
+  invoiceList(
+    leaseId: string,
+  ): Promise<{ landlordId: string; tenantId: string | null; version: number } | undefined>;
+}
+
+/**
+ * On PostgreSQL the reads of one turn of the event loop go as one query per kind (one round
+ * trip for many concurrent requests); SQLite answers each lookup at once anyway.
+ */
+function batchedReader(db: Kysely<DB>): ListVersionReader {
+  const leaseLists = new BatchedLookup<number>(async (userIds) => {
+    const rows = await leaseListVersionsQuery.execute(db, { userIds });
+    return new Map(rows.map((r) => [r.user_id, Number(r.version)]));
+  });
+  const propertyLists = new BatchedLookup<number>(async (userIds) => {
+    const rows = await propertyListVersionsQuery.execute(db, { userIds });
+    return new Map(rows.map((r) => [r.id, Number(r.portfolio_version)]));
+  });
+  const invoiceLists = new BatchedLookup<{
+    landlordId: string;
+    tenantId: string | null;
+    version: number;
+  }>(async (leaseIds) => {
+    const rows = await invoiceListKeysQuery.execute(db, { leaseIds });
+    return new Map(
+      rows.map((r) => [
+        r.id,
+        { landlordId: r.landlord_id, tenantId: r.tenant_id, version: Number(r.version ?? 0) },
+      ]),
+    );
+  });
+  return {
+    leaseList: async (userId) => (await leaseLists.get(userId)) ?? 0,
+    propertyList: (userId) => propertyLists.get(userId),
+    invoiceList: (leaseId) => invoiceLists.get(leaseId),
+  };
+}
+
+const readers = new WeakMap<Kysely<DB>, ListVersionReader>();
+
+/** The reader of the list versions of `db`, the app's database (not a transaction). */
+export function listVersionsOf<D extends DB>(handle: Kysely<D>): ListVersionReader {
+  const db = shared(handle);
+  let reader = readers.get(db);
+  if (!reader) {
+    reader =
+      db.getExecutor().adapter instanceof PostgresAdapter
+        ? batchedReader(db)
+        : {
+            leaseList: (userId) => leaseListVersion(db, userId),
+            propertyList: (userId) => propertyListVersion(db, userId),
+            invoiceList: (leaseId) => invoiceListKey(db, leaseId),
+          };
+    readers.set(db, reader);
+  }
+  return reader;
 }

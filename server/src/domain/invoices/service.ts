@@ -8,7 +8,7 @@ import { moscowToday } from "../leases/contractDate";
 import { notices, send } from "../leases/notices";
 import type { InvoiceJson } from "../leases/serialize";
 import { invoiceToJson } from "../leases/serialize";
-import { bumpLeaseLists, invoiceListKey } from "../../db/listVersions";
+import { bumpLeaseLists, listVersionsOf } from "../../db/listVersions";
 import { ListBody } from "../../http/listBody";
 import type { ListCache } from "../../http/listCache";
 import { leaseFor } from "../leases/service";
@@ -48,7 +48,7 @@ export async function listInvoicesJson(
   user: AuthUser,
   leaseId: string,
 ): Promise<ListBody> {
-  const key = await invoiceListKey(ctx.db, leaseId);
+  const key = await listVersionsOf(ctx.db).invoiceList(leaseId);
   const stamp = String(key?.version);
   if (key && (key.landlordId === user.id || key.tenantId === user.id)) {
     const cached = cache.get(leaseId, stamp);

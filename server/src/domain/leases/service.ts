@@ -11,7 +11,7 @@ import { addDays, moscowToday } from "./contractDate";
 import { renderVersion, storeVersion } from "./documents";
 import { draftLeaseRow } from "./draft";
 import { sumKopecks } from "./money";
-import { bumpLeaseLists, leaseListVersion } from "../../db/listVersions";
+import { bumpLeaseLists, listVersionsOf } from "../../db/listVersions";
 import { ListBody } from "../../http/listBody";
 import type { ListCache } from "../../http/listCache";
 import { notices, send } from "./notices";
@@ -140,7 +140,8 @@ export async function listLeasesJson(
 ): Promise<ListBody> {
   const now = ctx.clock();
   // Document addresses change with their window: a list built in an earlier one is stale.
-  const stamp = `${await leaseListVersion(ctx.db, user.id)}:${DocumentLinks.windowOf(now)}`;
+  const version = await listVersionsOf(ctx.db).leaseList(user.id);
+  const stamp = `${version}:${DocumentLinks.windowOf(now)}`;
   const cached = cache.get(user.id, stamp);
   if (cached !== undefined) return cached;
   const body = new ListBody(Buffer.from(JSON.stringify(await listLeases(ctx, user, now)), "utf8"));

@@ -26,7 +26,7 @@ import {
   updateProperty,
 } from "./repository";
 import { reencodeCover } from "./coverImage";
-import { propertyListVersion } from "../../db/listVersions";
+import { listVersionsOf } from "../../db/listVersions";
 import { ListBody } from "../../http/listBody";
 import type { ListCache } from "../../http/listCache";
 
@@ -113,7 +113,7 @@ export async function listPropertiesBody(
   cache: ListCache,
 ): Promise<ListBody> {
   // Read the version before the rows: the rows are then at least as new as the version.
-  const version = await propertyListVersion(ctx.db, user.id);
+  const version = await listVersionsOf(ctx.db).propertyList(user.id);
   if (version === undefined) return new ListBody(Buffer.from("[]"));
   // A tenant's list and a landlord's are different lists.
   const stamp = `${user.role}:${version}`;
