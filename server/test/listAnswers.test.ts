@@ -58,6 +58,7 @@ forEachEngine(
         expect(first.statusCode, url).toBe(200);
         const tag = first.headers.etag as string;
         expect(tag, url).toMatch(/^W\/".+"$/);
+        expect(first.headers["cache-control"], url).toBe("private, no-cache");
         const again = await get(ctx.app, url, user, { "if-none-match": tag });
         expect(again.statusCode, url).toBe(304);
         expect(again.body, url).toBe("");

@@ -1,5 +1,7 @@
 // Sends a list answer: 304 when the client's copy is current (If-None-Match), otherwise the
-// JSON, compressed when the client accepts brotli or gzip and the list is large enough.
+// JSON, compressed when the client accepts brotli or gzip and the list is large enough. A
+// browser may keep the answer for its own user only, and asks again every time (`private,
+// no-cache`): the tag then spares sending the same bytes.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Coding, ListBody } from "./listBody";
 
@@ -54,7 +56,10 @@ export async function sendList(
   reply: FastifyReply,
   body: ListBody,
 ): Promise<FastifyReply> {
-  reply.header("vary", "Accept-Encoding").header("etag", body.etag);
+  reply
+    .header("vary", "Accept-Encoding")
+    .header("etag", body.etag)
+    .header("cache-control", "private, no-cache");
   if (matchesIfNoneMatch(request.headers["if-none-match"], body.etag)) {
     return reply.status(304).send();
   }
