@@ -3,7 +3,8 @@
 // keeps a copy of the very answer (same bytes, same coding, same headers) that a same-bytes
 // route of the same process sends from memory; the list's throughput is judged as a share of
 // that route's. Each pair runs under autocannon (bodies dropped, see discardBodies.cjs) and,
-// where installed, under wrk. The server runs bench/server.ts in its own process, on a
+// where installed, under wrk; beside throughput and p99 it prints the server's CPU time per
+// answer, which a busy machine disturbs less than throughput. The server runs bench/server.ts in its own process, on a
 // throw-away SQLite file and then on PostgreSQL: DATABASE_URL when it names one, otherwise a
 // throw-away cluster when the PostgreSQL binaries are found. BENCH_ENGINES (e.g. "sqlite")
 // picks engines; see harness.ts for the other settings.
