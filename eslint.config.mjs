@@ -7,6 +7,7 @@ export default tseslint.config(
     ignores: [
       "**/node_modules/**",
       "**/dist/**",
+      "server/.test-build-*/**",
       "**/dist-e2e/**",
       "data/**",
       "**/coverage/**",

@@ -1,11 +1,7 @@
 // One runner for the whole client: plain-Node rules and repositories, and screens through Testing Library.
 module.exports = {
   preset: "jest-expo",
-  testMatch: [
-    "<rootDir>/src/**/*.test.ts",
-    "<rootDir>/src/**/*.test.tsx",
-    "<rootDir>/test/**/*.test.ts",
-  ],
+  testMatch: ["<rootDir>/src/**/*.test.ts", "<rootDir>/src/**/*.test.tsx"],
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json|temporal-polyfill|axios|standard-navigation))",
   ],
@@ -14,5 +10,6 @@ module.exports = {
   moduleNameMapper: {
     "^axios$": require.resolve("axios"),
   },
+  setupFilesAfterEnv: ["<rootDir>/src/__testing__/jestSetup.ts"],
   testTimeout: 30000,
 };

@@ -39,6 +39,8 @@ function server(listenPort: number, dataDir: string, staticDir: string) {
       DATABASE_URL: "",
       // Every account of the journeys registers from this one loopback address.
       REGISTRATION_LIMIT_PER_HOUR: "0",
+      // A lease that starts today turns "ACTIVE" within a second instead of a minute.
+      CLOCK_INTERVAL_SECONDS: "1",
     },
   };
 }

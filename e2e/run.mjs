@@ -13,9 +13,9 @@ import net from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { exportWebClient, plainBuildDir, testBuildDir } from "./webBuild.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const clientDir = join(here, "..", "client");
 
 function executable(path) {
   try {
@@ -62,30 +62,17 @@ if (!chromium) {
   process.exit(0);
 }
 
-function exportWebClient(outputDir, launchParameters) {
-  const env = { ...process.env, EXPO_OFFLINE: "1" };
-  if (launchParameters) env.EXPO_PUBLIC_E2E_LAUNCH_PARAMETERS = "1";
-  else delete env.EXPO_PUBLIC_E2E_LAUNCH_PARAMETERS;
-  const build = spawnSync(
-    "npx",
-    ["expo", "export", "--platform", "web", "--output-dir", outputDir],
-    {
-      cwd: clientDir,
-      stdio: "inherit",
-      env,
-    },
-  );
-  if (build.status !== 0) {
-    console.error(`Web client build failed (${outputDir})`);
-    process.exit(build.status ?? 1);
-  }
-}
-
 if (process.env.E2E_SKIP_BUILD !== "1") {
-  console.log("Building the web client for tests …");
-  exportWebClient(join("dist-e2e", "tests"), true);
-  console.log("Building the web client as every other build …");
-  exportWebClient(join("dist-e2e", "plain"), false);
+  for (const [what, dir, launchParameters] of [
+    ["for tests", testBuildDir, true],
+    ["as every other build", plainBuildDir, false],
+  ]) {
+    console.log(`Building the web client ${what} …`);
+    if (!exportWebClient(dir, launchParameters)) {
+      console.error(`Web client build failed (${dir})`);
+      process.exit(1);
+    }
+  }
 }
 
 const port = await freePort();

@@ -1,7 +1,9 @@
 /**
- * How long one keystroke in the landlord list's search costs for a large portfolio: the screen
- * rebuilds the inventory, counts the segments and filters and sorts on every change of the
- * search text. Run with `npm run bench:client`; target: median well under one 8 ms frame.
+ * What a keystroke in the landlord list's search costs for a large portfolio, measured on the
+ * calls the screen makes: the list data (inventory with best leases, counters, card cache) is
+ * built once per change of the properties or leases; each keystroke asks it for the rows of the
+ * new view and draws the visible cards from the cache. Run with `npm run bench:client`;
+ * target: median per keystroke under 2 ms.
  */
 import { performance } from "node:perf_hooks";
 import { PropertyModel } from "../src/data/models/PropertyModel";
@@ -10,14 +12,9 @@ import type {
   LandlordFilter,
   LandlordSort,
 } from "../src/features/properties/inventory";
-import {
-  LANDLORD_FILTERS,
-  LANDLORD_SORTS,
-  applyFilterAndSort,
-  buildInventory,
-  formatRub,
-  segmentCounters,
-} from "../src/features/properties/inventory";
+import { LANDLORD_FILTERS, LANDLORD_SORTS } from "../src/features/properties/inventory";
+import type { LandlordListData } from "../src/features/properties/landlord/landlordList";
+import { buildLandlordList, landlordRows } from "../src/features/properties/landlord/landlordList";
 
 const PROPERTIES = 2_000;
 const LEASES = 20_000;
@@ -81,20 +78,18 @@ const leases: InventoryLease[] = Array.from({ length: LEASES }, (_, i) => ({
 const VISIBLE_CARDS = 12;
 let sink = 0;
 
-/** One redraw after a keystroke: what the screen computes, including the visible cards' texts. */
-function redraw(search: string, filter: LandlordFilter, sort: LandlordSort): void {
-  const items = buildInventory(leases, properties);
-  const counters = segmentCounters(items);
-  const shown = applyFilterAndSort(items, { search, filter, sort });
-  for (const item of shown.slice(0, VISIBLE_CARDS)) {
-    sink +=
-      item.statusLabel.length +
-      item.statusSummary.length +
-      item.paymentSignalText.length +
-      item.compactMetrics.length +
-      item.shortCode.length +
-      formatRub(item.property.baseRentPrice ?? item.lease?.monthlyRent).length +
-      formatRub(item.contractRentPrice).length;
+/** One redraw after a keystroke: the rows of the view and the texts of the visible cards. */
+function redraw(
+  data: LandlordListData,
+  search: string,
+  filter: LandlordFilter,
+  sort: LandlordSort,
+): void {
+  const counters = data.inventory.counters;
+  const shown = landlordRows(data, { search, filter, sort });
+  for (let i = 0; i < Math.min(VISIBLE_CARDS, shown.length); i++) {
+    const card = data.cards.of(shown[i]!);
+    sink += card.firstLine.length + card.price.length + card.chips.length;
   }
   sink += counters.all + shown.length;
 }
@@ -107,13 +102,18 @@ const searches = [
   "PROP-01",
 ];
 
-function run(): number[] {
+/** A build, as after every change of the data (a refresh, a delete). */
+function build(): LandlordListData {
+  return buildLandlordList(leases, properties);
+}
+
+function run(data: LandlordListData): number[] {
   const samples: number[] = [];
   for (const filter of LANDLORD_FILTERS) {
     for (const sort of LANDLORD_SORTS) {
       for (const search of searches) {
         const start = performance.now();
-        redraw(search, filter, sort);
+        redraw(data, search, filter, sort);
         samples.push(performance.now() - start);
       }
     }
@@ -131,22 +131,43 @@ const percentile = (values: number[], p: number): number => {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
 };
 
-for (let i = 0; i < 3; i++) run(); // warm-up: let the engine compile the hot paths
-const samples = [...run(), ...run(), ...run()];
-
-console.log(
-  `inventory: ${PROPERTIES} properties, ${LEASES} leases, ${samples.length} keystroke redraws`,
-);
-console.log(
-  `median per keystroke redraw: ${median(samples).toFixed(2)} ms (p95 ${percentile(samples, 0.95).toFixed(2)} ms, target < 8 ms)`,
-);
-for (const sort of LANDLORD_SORTS) {
-  const perSort: number[] = [];
-  for (let i = 0; i < 5; i++) {
+export function benchInventory(): void {
+  // Warm-up: let the engine compile the hot paths.
+  for (let i = 0; i < 3; i++) run(build());
+  const builds: number[] = [];
+  const samples: number[] = [];
+  for (let i = 0; i < 3; i++) {
     const start = performance.now();
-    redraw("", "all", sort);
-    perSort.push(performance.now() - start);
+    const data = build();
+    // The first rows of the initial view are part of what a build costs before the first paint.
+    redraw(data, "", "all", "address");
+    builds.push(performance.now() - start);
+    samples.push(...run(data));
   }
-  console.log(`  sort ${sort.padEnd(9)} (all, no search): median ${median(perSort).toFixed(2)} ms`);
+
+  console.log(
+    `inventory: ${PROPERTIES} properties, ${LEASES} leases, ${samples.length} keystroke redraws`,
+  );
+  console.log(
+    `build once per change of the data (best leases, counters, first cards): median ${median(builds).toFixed(2)} ms`,
+  );
+  console.log(
+    `per keystroke redraw: median ${median(samples).toFixed(3)} ms, p95 ${percentile(samples, 0.95).toFixed(3)} ms (target < 2 ms)`,
+  );
+  for (const sort of LANDLORD_SORTS) {
+    const data = build();
+    const start = performance.now();
+    redraw(data, "", "all", sort);
+    const first = performance.now() - start;
+    const again: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t = performance.now();
+      redraw(data, i % 2 ? "" : "у", "all", sort);
+      again.push(performance.now() - t);
+    }
+    console.log(
+      `  sort ${sort.padEnd(9)}: first use ${first.toFixed(2)} ms (sorts once), then median ${median(again).toFixed(3)} ms`,
+    );
+  }
+  if (sink === 0) console.log("(no output)");
 }
-if (sink === 0) console.log("(no output)");

@@ -2,7 +2,8 @@
  * Build settings (EXPO_PUBLIC_* variables are fixed into the bundle when it is built).
  * - Backend base URL: in the browser the page's own origin (the server serves the web app);
  *   on phones EXPO_PUBLIC_API_BASE_URL (an HTTPS origin in release builds).
- * - Invitation link base: EXPO_PUBLIC_INVITE_LINK_BASE ("/invite/" + lease id is appended).
+ * - Invitation link base: EXPO_PUBLIC_INVITE_LINK_BASE ("/invite/" + lease id is appended); by
+ *   default the server's own public address (the backend base URL), which serves "/invite/…".
  * - Google client id: EXPO_PUBLIC_GOOGLE_CLIENT_ID; unset in this build.
  * - Launch parameters (e2e_email, e2e_password, e2e_start): honoured only in a build made for
  *   the browser tests, EXPO_PUBLIC_E2E_LAUNCH_PARAMETERS=1. Anywhere else they would let any
@@ -28,8 +29,13 @@ export function backendBaseUrl(): string {
   );
 }
 
-export const INVITE_LINK_BASE: string =
-  setting(process.env.EXPO_PUBLIC_INVITE_LINK_BASE as string | undefined) || "https://hearthly.app";
+/** Where invitation links point: the build setting, else the backend's own address. */
+export function inviteLinkBase(
+  configured: string | undefined = process.env.EXPO_PUBLIC_INVITE_LINK_BASE as string | undefined,
+  backend: () => string = backendBaseUrl,
+): string {
+  return (setting(configured) || backend()).replace(/\/+$/, "");
+}
 
 export const GOOGLE_CLIENT_ID: string = setting(
   process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID as string | undefined,

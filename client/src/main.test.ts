@@ -1,6 +1,7 @@
-import { LAUNCH_PARAMETERS_ENABLED, launchParametersSetting } from "./config";
+import { LAUNCH_PARAMETERS_ENABLED, inviteLinkBase, launchParametersSetting } from "./config";
 import {
   attachSessionHooks,
+  cachedRecordAdapters,
   readLaunchParameters,
   startApp,
   type StartupDependencies,
@@ -14,18 +15,21 @@ import { createMemorySecureStore } from "./platform/secureStore/memory";
 import { AuthRepository } from "./data/repositories/AuthRepository";
 import { PropertyRepository } from "./data/repositories/PropertyRepository";
 import { AppException } from "./core/utils/AppException";
-import { registerUser, startRealServer, type RealServer } from "../test/realServer";
-import { startLocalServer, type LocalServer } from "../test/localServer";
+import { registerUser, startRealServer, type RealServer } from "./__testing__/realServer";
+import { startScriptedServer, type ScriptedServer } from "./__testing__/scriptedServer";
 
 let server: RealServer;
-let local: LocalServer;
+let local: ScriptedServer;
 
 beforeAll(async () => {
-  [server, local] = await Promise.all([startRealServer(), startLocalServer()]);
+  [server, local] = await Promise.all([
+    startRealServer(),
+    startScriptedServer(() => ({ status: 200, body: "{}" })),
+  ]);
 });
 
 afterAll(async () => {
-  await Promise.all([server?.stop(), local?.stop()]);
+  await Promise.all([server?.stop(), local?.close()]);
 });
 
 const STORED = {
@@ -91,6 +95,23 @@ describe("the launch parameters setting", () => {
   });
 });
 
+describe("the invitation link base", () => {
+  it.each<[string | undefined, string, string]>([
+    [undefined, "http://127.0.0.1:8080", "http://127.0.0.1:8080"],
+    ["", "https://rent.example", "https://rent.example"],
+    ["  ", "https://rent.example/", "https://rent.example"],
+    ["https://invite.example/", "https://rent.example", "https://invite.example"],
+    ["https://invite.example/app//", "https://rent.example", "https://invite.example/app"],
+  ])("setting %j with the backend at %s gives %s", (configured, backend, expected) => {
+    expect(inviteLinkBase(configured, () => backend)).toBe(expected);
+  });
+
+  it("is the backend's own address in a build that names none", async () => {
+    const app = await startApp(aStart("", { baseUrl: local.baseUrl }).deps);
+    expect(app.dealRepository.linkBase).toBe(local.baseUrl);
+  });
+});
+
 describe("start-up", () => {
   it("in a build not made for tests ignores every launch parameter and keeps the stored session", async () => {
     const user = await registerUser(server.baseUrl, { role: "landlord" });
@@ -148,7 +169,7 @@ describe("start-up", () => {
 
   it("attaches the hooks: later requests carry the token, a request without one carries no header", async () => {
     local.seen.length = 0;
-    local.answer(200, "{}");
+    local.answerAll({ status: 200, body: "{}" });
     const s = aStart("", { baseUrl: local.baseUrl });
     const app = await startApp(s.deps);
     // The data repositories share the client of the session repository.
@@ -176,6 +197,19 @@ describe("start-up", () => {
       true,
     ]);
     expect(s.log).toEqual([]);
+  });
+
+  it("registers the app's own record adapters in type-id order", async () => {
+    expect(cachedRecordAdapters().map((a) => a.typeId)).toEqual([0, 1, 2, 3]);
+    const boxes = createMemoryBoxStore();
+    const s = aStart("", { baseUrl: local.baseUrl, boxes });
+    await startApp({ ...s.deps, adapters: cachedRecordAdapters });
+    expect([0, 1, 2, 3].map((id) => boxes.isAdapterRegistered(id))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
   });
 
   it("writes one debug line and carries on when the box store cannot be opened", async () => {
@@ -217,7 +251,7 @@ describe("session hooks", () => {
   }
 
   it("a 401 ends the session also where the call's own status rule takes it as an answer", async () => {
-    local.answer(401, '{"detail":"expired"}');
+    local.answerAll({ status: 401, body: '{"detail":"expired"}' });
     const { http, auth } = signedInTenant();
     await auth.init();
     attachSessionHooks(http, auth, () => undefined);
@@ -238,7 +272,7 @@ describe("session hooks", () => {
   });
 
   it("passes failures other than 401 through without ending the session", async () => {
-    local.answer(500, '{"detail":"boom"}');
+    local.answerAll({ status: 500, body: '{"detail":"boom"}' });
     const http = createHttpClient({ baseUrl: local.baseUrl, connectTimeoutMs: 10_000 });
     const auth = new AuthRepository(http, {
       secureStore: createMemorySecureStore({ jwt_token: "t", user_role: "tenant" }),

@@ -3,9 +3,16 @@
  * finishes before the next begins; the root layout runs `startOnce()` and draws nothing until
  * it is done.
  */
-import { CONNECT_TIMEOUT_MS, LAUNCH_PARAMETERS_ENABLED, backendBaseUrl } from "./config";
+import {
+  CONNECT_TIMEOUT_MS,
+  LAUNCH_PARAMETERS_ENABLED,
+  backendBaseUrl,
+  inviteLinkBase,
+} from "./config";
 import { errorText } from "./core/utils/errorText";
+import { InvitationModelAdapter } from "./data/models/InvitationModelAdapter";
 import { LeaseModelAdapter } from "./data/models/LeaseModelAdapter";
+import { ProfileModelAdapter } from "./data/models/ProfileModelAdapter";
 import { PropertyModelAdapter } from "./data/models/PropertyModel";
 import { AuthRepository } from "./data/repositories/AuthRepository";
 import { DealRepository } from "./data/repositories/DealRepository";
@@ -99,6 +106,16 @@ export interface StartupDependencies {
   log: (line: string) => void;
 }
 
+/** The cached record types the app knows, in the order of their type ids. */
+export function cachedRecordAdapters(): TypeAdapter<unknown>[] {
+  return [
+    new PropertyModelAdapter(),
+    new ProfileModelAdapter(),
+    new InvitationModelAdapter(),
+    new LeaseModelAdapter(),
+  ] as TypeAdapter<unknown>[];
+}
+
 function defaultDependencies(): StartupDependencies {
   return {
     // React Native has its platform services ready before JavaScript runs; nothing to bind.
@@ -110,7 +127,7 @@ function defaultDependencies(): StartupDependencies {
       };
       return persistent.openPersistentBoxStore();
     },
-    adapters: () => [new PropertyModelAdapter(), new LeaseModelAdapter()] as TypeAdapter<unknown>[],
+    adapters: cachedRecordAdapters,
     launchQuery: () => LAUNCH_QUERY,
     launchParametersEnabled: () => LAUNCH_PARAMETERS_ENABLED,
     baseUrl: backendBaseUrl,
@@ -172,7 +189,8 @@ export async function startApp(
   // 8. The six data repositories.
   const boxes = appBoxStore();
   const propertyRepository = new PropertyRepository(http, boxes, "propertiesBox");
-  const dealRepository = new DealRepository(http);
+  // Links point at the server itself (it serves "/invite/…") unless the build names another base.
+  const dealRepository = new DealRepository(http, inviteLinkBase(undefined, deps.baseUrl));
   const profileRepository = new ProfileRepository(http, boxes, "profileBox", "me");
   const invitationRepository = new InvitationRepository(http);
   const leaseRepository = new LeaseRepository(http);

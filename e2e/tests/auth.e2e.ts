@@ -1,12 +1,8 @@
 // Sign-in journeys in a phone-sized Chromium against the built web app and a real server, with
 // pictures of the two screens for a look against the design.
-import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
-
-const artifacts = join(dirname(fileURLToPath(import.meta.url)), "..", "artifacts");
+import { screenshot as saveScreenshot } from "../support/screenshots";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -16,12 +12,8 @@ async function openSignIn(page: Page): Promise<void> {
   await expect(page.getByTestId("login")).toBeVisible();
 }
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  // Let cross-fades and icon fonts settle so the picture shows the screen at rest.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(artifacts, name) });
-}
+// The sign-in screens cross-fade between their tabs: a longer settle than elsewhere.
+const screenshot = (page: Page, name: string) => saveScreenshot(page, name, 500);
 
 test("a landlord creates an account on the new-account tab and lands on the property list", async ({
   page,

@@ -1,14 +1,11 @@
 // Launch parameters sign an account in at start only in the build made for these tests. An
 // ordinary build (served by the second server) ignores them: otherwise any page could link a
 // signed-in user to "/?e2e_email=…&e2e_password=…" and swap their session for another account.
-import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { request as playwrightRequest, type APIRequestContext } from "@playwright/test";
 import { apiHelpers } from "../support/api";
 import { expect, test } from "../support/fixtures";
+import { screenshot } from "../support/screenshots";
 
-const artifacts = join(dirname(fileURLToPath(import.meta.url)), "..", "artifacts");
 const plainBaseUrl = process.env.E2E_PLAIN_BASE_URL ?? "http://127.0.0.1:39218";
 
 let plainRequest: APIRequestContext;
@@ -44,11 +41,13 @@ test("an ordinary build keeps the signed-in user's session when a link carries l
   });
   await page.goto(`${plainBaseUrl}/?${forged.toString()}`);
   await expect(page).toHaveURL(/\/properties$/);
-  await expect(page.getByTestId("landlord_top_bar")).toBeVisible();
+  // The victim's own (empty) portfolio, not the attacker's tenant view.
+  await expect(page.getByTestId("home_empty_state_text")).toHaveText(
+    "У вас пока нет объектов. Добавьте первый.",
+  );
   expect(await page.evaluate(storedEmail)).toBe(victim.email);
   expect(await page.evaluate(() => localStorage.getItem("hearthly.secure.jwt_token"))).toBe(token);
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: join(artifacts, "launch-parameters-ignored-390x844.png") });
+  await screenshot(page, "launch-parameters-ignored-390x844.png");
 });
 
 test("an ordinary build does not sign anyone in from launch parameters", async ({ page }) => {

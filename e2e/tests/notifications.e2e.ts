@@ -1,109 +1,17 @@
 // The notification journey of a landlord in a phone-sized Chromium against the built web app and
 // the real server: the notifications come from the backend's own workflow (invitation, signing,
 // payment), run over the API by the tenant's and landlord's calls.
-import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import type { Account, ApiHelpers } from "../support/fixtures";
 import { expect, test } from "../support/fixtures";
-
-interface Notification {
-  id: string;
-  title: string;
-  read_at: string | null;
-  payload: Record<string, unknown> | null;
-}
-
-const day = (offsetDays: number): string =>
-  `${new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10)}T00:00:00.000`;
-
-/**
- * Property → invitation → the tenant claims (the landlord is told) → accepts → terms → both
- * sign (dev mode returns the codes) → the tenant pays the deposit. Returns the lease id.
- */
-async function signedLeaseWithPaidDeposit(
-  api: ApiHelpers,
-  landlord: Account,
-  tenant: Account,
-): Promise<string> {
-  const propertyId = crypto.randomUUID();
-  await api.call(landlord, "POST", "/api/v1/properties", {
-    id: propertyId,
-    title: "Квартира у парка",
-    address: "ул. Мира, 7",
-    description: "",
-    area_sqm: 48,
-    rooms: 2,
-    floor: 4,
-    base_rent_price: 52000,
-    photos_urls: "[]",
-  });
-  const invitation = await api.call<{ current_code: string }>(
-    landlord,
-    "POST",
-    "/api/v1/invitations",
-    {
-      property_id: propertyId,
-    },
-  );
-  const claimed = await api.call<{ id: string }>(tenant, "POST", "/api/v1/invitations/claim", {
-    code: invitation.current_code,
-  });
-  const accepted = await api.call<{ used_by_lease_id: string }>(
-    tenant,
-    "POST",
-    `/api/v1/invitations/${claimed.id}/accept`,
-  );
-  const leaseId = accepted.used_by_lease_id;
-  await api.call(landlord, "POST", `/api/v1/leases/${leaseId}/terms`, {
-    start_date: day(7),
-    end_date: day(372),
-    monthly_rent: 52000,
-    deposit_amount: 52000,
-    currency: "RUB",
-    pets_allowed: false,
-    pet_deposit: 0,
-    utilities_payer: "TENANT",
-    smoking_allowed: false,
-    overnight_guests_allowed: true,
-    furniture_changes_allowed: false,
-    early_termination_fine: 0,
-    notice_period_days: 30,
-    payment_day: 5,
-    custom_clauses: null,
-  });
-  for (const party of [tenant, landlord]) {
-    const { code } = await api.call<{ code: string }>(
-      party,
-      "POST",
-      `/api/v1/leases/${leaseId}/sign-request`,
-      {},
-    );
-    await api.call(party, "POST", `/api/v1/leases/${leaseId}/sign-confirm`, { code });
-  }
-  await api.call(tenant, "POST", `/api/v1/leases/${leaseId}/pay-deposit`, {});
-  return leaseId;
-}
-
-async function unreadCount(api: ApiHelpers, account: Account): Promise<number> {
-  return (await api.call<{ unread: number }>(account, "GET", "/api/v1/notifications/unread-count"))
-    .unread;
-}
-
-async function feed(api: ApiHelpers, account: Account): Promise<Notification[]> {
-  const res = await api.raw(account, "GET", "/api/v1/notifications?limit=50&offset=0");
-  expect(res.ok()).toBeTruthy();
-  return (await res.json()) as Notification[];
-}
-
-const artifacts = join(dirname(fileURLToPath(import.meta.url)), "..", "artifacts");
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.waitForTimeout(300); // let icon fonts and fades settle
-  await page.screenshot({ path: join(artifacts, name) });
-}
+import {
+  claimInvitation,
+  createProperty,
+  openInvitation,
+  payDeposit,
+  signedLease,
+} from "../support/flows";
+import { notificationFeed, unreadCount } from "../support/notifications";
+import { screenshot } from "../support/screenshots";
 
 const badge = (page: Page, count: number) => page.getByTestId(`notifications_badge_${count}`);
 
@@ -113,11 +21,13 @@ test("a landlord follows an invoice notification from the bell to the lease's pa
 }) => {
   const landlord = await api.register({ role: "landlord" });
   const tenant = await api.register({ role: "tenant" });
-  const leaseId = await signedLeaseWithPaidDeposit(api, landlord, tenant);
+  // The workflow itself tells the landlord, among others of the claim and of the paid deposit.
+  const { leaseId } = await signedLease(api, landlord, tenant);
+  await payDeposit(api, tenant, leaseId);
 
   const unread = await unreadCount(api, landlord);
   expect(unread).toBeGreaterThan(1);
-  const invoiceEvent = (await feed(api, landlord)).find(
+  const invoiceEvent = (await notificationFeed(api, landlord)).find(
     (n) => n.payload?.lease_id === leaseId && n.payload.invoice_id != null && n.read_at === null,
   );
   expect(invoiceEvent, "the backend told the landlord about the paid invoice").toBeDefined();
@@ -141,7 +51,8 @@ test("a landlord follows an invoice notification from the bell to the lease's pa
   await expect(tile).toContainText(invoiceEvent!.title);
   await expect(page.getByTestId(`notification_unread_dot_${invoiceEvent!.id}`)).toBeVisible();
   await expect(page.locator('[data-testid^="notification_unread_dot_"]')).toHaveCount(unread);
-  await expect(page.getByTestId("landlord_bottom_nav")).toBeVisible();
+  // The property list stays mounted under the feed, with its own bar: the feed's is the shown one.
+  await expect(page.getByTestId("landlord_bottom_nav").filter({ visible: true })).toHaveCount(1);
   await screenshot(page, "notifications-feed-390x844.png");
 
   // An invoice notification opens the payments of its lease, and is read from then on.
@@ -155,7 +66,7 @@ test("a landlord follows an invoice notification from the bell to the lease's pa
   await expect(page.getByTestId(`notification_tile_${invoiceEvent!.id}`)).toBeVisible();
   await expect(page.getByTestId(`notification_unread_dot_${invoiceEvent!.id}`)).toHaveCount(0);
   await expect(page.locator('[data-testid^="notification_unread_dot_"]')).toHaveCount(unread - 1);
-  await page.getByTestId("bottom_nav_properties").click();
+  await page.getByTestId("bottom_nav_properties").filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/properties$/);
   await expect(badge(page, unread - 1)).toHaveText(String(unread - 1));
   await expect(badge(page, unread)).toHaveCount(0);
@@ -168,25 +79,16 @@ test("the bell's accessibility node opens the feed from the keyboard and carries
   // One unread notification: the tenant entering the landlord's invitation code.
   const landlord = await api.register({ role: "landlord" });
   const tenant = await api.register({ role: "tenant" });
-  const propertyId = crypto.randomUUID();
-  await api.call(landlord, "POST", "/api/v1/properties", {
-    id: propertyId,
+  const property = await createProperty(api, landlord, {
     title: "Студия",
     address: "ул. Лесная, 3",
-    description: "",
     area_sqm: 30,
     rooms: 1,
     floor: 2,
     base_rent_price: 30000,
-    photos_urls: "[]",
   });
-  const invitation = await api.call<{ current_code: string }>(
-    landlord,
-    "POST",
-    "/api/v1/invitations",
-    { property_id: propertyId },
-  );
-  await api.call(tenant, "POST", "/api/v1/invitations/claim", { code: invitation.current_code });
+  const invitation = await openInvitation(api, landlord, property.id);
+  await claimInvitation(api, tenant, invitation.current_code);
   expect(await unreadCount(api, landlord)).toBe(1);
 
   await page.goto(api.autoLoginUrl(landlord, "/properties"));

@@ -1,27 +1,11 @@
 // The web app runs under the server's Content-Security-Policy without a single violation or
 // console error, from sign-in through the property and lease lists, and the files it shows (a
 // cover photo, the lease document) still load.
-import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { APIRequestContext, Page } from "@playwright/test";
+import { drawJpeg, uploadCover } from "../support/covers";
 import { expect, test, type Account, type ApiHelpers } from "../support/fixtures";
-
-const artifacts = join(dirname(fileURLToPath(import.meta.url)), "..", "artifacts");
-
-/** A small JPEG drawn by the browser itself. */
-async function aJpeg(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 64;
-    canvas.height = 48;
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = "#3a7bd5";
-    g.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL("image/jpeg", 0.9);
-  });
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64");
-}
+import { createProperty, draftLease, sendTerms } from "../support/flows";
+import { screenshot } from "../support/screenshots";
 
 interface Watch {
   violations: string[];
@@ -52,6 +36,7 @@ async function watch(page: Page): Promise<Watch> {
   return seen;
 }
 
+/** A property with a cover and a lease whose terms were sent: the files the app shows. */
 async function propertyWithCoverAndLease(
   api: ApiHelpers,
   request: APIRequestContext,
@@ -59,53 +44,21 @@ async function propertyWithCoverAndLease(
   landlord: Account,
   tenant: Account,
 ) {
-  const propertyId = crypto.randomUUID();
-  await api.call(landlord, "POST", "/api/v1/properties", {
-    id: propertyId,
+  const property = await createProperty(api, landlord, {
     title: "Квартира с фото",
     address: "ул. Садовая, 3",
-    description: "",
     area_sqm: 40,
     rooms: 1,
     floor: 2,
     base_rent_price: 45000,
-    photos_urls: "[]",
   });
-  const res = await request.fetch(`/api/v1/properties/${propertyId}/cover-photo`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${landlord.token}` },
-    multipart: { file: { name: "cover.jpg", mimeType: "image/jpeg", buffer: cover } },
+  const { cover_photo_url: coverUrl } = await uploadCover(request, landlord, property.id, cover);
+  const { leaseId } = await draftLease(api, landlord, tenant, property.id);
+  const lease = await sendTerms(api, landlord, leaseId, {
+    monthlyRent: 45000,
+    depositAmount: 45000,
   });
-  expect(res.status()).toBe(200);
-  const coverUrl = ((await res.json()) as { cover_photo_url: string }).cover_photo_url;
-
-  const invitation = await api.call<{ current_code: string }>(
-    landlord,
-    "POST",
-    "/api/v1/invitations",
-    { property_id: propertyId },
-  );
-  const claimed = await api.call<{ id: string }>(tenant, "POST", "/api/v1/invitations/claim", {
-    code: invitation.current_code,
-  });
-  const accepted = await api.call<{ used_by_lease_id: string }>(
-    tenant,
-    "POST",
-    `/api/v1/invitations/${claimed.id}/accept`,
-  );
-  const lease = await api.call<{ current_pdf_url: string }>(
-    landlord,
-    "POST",
-    `/api/v1/leases/${accepted.used_by_lease_id}/terms`,
-    {
-      start_date: "2030-03-01T00:00:00.000",
-      end_date: "2031-03-01T00:00:00.000",
-      monthly_rent: 45000,
-      deposit_amount: 45000,
-      payment_day: 5,
-    },
-  );
-  return { coverUrl, pdfUrl: lease.current_pdf_url };
+  return { coverUrl: coverUrl!, pdfUrl: lease.current_pdf_url! };
 }
 
 test("the app runs under the security headers without a violation, covers and documents load", async ({
@@ -115,7 +68,7 @@ test("the app runs under the security headers without a violation, covers and do
 }) => {
   const landlord = await api.register({ role: "landlord" });
   const tenant = await api.register({ role: "tenant" });
-  const cover = await aJpeg(page);
+  const cover = await drawJpeg(page, 64, 48);
   const { coverUrl, pdfUrl } = await propertyWithCoverAndLease(
     api,
     request,
@@ -146,15 +99,13 @@ test("the app runs under the security headers without a violation, covers and do
     });
   }, coverUrl);
   expect(loaded).toBeGreaterThan(0);
-  mkdirSync(artifacts, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(artifacts, "security-headers-properties-390x844.png") });
+  await screenshot(page, "security-headers-properties-390x844.png");
 
   await page.getByTestId("home_notifications_button").click();
   await expect(page.getByTestId("notifications_compact_top_bar")).toBeVisible();
   await page.goto("/leases");
   await expect(page).toHaveURL(/\/leases$/);
-  await expect(page.getByText("Договоры")).toBeVisible();
+  await expect(page.getByTestId("lease_register_top_bar")).toBeVisible();
 
   // The document opens in the browser's PDF viewer, which a CSP on the answer would blank.
   const pdf = await request.get(pdfUrl);

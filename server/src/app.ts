@@ -3,7 +3,7 @@
 import multipart from "@fastify/multipart";
 import swagger from "@fastify/swagger";
 import swaggerUi from "@fastify/swagger-ui";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Config } from "./config";
 import { migrate, openDatabase } from "./db/index";
@@ -19,16 +19,21 @@ import { registerWebClient, webClientInlineScripts } from "./http/webClient";
 import { isCoverKey } from "./domain/properties/repository";
 import { connectionTimeouts } from "./http/listen";
 import { installNulCheck } from "./http/nulCheck";
-import { MemoryAttemptStore, type AttemptStore } from "./http/rateLimit";
+import { logStream, requestLines } from "./http/logOutput";
+import { registerMetrics } from "./http/metrics";
+import { registerReadiness } from "./http/readiness";
+import { DatabaseAttemptStore } from "./http/attemptStore";
+import type { AttemptStore } from "./http/rateLimit";
 import { routePlugins } from "./routes";
-import { createLocalFileStorage, type FileStorage } from "./services/fileStorage/index";
+import type { FileStorage } from "./services/fileStorage/index";
+import { openFileStorage } from "./services/fileStorage/fromConfig";
 
 /** Outside parts of the app; other areas may add members by declaration merging. */
 export interface AppDeps {
   db: Kysely<DB>;
   clock: Clock;
   fileStorage: FileStorage;
-  /** Counters of the attempt limits (sign-in, codes, registrations); in memory by default. */
+  /** Counters of the attempt limits (sign-in, codes, registrations); in the database by default. */
   attemptStore: AttemptStore;
   /** Where log lines go (standard output by default); tests capture them. */
   logStream?: { write(line: string): void };
@@ -95,8 +100,9 @@ export async function buildApp(
               censor: "[redacted]",
             },
             serializers: { req: requestForLog },
-            ...(deps.logStream ? { stream: deps.logStream } : {}),
+            ...logStream(config, deps.logStream),
           },
+    logController: new LogController({ disableRequestLogging: !requestLines(config) }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkErrorReply,
@@ -113,8 +119,9 @@ export async function buildApp(
     ...deps,
     db: deps.db ?? ownDb!,
     clock: deps.clock ?? systemClock,
-    fileStorage: deps.fileStorage ?? createLocalFileStorage(config.uploadDir, config.publicUrl),
-    attemptStore: deps.attemptStore ?? new MemoryAttemptStore(deps.clock ?? systemClock),
+    fileStorage: deps.fileStorage ?? (await openFileStorage(config)),
+    attemptStore:
+      deps.attemptStore ?? new DatabaseAttemptStore(deps.db ?? ownDb!, deps.clock ?? systemClock),
   };
   if (ownDb) {
     const db = ownDb;
@@ -137,6 +144,9 @@ export async function buildApp(
 
   installErrorHandler(app);
   installNulCheck(app);
+  // Operating several instances: readiness and metrics.
+  registerMetrics(app, config.metricsToken);
+  registerReadiness(app, resolved.db);
 
   await registerSecurityHeaders(app, {
     publicUrl: config.publicUrl,

@@ -146,4 +146,50 @@ describe("settings", () => {
   ])("payment provider for %j is %s (the sandbox only by default in dev mode)", (env, provider) => {
     expect(loadConfig({ DATA_DIR: tempDir(), ...env }).paymentProvider).toBe(provider);
   });
+
+  it("keeps files in the local directory, logs JSON and leaves /metrics open by default", () => {
+    expect(loadConfig({ DATA_DIR: tempDir() })).toMatchObject({
+      fileStorage: { kind: "local" },
+      logFormat: "json",
+      metricsToken: null,
+    });
+  });
+
+  it("reads an S3 store with its endpoint, credentials and path-style addresses", () => {
+    const config = loadConfig({
+      DATA_DIR: tempDir(),
+      FILE_STORAGE: "s3",
+      S3_ENDPOINT: "http://127.0.0.1:4568",
+      S3_BUCKET: "hearthly-files",
+      S3_REGION: "eu-central-1",
+      S3_ACCESS_KEY_ID: "key-id",
+      S3_SECRET_ACCESS_KEY: "key-secret",
+      S3_FORCE_PATH_STYLE: "true",
+    });
+    expect(config.fileStorage).toEqual({
+      kind: "s3",
+      endpoint: "http://127.0.0.1:4568",
+      bucket: "hearthly-files",
+      region: "eu-central-1",
+      credentials: { accessKeyId: "key-id", secretAccessKey: "key-secret" },
+      forcePathStyle: true,
+    });
+    // Without keys the SDK's own credential chain applies (an instance role).
+    expect(
+      loadConfig({ DATA_DIR: tempDir(), FILE_STORAGE: "s3", S3_BUCKET: "b" }).fileStorage,
+    ).toEqual({ kind: "s3", bucket: "b", region: "us-east-1", forcePathStyle: false });
+  });
+
+  it.each([
+    [{ FILE_STORAGE: "ftp" }, /FILE_STORAGE/],
+    [{ FILE_STORAGE: "s3" }, /S3_BUCKET is required/],
+    [{ FILE_STORAGE: "s3", S3_BUCKET: "b", S3_ENDPOINT: "127.0.0.1:4568" }, /S3_ENDPOINT/],
+    [{ FILE_STORAGE: "s3", S3_BUCKET: "b", S3_ACCESS_KEY_ID: "k" }, /set both or neither/],
+    [{ FILE_STORAGE: "s3", S3_BUCKET: "b", S3_FORCE_PATH_STYLE: "maybe" }, /S3_FORCE_PATH_STYLE/],
+    [{ LOG_FORMAT: "xml" }, /LOG_FORMAT/],
+    [{ METRICS_TOKEN: "short" }, /METRICS_TOKEN/],
+  ])("refuses %j", (env, message) => {
+    expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(ConfigError);
+    expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(message);
+  });
 });

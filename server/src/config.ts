@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { isAbsolute, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { S3StorageConfig } from "./services/fileStorage/s3";
 
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
 
@@ -53,7 +54,16 @@ export interface Config {
   /** A cached token is looked up in the revocation list again after this long: the longest a
    * sign-out through another instance goes unnoticed on this one. 0 looks it up every time. */
   revocationCheckSeconds: number;
+  // Running several instances: shared files, logs, metrics.
+  /** Where uploaded files live: the local directory (UPLOAD_DIR) or an S3-compatible store. */
+  fileStorage: FileStorageConfig;
+  /** "json": one JSON object per line (production); "pretty": short lines, no request lines. */
+  logFormat: "json" | "pretty";
+  /** When set, /metrics answers only requests that carry it as a bearer token. Never logged. */
+  metricsToken: string | null;
 }
+
+export type FileStorageConfig = { kind: "local" } | ({ kind: "s3" } & S3StorageConfig);
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -243,6 +253,46 @@ export function loadConfig(env: Env = process.env): Config {
 
     tokenCacheSize: int(env, "TOKEN_CACHE_SIZE", 10_000, 0, 1_000_000),
     revocationCheckSeconds: int(env, "REVOCATION_CHECK_SECONDS", 5, 0, 300),
+    ...scaleOutSettings(env),
+  };
+}
+
+function scaleOutSettings(env: Env): Pick<Config, "fileStorage" | "logFormat" | "metricsToken"> {
+  const logFormat = (text(env, "LOG_FORMAT") ?? "json").toLowerCase();
+  if (logFormat !== "json" && logFormat !== "pretty") {
+    throw new ConfigError('LOG_FORMAT must be "json" or "pretty"');
+  }
+  const metricsToken = text(env, "METRICS_TOKEN") ?? null;
+  if (metricsToken !== null && metricsToken.length < 16) {
+    throw new ConfigError("METRICS_TOKEN must be at least 16 characters long");
+  }
+  return { fileStorage: fileStorage(env), logFormat, metricsToken };
+}
+
+function fileStorage(env: Env): FileStorageConfig {
+  const kind = (text(env, "FILE_STORAGE") ?? "local").toLowerCase();
+  if (kind === "local") return { kind };
+  if (kind !== "s3") throw new ConfigError('FILE_STORAGE must be "local" or "s3"');
+  const bucket = text(env, "S3_BUCKET");
+  if (bucket === undefined) throw new ConfigError("S3_BUCKET is required with FILE_STORAGE=s3");
+  const endpoint = text(env, "S3_ENDPOINT");
+  if (endpoint !== undefined && !/^https?:\/\/[^/]/i.test(endpoint)) {
+    throw new ConfigError(`S3_ENDPOINT must be an http(s) address, got "${endpoint}"`);
+  }
+  const accessKeyId = text(env, "S3_ACCESS_KEY_ID");
+  const secretAccessKey = text(env, "S3_SECRET_ACCESS_KEY");
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new ConfigError(
+      "S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both or neither",
+    );
+  }
+  return {
+    kind,
+    bucket,
+    region: text(env, "S3_REGION") ?? "us-east-1",
+    forcePathStyle: bool(env, "S3_FORCE_PATH_STYLE", false),
+    ...(endpoint ? { endpoint } : {}),
+    ...(accessKeyId && secretAccessKey ? { credentials: { accessKeyId, secretAccessKey } } : {}),
   };
 }
 
@@ -285,6 +335,9 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     listenBacklog: 4096,
     tokenCacheSize: 10_000,
     revocationCheckSeconds: 5,
+    fileStorage: { kind: "local" },
+    logFormat: "json",
+    metricsToken: null,
     ...overrides,
   };
 }

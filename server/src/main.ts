@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`${signal} received, stopping`);
+    app.log.info({ signal }, "stopping");
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -49,7 +49,14 @@ async function main(): Promise<void> {
   const address = await listen(app, config);
   const engine =
     config.database.engine === "sqlite" ? `SQLite ${config.database.file}` : "PostgreSQL";
-  console.log(`Hearthly is listening at ${address} (database: ${engine})`);
+  const listening = `Hearthly is listening at ${address} (database: ${engine})`;
+  if (config.logFormat === "json") {
+    // Production: one JSON line like every other, for the log collector (same words, which
+    // scripts that start the server wait for).
+    app.log.info({ address, database: config.database.engine }, listening);
+    return;
+  }
+  console.log(listening);
   console.log(`Web app: ${address}/   API: ${address}/api/v1   API docs: ${address}/api/docs`);
 }
 

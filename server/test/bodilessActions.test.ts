@@ -23,6 +23,12 @@ const ACTIONS: [
   ["pay deposit", "POST", (i) => `/api/v1/leases/${i.lease}/pay-deposit`, "tenant"],
   ["pay first month", "POST", (i) => `/api/v1/leases/${i.lease}/pay-first-month`, "tenant"],
   ["pay invoice", "POST", (i) => `/api/v1/leases/${i.lease}/pay-invoice/${i.other}`, "tenant"],
+  [
+    "invitation link accept",
+    "POST",
+    (i) => `/api/v1/leases/${i.lease}/invitation/accept`,
+    "tenant",
+  ],
 ];
 
 const multipart = multipartFile(Buffer.from("hello"), "text/plain", "note");

@@ -1,14 +1,15 @@
 /**
  * Applies the route table inside expo-router: `SessionGuard` (in the root layout) moves to the
- * guards' answer on every navigation and every session change; `RouteGate` keeps a screen from
- * being built while its location is about to be redirected.
+ * guards' answer on every navigation and every session change, and holds the location to return
+ * to after sign-in; `RouteGate` keeps a screen from being built while its location is about to be
+ * redirected.
  */
-import { useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { useLocalSearchParams, usePathname, useRootNavigationState } from "expo-router";
 import { routerNavigation } from "../core/navigation";
 import { AuthRepository } from "../data/repositories/AuthRepository";
 import { useRepository } from "../HearthlyApp";
-import { resolveLocation, type Resolution } from "./routeTable";
+import { nextReturnLocation, resolveLocation, type Resolution } from "./routeTable";
 
 const versions = new WeakMap<AuthRepository, number>();
 
@@ -35,10 +36,18 @@ export function SessionGuard({
   const pathname = usePathname();
   const version = useSessionVersion(auth);
   const ready = useRootNavigationState()?.key !== undefined;
+  // Lives as long as the app: the invitation link a signed-out visitor opened.
+  const returnTo = useRef<string | null>(null);
   useEffect(() => {
     // "/" is the start route; it moves to the start location itself.
     if (!ready || pathname === "/") return;
-    const r = resolveLocation(pathname, auth);
+    returnTo.current = nextReturnLocation(pathname, auth, returnTo.current);
+    const r = resolveLocation(pathname, {
+      token: auth.token,
+      role: auth.role,
+      needsRoleSelection: auth.needsRoleSelection,
+      returnTo: returnTo.current,
+    });
     if (r.kind === "tooManyRedirects") onError(r);
     else if (r.redirected) routerNavigation.go(r.location);
   }, [auth, onError, pathname, ready, version]);

@@ -1,4 +1,11 @@
-import { inAppLocation, matchRoute, resolveLocation, ROUTES, type SessionView } from "./routeTable";
+import {
+  inAppLocation,
+  matchRoute,
+  nextReturnLocation,
+  resolveLocation,
+  ROUTES,
+  type SessionView,
+} from "./routeTable";
 
 const signedOut: SessionView = { token: null, role: null, needsRoleSelection: false };
 const rolePending: SessionView = { token: "t", role: null, needsRoleSelection: true };
@@ -6,8 +13,8 @@ const landlord: SessionView = { token: "t", role: "landlord", needsRoleSelection
 const tenant: SessionView = { token: "t", role: "tenant", needsRoleSelection: false };
 
 describe("route table", () => {
-  it("declares the sixteen top-level routes", () => {
-    expect(ROUTES).toHaveLength(16);
+  it("declares the seventeen top-level routes", () => {
+    expect(ROUTES).toHaveLength(17);
   });
 
   it.each([
@@ -28,16 +35,24 @@ describe("route table", () => {
     ["/leases/7/payments#top", "leasePayments", { id: "7" }],
     ["/leases/7/checkout", "leaseCheckout", { id: "7" }],
     ["/notifications", "notifications", {}],
+    ["/invite/7f0c-11", "inviteLink", { id: "7f0c-11" }],
+    ["/invite/a%2Fb?x=1", "inviteLink", { id: "a/b" }],
   ])("matches %s to %s", (location, name, params) => {
     expect(matchRoute(location)).toEqual({ route: expect.objectContaining({ name }), params });
   });
 
-  it.each(["/", "/nowhere", "/leases/1", "/leases//terms", "/properties/1/edit/more", "/Auth"])(
-    "matches no route for %s",
-    (location) => {
-      expect(matchRoute(location)).toBeNull();
-    },
-  );
+  it.each([
+    "/",
+    "/nowhere",
+    "/leases/1",
+    "/leases//terms",
+    "/properties/1/edit/more",
+    "/Auth",
+    "/invite",
+    "/invite/a/b",
+  ])("matches no route for %s", (location) => {
+    expect(matchRoute(location)).toBeNull();
+  });
 });
 
 describe("in-app locations", () => {
@@ -56,6 +71,41 @@ describe("in-app locations", () => {
 
   it("leaves a start location that is another site's address unmatched", () => {
     expect(resolveLocation(inAppLocation("https://example.org/"), landlord).kind).toBe("notFound");
+  });
+});
+
+describe("the return location", () => {
+  it.each<[string, string, SessionView, string | null, string | null]>([
+    ["remembers a link opened signed out", "/invite/L1?utm=x", signedOut, null, "/invite/L1"],
+    ["remembers a link opened without a role", "/invite/L1", rolePending, null, "/invite/L1"],
+    ["replaces an older link", "/invite/L2", signedOut, "/invite/L1", "/invite/L2"],
+    ["keeps it on sign-in", "/auth", signedOut, "/invite/L1", "/invite/L1"],
+    ["keeps it on role choice", "/role-select", rolePending, "/invite/L1", "/invite/L1"],
+    ["keeps it signed in, on the way back", "/auth", tenant, "/invite/L1", "/invite/L1"],
+    ["forgets it once shown signed in", "/invite/L1", tenant, "/invite/L1", null],
+    ["forgets it shown to a landlord too", "/invite/L1/", landlord, "/invite/L1", null],
+    ["remembers nothing else signed out", "/leases/9/payments", signedOut, null, null],
+    ["remembers nothing signed in", "/invite/L1", tenant, null, null],
+    ["keeps it past another location signed in", "/leases", tenant, "/invite/L1", "/invite/L1"],
+  ])("%s", (_name, location, session, remembered, expected) => {
+    expect(nextReturnLocation(location, session, remembered)).toBe(expected);
+  });
+
+  it("leads a visitor through sign-in back to the link, then forgets it", () => {
+    let remembered: string | null = null;
+    const visit = (location: string, session: SessionView) => {
+      remembered = nextReturnLocation(location, session, remembered);
+      return resolveLocation(location, { ...session, returnTo: remembered });
+    };
+    expect(visit("/invite/L1", signedOut)).toMatchObject({ location: "/auth" });
+    expect(visit("/auth", rolePending)).toMatchObject({ location: "/role-select" });
+    expect(visit("/role-select", tenant)).toMatchObject({ location: "/invite/L1" });
+    expect(visit("/invite/L1", tenant)).toMatchObject({
+      location: "/invite/L1",
+      redirected: false,
+    });
+    expect(remembered).toBeNull();
+    expect(visit("/auth", tenant)).toMatchObject({ location: "/properties" });
   });
 });
 
@@ -78,6 +128,40 @@ describe("guards", () => {
     ["tenant, the review page", tenant, "/leases/9/review", "/leases/9/review"],
     ["tenant, sign-in", tenant, "/auth?x=1", "/properties"],
     ["tenant, the deal screen", tenant, "/deals/create", "/deals/create"],
+    ["signed out, an invitation link", signedOut, "/invite/L1", "/auth"],
+    ["role pending, an invitation link", rolePending, "/invite/L1", "/role-select"],
+    ["tenant, an invitation link", tenant, "/invite/L1", "/invite/L1"],
+    ["landlord, an invitation link", landlord, "/invite/L1", "/invite/L1"],
+    [
+      "tenant back from sign-in to a link",
+      { ...tenant, returnTo: "/invite/L1" },
+      "/auth",
+      "/invite/L1",
+    ],
+    [
+      "tenant back from role choice to a link",
+      { ...tenant, returnTo: "/invite/L1" },
+      "/role-select",
+      "/invite/L1",
+    ],
+    [
+      "tenant with a link remembered elsewhere",
+      { ...tenant, returnTo: "/invite/L1" },
+      "/leases",
+      "/leases",
+    ],
+    [
+      "signed out with a link remembered",
+      { ...signedOut, returnTo: "/invite/L1" },
+      "/auth",
+      "/auth",
+    ],
+    [
+      "role pending with a link remembered",
+      { ...rolePending, returnTo: "/invite/L1" },
+      "/auth",
+      "/role-select",
+    ],
   ])("%s → %s", (_name, session, location, expected) => {
     const r = resolveLocation(location, session);
     expect(r.kind).toBe("show");

@@ -1,6 +1,7 @@
 /**
- * The app's routes and their guards, as pure functions of (location, session): the expo-router
- * layout only applies the answer. All sixteen routes are top-level; ":id" is one path segment.
+ * The app's routes and their guards, as pure functions of (location, session, remembered return
+ * location): the expo-router layout only applies the answer. All seventeen routes are top-level;
+ * ":id" is one path segment.
  */
 
 export type RouteName =
@@ -19,7 +20,8 @@ export type RouteName =
   | "leases"
   | "leasePayments"
   | "leaseCheckout"
-  | "notifications";
+  | "notifications"
+  | "inviteLink";
 
 export interface RouteDef {
   readonly name: RouteName;
@@ -44,6 +46,7 @@ export const ROUTES: readonly RouteDef[] = [
   { name: "leasePayments", path: "/leases/:id/payments" },
   { name: "leaseCheckout", path: "/leases/:id/checkout" },
   { name: "notifications", path: "/notifications" },
+  { name: "inviteLink", path: "/invite/:id" },
 ];
 
 export const DEFAULT_START_LOCATION = "/properties";
@@ -100,19 +103,46 @@ export function matchRoute(location: string): RouteMatch | null {
   return null;
 }
 
-/** What the guards read of the session. */
+/** What the guards read of the session, and the location remembered for after sign-in. */
 export interface SessionView {
   readonly token: string | null;
   readonly role: string | null;
   readonly needsRoleSelection: boolean;
+  /** Where a completed sign-in continues instead of "/properties" (see `nextReturnLocation`). */
+  readonly returnTo?: string | null;
+}
+
+function signedIn(session: SessionView): boolean {
+  return session.token !== null && !session.needsRoleSelection;
 }
 
 /** The global redirect: the target location, or null to stay. */
 export function globalRedirect(path: string, session: SessionView): string | null {
   if (session.token === null) return path === "/auth" ? null : "/auth";
   if (session.needsRoleSelection) return path === "/role-select" ? null : "/role-select";
-  if (path === "/auth" || path === "/role-select") return "/properties";
+  if (path === "/auth" || path === "/role-select") return session.returnTo ?? "/properties";
   return null;
+}
+
+/** Routes a visitor may be sent back to once signed in: a shared link that is not theirs yet. */
+const RETURN_ROUTES: ReadonlySet<RouteName> = new Set(["inviteLink"]);
+
+/**
+ * The return location to remember after seeing `location` with `session`: an invitation link
+ * opened without a complete session is remembered, so that sign-in (or registration and role
+ * choice) lead back to it; it is forgotten once shown with a complete session.
+ */
+export function nextReturnLocation(
+  location: string,
+  session: SessionView,
+  remembered: string | null,
+): string | null {
+  const path = pathOf(location);
+  const match = matchRoute(path);
+  if (!signedIn(session)) {
+    return match !== null && RETURN_ROUTES.has(match.route.name) ? path : remembered;
+  }
+  return remembered === path ? null : remembered;
 }
 
 /** The review route's own guard: only a tenant stays. */

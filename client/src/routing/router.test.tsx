@@ -54,6 +54,7 @@ jest.mock("../features/leases/LandlordSignScreen", () => mockStandIn("LandlordSi
 jest.mock("../features/leases/LeaseListScreen", () => mockStandIn("LeaseListScreen")());
 jest.mock("../features/leases/PaymentsScreen", () => mockStandIn("PaymentsScreen")());
 jest.mock("../features/leases/CheckoutScreen", () => mockStandIn("CheckoutScreen")());
+jest.mock("../features/deals/InviteLinkScreen", () => mockStandIn("InviteLinkScreen")());
 jest.mock("../features/notifications/NotificationsScreen", () =>
   mockStandIn("NotificationsScreen")(),
 );
@@ -63,14 +64,12 @@ const { startOnce } = jest.requireMock<{ startOnce: jest.Mock }>("../main");
 async function anApp(stored: Record<string, string>, startLocation = "/properties") {
   const http = createHttpClient({ baseUrl: "http://127.0.0.1:9", connectTimeoutMs: 1000 });
   const boxes = createMemoryBoxStore();
-  const auth = new AuthRepository(http, {
-    secureStore: createMemorySecureStore(stored),
-    boxStore: () => boxes,
-  });
+  const secureStore = createMemorySecureStore(stored);
+  const auth = new AuthRepository(http, { secureStore, boxStore: () => boxes });
   await auth.init();
   const app: HearthlyAppProps = {
     propertyRepository: new PropertyRepository(http, boxes, "propertiesBox"),
-    dealRepository: new DealRepository(http),
+    dealRepository: new DealRepository(http, "http://127.0.0.1:9"),
     authRepository: auth,
     profileRepository: new ProfileRepository(http, boxes, "profileBox", "me"),
     invitationRepository: new InvitationRepository(http),
@@ -79,7 +78,14 @@ async function anApp(stored: Record<string, string>, startLocation = "/propertie
     startLocation,
   };
   startOnce.mockResolvedValue(app);
-  return app;
+  return { ...app, secureStore };
+}
+
+/** What a sign-in as a tenant leaves in the store, read back as at start-up. */
+async function signInAsTenant(app: Awaited<ReturnType<typeof anApp>>): Promise<void> {
+  await app.secureStore.write("jwt_token", "t");
+  await app.secureStore.write("user_role", "tenant");
+  await act(() => app.authRepository.init());
 }
 
 const LANDLORD = { jwt_token: "t", user_role: "landlord" };
@@ -110,11 +116,25 @@ describe("routes inside expo-router", () => {
       "TenantReviewScreen id=9",
     ],
     [
-      "tenant, the deal screen",
+      "landlord, the deal screen for a property",
+      LANDLORD,
+      "/deals/create?property_id=p%201",
+      "/deals/create",
+      "DealCreationScreen propertyId=p 1",
+    ],
+    [
+      "landlord, the deal screen without a property",
+      LANDLORD,
+      "/deals/create",
+      "/deals/create",
+      "DealCreationScreen propertyId=undefined",
+    ],
+    [
+      "tenant, an invitation link",
       TENANT,
-      "/deals/create",
-      "/deals/create",
-      "DealCreationScreen propertyId=mock_123",
+      "/invite/L%201",
+      "/invite/L 1",
+      "InviteLinkScreen id=L 1",
     ],
     [
       "landlord, a new property",
@@ -173,6 +193,29 @@ describe("routes inside expo-router", () => {
     await shows("AuthScreen");
     expect(r.getPathname()).toBe("/auth");
     expect(routerNavigation.canGoBack()).toBe(false);
+  });
+
+  it("brings a signed-out visitor of an invitation link back to it after sign-in", async () => {
+    const app = await anApp({});
+    const r = renderRouter("./src/app", { initialUrl: "/invite/L1" });
+    await shows("AuthScreen");
+    expect(r.getPathname()).toBe("/auth");
+    // A sign-in stores the session and notifies; here the store is filled and read back.
+    const store = (
+      app.authRepository as unknown as { store: { write(k: string, v: string): Promise<void> } }
+    ).store;
+    await store.write("jwt_token", "t");
+    await store.write("user_role", "tenant");
+    await act(() => app.authRepository.init());
+    await shows("InviteLinkScreen id=L1");
+    expect(r.getPathname()).toBe("/invite/L1");
+    // Once shown, the link is forgotten: a session ending elsewhere leads back to the list.
+    act(() => routerNavigation.go("/leases"));
+    await shows("LeaseListScreen");
+    await act(() => app.authRepository.resetSession());
+    await shows("AuthScreen");
+    await signInAsTenant(app);
+    await shows("PropertyListScreen");
   });
 
   it("shows only 'Property not provided' on the edit route reached without a property", async () => {

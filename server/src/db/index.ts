@@ -31,7 +31,13 @@ export function openDatabase(config: DatabaseConfig): Database {
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: reusingSqlite(sqlite) }) });
     return { db, engine: "sqlite", close: () => db.destroy() };
   }
-  const pool = new pg.Pool({ connectionString: config.url, max: 10 });
+  // A database that does not answer fails the request after a while instead of holding it
+  // (and its client) for ever.
+  const pool = new pg.Pool({
+    connectionString: config.url,
+    max: 10,
+    connectionTimeoutMillis: 10_000,
+  });
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
   return { db, engine: "postgres", close: () => db.destroy() };
 }

@@ -96,10 +96,11 @@ export const FINISHED_LEASE_STATUSES: readonly LeaseStatus[] = [
 ];
 
 /**
- * How the tenant bound themselves to a lease: by accepting an invitation code, or (leases whose
- * tenant a landlord's draft named before tenants joined only by their own act) by signing it.
+ * How the tenant bound themselves to a lease: by accepting an invitation code, by accepting the
+ * invitation link of a landlord's draft, or (leases whose tenant a landlord's draft named before
+ * tenants joined only by their own act) by signing it.
  */
-export type TenantJoinedVia = "invitation_code" | "signature";
+export type TenantJoinedVia = "invitation_code" | "invitation_link" | "signature";
 
 export interface LeasesTable {
   id: string;

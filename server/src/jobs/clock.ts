@@ -255,6 +255,7 @@ export function startLeaseClock(app: FastifyInstance, ctx: LeaseContext): void {
     if (running) return; // the previous round is still busy
     running = runLeaseClock(ctx, ctx.clock())
       .then(async (report) => {
+        app.metrics.clockRound(report.skipped ? "skipped" : "ran");
         if (report.activated + report.rentIssued + report.overdueMoves > 0) {
           ctx.log.info({ clock: report }, "lease clock round");
         }
@@ -262,7 +263,10 @@ export function startLeaseClock(app: FastifyInstance, ctx: LeaseContext): void {
         const settled = await settleStalePayments(ctx);
         if (settled > 0) ctx.log.info({ settled }, "stale payments settled");
       })
-      .catch((error: unknown) => ctx.log.error({ err: error }, "lease clock round failed"))
+      .catch((error: unknown) => {
+        app.metrics.clockRound("failed");
+        ctx.log.error({ err: error }, "lease clock round failed");
+      })
       .finally(() => {
         running = undefined;
       });

@@ -13,7 +13,8 @@ import type { Role } from "../domain/auth/model";
 import { hashPassword, verifyPassword } from "../domain/auth/password";
 import { bumpPropertyLists } from "../db/listVersions";
 import { bumpListsOfProperty } from "../domain/properties/repository";
-import { createLocalFileStorage, type FileStorage } from "../services/fileStorage/index";
+import type { FileStorage } from "../services/fileStorage/index";
+import { openFileStorage } from "../services/fileStorage/fromConfig";
 import { demoCoverJpeg } from "./jpeg";
 import { seedLeases } from "./leases";
 
@@ -167,7 +168,7 @@ export async function seedDemoData(
   }
   const now = options.now ?? new Date();
   const at = now.toISOString();
-  const storage = options.storage ?? createLocalFileStorage(config.uploadDir, config.publicUrl);
+  const storage = options.storage ?? (await openFileStorage(config));
   const stored = readStoredPasswords(config);
   const passwordFor = (email: string) =>
     options.password ?? stored[email] ?? randomBytes(9).toString("base64url");

@@ -1,11 +1,14 @@
+import { useLocalSearchParams } from "expo-router";
 import { DealCreationScreen } from "../../features/deals/DealCreationScreen";
 import { RouteGate } from "../../routing/RouteGate";
 
-/** The deal screen always drafts for the fixed property "mock_123". */
+/** "/deals/create?property_id=…": a new draft for that property; without one, the choice first. */
 export default function Route() {
+  const params = useLocalSearchParams<{ property_id?: string | string[] }>();
+  const id = params.property_id;
   return (
     <RouteGate location="/deals/create">
-      <DealCreationScreen propertyId="mock_123" />
+      <DealCreationScreen propertyId={Array.isArray(id) ? id[0] : id} />
     </RouteGate>
   );
 }

@@ -18,6 +18,8 @@ export interface AppButtonProps {
   fullWidth?: boolean;
   icon?: ReactNode;
   testID?: string;
+  /** The accessibility identifier (the element id on the web). */
+  nativeID?: string;
   style?: StyleProp<ViewStyle>;
   /** Another face for the theme's label (e.g. `inJakarta`); colours stay the theme's. */
   labelFace?: (label: AppTextStyle) => AppTextStyle;
@@ -33,6 +35,7 @@ export function AppButton({
   fullWidth = false,
   icon,
   testID,
+  nativeID,
   style,
   labelFace = (label) => label,
 }: AppButtonProps) {
@@ -74,6 +77,7 @@ export function AppButton({
   return (
     <Pressable
       testID={testID}
+      nativeID={nativeID}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy }}

@@ -52,6 +52,8 @@ export interface AppSwitchProps {
   onChange: (value: boolean) => void;
   disabled?: boolean;
   testID?: string;
+  /** The accessibility identifier (the element id on the web). */
+  nativeID?: string;
   accessibilityLabel?: string;
 }
 
@@ -61,6 +63,7 @@ export function AppSwitch({
   onChange,
   disabled = false,
   testID,
+  nativeID,
   accessibilityLabel,
 }: AppSwitchProps) {
   const theme = AppTheme.lightTheme;
@@ -68,6 +71,7 @@ export function AppSwitch({
   return (
     <Pressable
       testID={testID}
+      nativeID={nativeID}
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value, disabled }}

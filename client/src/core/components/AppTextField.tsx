@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Text, TextInput, View } from "react-native";
 import type { KeyboardTypeOptions, TextInputProps } from "react-native";
 import { AppTheme } from "../theme/AppTheme";
-import { AppTypography, toTextStyle } from "../theme/AppTypography";
+import { AppTypography, lineHeightPx, toTextStyle } from "../theme/AppTypography";
 import { palette } from "../theme/palette";
 import { noFocusOutline } from "./noFocusOutline";
 
@@ -15,6 +15,8 @@ export interface AppTextFieldProps {
   secureTextEntry?: boolean;
   errorText?: string | null;
   multiline?: boolean;
+  /** Lines of text the field is tall enough for (multi-line fields). */
+  numberOfLines?: number;
   editable?: boolean;
   maxLength?: number;
   testID?: string;
@@ -36,6 +38,7 @@ export function AppTextField({
   secureTextEntry,
   errorText,
   multiline = false,
+  numberOfLines,
   editable = true,
   maxLength,
   testID,
@@ -93,13 +96,24 @@ export function AppTextField({
           keyboardType={keyboardType}
           secureTextEntry={secureTextEntry}
           multiline={multiline}
+          numberOfLines={numberOfLines}
           editable={editable}
           maxLength={maxLength}
           autoCapitalize={autoCapitalize}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onSubmitEditing={onSubmitEditing}
-          style={[toTextStyle(AppTypography.textTheme.bodyLarge), { padding: 0 }, noFocusOutline]}
+          style={[
+            toTextStyle(AppTypography.textTheme.bodyLarge),
+            { padding: 0 },
+            multiline && numberOfLines !== undefined
+              ? {
+                  minHeight: numberOfLines * lineHeightPx(AppTypography.textTheme.bodyLarge),
+                  textAlignVertical: "top",
+                }
+              : null,
+            noFocusOutline,
+          ]}
         />
       </View>
       {hasError ? (

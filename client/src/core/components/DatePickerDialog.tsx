@@ -69,7 +69,7 @@ function IosPicker({
             value={value}
             minimumDate={first}
             maximumDate={last}
-            onChange={(_e, d) => d !== undefined && setValue(startOfLocalDay(d))}
+            onValueChange={(_e, d) => setValue(startOfLocalDay(d))}
           />
           <DatePickerActions onCancel={() => onDone(null)} onOk={() => onDone(value)} />
         </View>

@@ -14,6 +14,13 @@ export interface ConfirmOptions {
   destructive?: boolean;
 }
 
+export interface AlertOptions {
+  title: string;
+  /** Each line a paragraph of its own. */
+  lines: readonly string[];
+  okLabel: string;
+}
+
 export interface FormDialogField {
   key: string;
   label: string;
@@ -35,12 +42,15 @@ export interface FormDialogOptions {
 export interface Dialogs {
   /** true for the confirming action; false for cancel or dismissal. */
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /** A message with one button; settles when it is closed (by the button or dismissal). */
+  alert(options: AlertOptions): Promise<void>;
   /** The values by field key when confirmed with every field valid; null when cancelled. */
   form(options: FormDialogOptions): Promise<Record<string, string> | null>;
 }
 
 type Pending =
   | { id: number; kind: "confirm"; options: ConfirmOptions; resolve: (ok: boolean) => void }
+  | { id: number; kind: "alert"; options: AlertOptions; resolve: () => void }
   | {
       id: number;
       kind: "form";
@@ -152,6 +162,27 @@ function ConfirmDialog({
   );
 }
 
+function AlertDialog({ options, onDone }: { options: AlertOptions; onDone: () => void }) {
+  return (
+    <DialogFrame onDismiss={onDone}>
+      <Text style={titleStyle}>{options.title}</Text>
+      {options.lines.map((line, i) => (
+        <Text key={i} testID={`dialog_line_${i}`} style={textStyle}>
+          {line}
+        </Text>
+      ))}
+      <View style={{ flexDirection: "row", justifyContent: "flex-end" }}>
+        <DialogButton
+          testID="dialog_ok"
+          label={options.okLabel}
+          color={palette.primary}
+          onPress={onDone}
+        />
+      </View>
+    </DialogFrame>
+  );
+}
+
 function FormDialog({
   options,
   onDone,
@@ -243,6 +274,7 @@ export function DialogsProvider({ children }: { children?: ReactNode }) {
     () => ({
       confirm: (options) =>
         new Promise<boolean>((resolve) => push({ kind: "confirm", options, resolve })),
+      alert: (options) => new Promise<void>((resolve) => push({ kind: "alert", options, resolve })),
       form: (options) =>
         new Promise<Record<string, string> | null>((resolve) =>
           push({ kind: "form", options, resolve }),
@@ -263,6 +295,18 @@ export function DialogsProvider({ children }: { children?: ReactNode }) {
             onDone={(ok) => {
               finish(current);
               current.resolve(ok);
+            }}
+          />
+        );
+        break;
+      case "alert":
+        host = (
+          <AlertDialog
+            key={current.id}
+            options={current.options}
+            onDone={() => {
+              finish(current);
+              current.resolve();
             }}
           />
         );

@@ -38,7 +38,11 @@ function NavItem({
   onSelect: (item: LandlordBottomNavItem) => void;
 }) {
   const width = useRef(new Animated.Value(current ? 18 : 0)).current;
+  const shownAs = useRef(current);
   useEffect(() => {
+    // The bar mounts with its indicators in place; only a change of the current item animates.
+    if (shownAs.current === current) return;
+    shownAs.current = current;
     Animated.timing(width, {
       toValue: current ? 18 : 0,
       duration: BOTTOM_NAV_ANIMATION_MS,

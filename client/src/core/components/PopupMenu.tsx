@@ -10,6 +10,8 @@ export interface PopupMenuItem<T extends string> {
   value: T;
   label: string;
   testID?: string;
+  /** Exposed to accessibility as a button whose identifier is its testID (where a screen says so). */
+  asButton?: boolean;
 }
 
 export interface PopupMenuButtonProps<T extends string> {
@@ -19,6 +21,8 @@ export interface PopupMenuButtonProps<T extends string> {
   children?: ReactNode;
   icon?: IconName;
   testID?: string;
+  /** Accessibility identifier of the button, where a screen's contract names one. */
+  nativeID?: string;
   accessibilityLabel?: string;
 }
 
@@ -29,6 +33,7 @@ export function PopupMenuButton<T extends string>({
   children,
   icon = "dots-vertical",
   testID,
+  nativeID,
   accessibilityLabel = "Меню",
 }: PopupMenuButtonProps<T>) {
   const anchor = useRef<View>(null);
@@ -48,6 +53,7 @@ export function PopupMenuButton<T extends string>({
     <View ref={anchor} collapsable={false}>
       <Pressable
         testID={testID}
+        nativeID={nativeID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         onPress={open}
@@ -81,7 +87,8 @@ export function PopupMenuButton<T extends string>({
                 <Pressable
                   key={item.value}
                   testID={item.testID}
-                  accessibilityRole="menuitem"
+                  nativeID={item.asButton === true ? item.testID : undefined}
+                  accessibilityRole={item.asButton === true ? "button" : "menuitem"}
                   onPress={() => {
                     setAt(null);
                     onSelect(item.value);

@@ -10,8 +10,12 @@ export interface WorkspaceOpsButtonProps {
   /** Shows a small white progress indicator instead of the label, and refuses presses. */
   busy?: boolean;
   testID?: string;
+  /** Accessibility identifier, where a screen's contract names one. */
+  nativeID?: string;
   accessibilityLabel?: string;
   icon?: ReactNode;
+  /** "outlined": white with an accent outline, for the second action of a pair. */
+  variant?: "filled" | "outlined";
 }
 
 /** The main full-width button of the rounded family: accent fill, selected fill when disabled. */
@@ -21,13 +25,18 @@ export function WorkspaceOpsButton({
   disabled = false,
   busy = false,
   testID,
+  nativeID,
   accessibilityLabel,
   icon,
+  variant = "filled",
 }: WorkspaceOpsButtonProps) {
   const inactive = disabled || busy;
+  const outlined = variant === "outlined";
+  const labelColour = disabled ? palette.mist : outlined ? palette.accent : palette.white;
   return (
     <Pressable
       testID={testID}
+      nativeID={nativeID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy }}
@@ -36,7 +45,10 @@ export function WorkspaceOpsButton({
       style={{
         minHeight: 52,
         borderRadius: 16,
-        backgroundColor: inactive && !busy ? palette.selectedFill : palette.accent,
+        backgroundColor:
+          inactive && !busy ? palette.selectedFill : outlined ? palette.white : palette.accent,
+        borderWidth: outlined ? 1.5 : 0,
+        borderColor: palette.accent,
         alignItems: "center",
         justifyContent: "center",
         flexDirection: "row",
@@ -49,7 +61,7 @@ export function WorkspaceOpsButton({
         <ActivityIndicator
           testID={testID ? `${testID}_progress` : undefined}
           size="small"
-          color={palette.white}
+          color={outlined ? palette.accent : palette.white}
         />
       ) : (
         <>
@@ -60,7 +72,7 @@ export function WorkspaceOpsButton({
                 size: 15,
                 lineHeight: 20,
                 weight: 700,
-                color: disabled ? palette.mist : palette.white,
+                color: labelColour,
               }),
             )}
           >

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ComponentProps } from "react";
 import { Pressable } from "react-native";
-import { kitColors, palette } from "../theme/palette";
+import { palette } from "../theme/palette";
+import { iconBoxStyle } from "./iconBox";
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
@@ -26,17 +27,7 @@ export function WorkspaceOpsCircleButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      style={{
-        width: 44,
-        height: 44,
-        borderRadius: 14,
-        backgroundColor: palette.white,
-        borderWidth: 1,
-        borderColor: kitColors.panelLineFaint,
-        boxShadow: kitColors.softShadow,
-        alignItems: "center",
-        justifyContent: "center",
-      }}
+      style={iconBoxStyle(44, 14)}
     >
       <MaterialCommunityIcons name={icon} size={22} color={palette.deep} />
     </Pressable>

@@ -29,7 +29,11 @@ function Segment<T extends string>({
   onChange: (value: T) => void;
 }) {
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const shownSelected = useRef(selected);
   useEffect(() => {
+    // Only a change of the selection animates; the first drawing starts in its colours.
+    if (shownSelected.current === selected) return;
+    shownSelected.current = selected;
     Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: SEGMENT_ANIMATION_MS,

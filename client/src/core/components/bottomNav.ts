@@ -1,3 +1,5 @@
+import type { AppNavigation } from "../navigation";
+
 // What the landlord's bottom bar leads to. Every host agrees on the targets; they differ only in
 // whether a tap stacks the location or replaces the stack, and in what the current item does.
 
@@ -67,5 +69,28 @@ export function bottomNavAction(host: BottomNavHost, item: LandlordBottomNavItem
     case "notifications":
     case "profile":
       return current ? { type: "nothing" } : { type: "go", path };
+  }
+}
+
+/** Carries out a tap on `item` in `host`; `reload` is what the lists do for their own item. */
+export function followBottomNav(
+  host: BottomNavHost,
+  item: LandlordBottomNavItem,
+  navigation: Pick<AppNavigation, "open" | "go">,
+  reload?: () => void,
+): void {
+  const action = bottomNavAction(host, item);
+  switch (action.type) {
+    case "reload":
+      reload?.();
+      return;
+    case "open":
+      navigation.open(action.path);
+      return;
+    case "go":
+      navigation.go(action.path);
+      return;
+    case "nothing":
+      return;
   }
 }

@@ -38,7 +38,13 @@ export {
 } from "./MessageBar";
 export type { MessageBar, MessageOptions, MessageTone } from "./MessageBar";
 export { DialogsProvider, useDialogs } from "./Dialogs";
-export type { ConfirmOptions, Dialogs, FormDialogField, FormDialogOptions } from "./Dialogs";
+export type {
+  AlertOptions,
+  ConfirmOptions,
+  Dialogs,
+  FormDialogField,
+  FormDialogOptions,
+} from "./Dialogs";
 export {
   DatePickerField,
   DatePickerHost,
@@ -59,3 +65,7 @@ export { AppCheckbox, AppSwitch, AppChip, AppDivider } from "./AppControls";
 export type { AppCheckboxProps, AppSwitchProps, AppChipProps } from "./AppControls";
 export { PopupMenuButton } from "./PopupMenu";
 export type { PopupMenuButtonProps, PopupMenuItem } from "./PopupMenu";
+export { SkeletonBlock } from "./SkeletonBlock";
+export type { SkeletonBlockProps } from "./SkeletonBlock";
+export { RetryCard } from "./RetryCard";
+export type { RetryCardProps } from "./RetryCard";

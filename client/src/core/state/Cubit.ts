@@ -3,6 +3,8 @@
  * listeners. Every published state counts as a change, even when it carries the same data.
  * Once closed it publishes nothing, so results that arrive after a screen went are dropped.
  */
+import { errorText } from "../utils/errorText";
+
 export type Listener<S> = (state: S) => void;
 
 export abstract class Cubit<S> {
@@ -34,6 +36,25 @@ export abstract class Cubit<S> {
     if (this.closed) return;
     this.current = state;
     for (const listener of [...this.listeners]) listener(state);
+  }
+
+  /**
+   * One operation's states: `pending` first when given, then the state `call` resolves to, or
+   * `failed` with the error's text for the user when it throws.
+   */
+  protected async publishOutcome(
+    call: () => Promise<S>,
+    failed: (message: string) => S,
+    pending?: S,
+  ): Promise<void> {
+    if (pending !== undefined) this.emit(pending);
+    let next: S;
+    try {
+      next = await call();
+    } catch (error) {
+      next = failed(errorText(error));
+    }
+    this.emit(next);
   }
 
   close(): void {

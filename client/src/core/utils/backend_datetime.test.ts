@@ -1,4 +1,8 @@
-import { currentMskContractDate, toBackendContractDateString } from "./backend_datetime";
+import {
+  currentMskContractDate,
+  parseBackendDate,
+  toBackendContractDateString,
+} from "./backend_datetime";
 import { DateTimeValue } from "./dateTime";
 
 function ymd(v: DateTimeValue): [number, number, number, number, number, boolean] {
@@ -53,4 +57,34 @@ describe("toBackendContractDateString", () => {
     const date = currentMskContractDate(DateTimeValue.parseIso("2025-12-31T22:30:00Z"));
     expect(toBackendContractDateString(date)).toBe("2026-01-01T00:00:00.000");
   });
+});
+
+describe("parseBackendDate", () => {
+  it.each([
+    ["2025-03-01T10:00:00", "2025-03-01T07:00:00.000Z"],
+    ["2025-03-01T10:00:00Z", "2025-03-01T10:00:00.000Z"],
+    ["2025-03-01T10:00:00+03:00", "2025-03-01T07:00:00.000Z"],
+    ["2025-03-01T10:00:00-05:30", "2025-03-01T15:30:00.000Z"],
+    ["2025-03-01", "2025-02-28T21:00:00.000Z"],
+    ["2025-01-01T01:30:00.123456", "2024-12-31T22:30:00.123Z"],
+    ["2025-03-01 10:00", "2025-03-01T07:00:00.000Z"],
+    // Other offset forms name instants too; their digits are not Moscow time.
+    ["2025-03-01T10:00:00+0000", "2025-03-01T10:00:00.000Z"],
+    ["2025-03-01T10:00:00+03", "2025-03-01T07:00:00.000Z"],
+  ])("reads %s as the instant %s, in device-local form", (text, instant) => {
+    const parsed = parseBackendDate(text)!;
+    expect(new Date(parsed.epochMs).toISOString()).toBe(instant);
+    expect(parsed.isUtc).toBe(false);
+  });
+
+  it("gives no date for JSON null", () => {
+    expect(parseBackendDate(null)).toBeUndefined();
+  });
+
+  it.each([["not a date"], ["2025-13-01T00:00:00"], ["2025-02-30"], [""], [42], [{}], [undefined]])(
+    "refuses %j",
+    (value) => {
+      expect(() => parseBackendDate(value)).toThrow();
+    },
+  );
 });

@@ -31,3 +31,30 @@ export function currentMskContractDate(
   const msk = DateTimeValue.fromEpochMs(epochMs + MSK_OFFSET_MS, true);
   return DateTimeValue.local(msk.year, msk.month, msk.day);
 }
+
+/** A zone suffix the backend writes on instants: "Z" or a sign with hh:mm, at the very end. */
+export const timezoneSuffixPattern = /(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * The invitation record's date rule: JSON null gives no date; any other value must be ISO 8601
+ * text. With a zone suffix it is that instant; without one it is Moscow wall-clock time (UTC+3,
+ * no daylight saving), whatever the device's zone. Either way the result is device-local.
+ * Offsets in other forms ("+0300", "+03") parse as the instants they name too, rather than
+ * having their digits read as Moscow time. Throws on any other value or on unparsable text.
+ */
+export function parseBackendDate(value: unknown): DateTimeValue | undefined {
+  if (value === null) return undefined;
+  if (typeof value !== "string") throw new TypeError("Backend date must be text or null");
+  const parsed = DateTimeValue.parseIso(value);
+  if (timezoneSuffixPattern.test(value) || parsed.isUtc) return parsed.toLocal();
+  const asUtc = DateTimeValue.utc(
+    parsed.year,
+    parsed.month,
+    parsed.day,
+    parsed.hour,
+    parsed.minute,
+    parsed.second,
+    parsed.millisecond,
+  );
+  return DateTimeValue.fromEpochMs(asUtc.epochMs - MSK_OFFSET_MS);
+}

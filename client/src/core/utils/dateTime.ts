@@ -93,10 +93,13 @@ function yearText(year: number): string {
   return (year < 0 ? "-" : "+") + pad(Math.abs(year), 6);
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days of a month (1–12) of the proleptic Gregorian calendar. */
 function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  if (month !== 2) return MONTH_DAYS[month - 1]!;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return leap ? 29 : 28;
 }
 
 // Extended or basic ISO 8601: date, optional time (T or space), optional fraction, optional zone.
@@ -207,7 +210,10 @@ export class DateTimeValue {
       if (om > 59) throw new RangeError(`Invalid time zone offset: ${text}`);
       offsetMinutes = (m[9] === "-" ? -1 : 1) * (oh * 60 + om);
     }
-    return DateTimeValue.fromEpochMs(utcEpochOf(fields) - offsetMinutes * MS_PER_MINUTE, true);
+    const epochMs = utcEpochOf(fields) - offsetMinutes * MS_PER_MINUTE;
+    // Without an offset the fields read are the UTC fields already (the common "…Z").
+    if (offsetMinutes === 0) return new DateTimeValue(fields, true, epochMs);
+    return DateTimeValue.fromEpochMs(epochMs, true);
   }
 
   /** Like `parseIso`, but gives null instead of throwing. */

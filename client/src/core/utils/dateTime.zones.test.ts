@@ -5,7 +5,7 @@
 import { execFileSync } from "node:child_process";
 import path from "node:path";
 
-const probe = path.join(__dirname, "__fixtures__", "zoneProbe.ts");
+const probe = path.join(__dirname, "__testing__", "zoneProbe.ts");
 const zones = [
   "UTC",
   "Europe/Moscow",
@@ -44,6 +44,11 @@ describe("date helpers across device time zones", () => {
         "2026-01-01T00:00:00.000",
         "2026-01-01T00:00:00.000",
         "2025-06-15T00:00:00.000",
+      ],
+      backendDates: [
+        "2025-03-01T07:00:00.000Z",
+        "2025-03-29T21:00:00.000Z",
+        "2025-10-25T23:30:00.000Z",
       ],
       roundTrip: [
         "2025-12-31T20:59:59.999Z",

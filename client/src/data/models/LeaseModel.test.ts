@@ -1,6 +1,6 @@
 import { DateTimeValue } from "../../core/utils/dateTime";
 import { LeaseModel } from "./LeaseModel";
-import { aLeaseJson, json, without } from "./__fixtures__/leaseJson";
+import { aLeaseJson, json, without } from "./__testing__/leaseJson";
 
 const REQUIRED = [
   "id",

@@ -4,57 +4,11 @@
  * data that ends early fails with the store's "out of data" error. No box of leases is opened:
  * the adapter only makes the type known to the store.
  */
-import { DateTimeValue } from "../../core/utils/dateTime";
 import type { BinaryReader, BinaryWriter, TypeAdapter } from "../../platform/boxStore";
 import { LeaseModel } from "./LeaseModel";
+import { StoredFields, writeFields } from "./storedFields";
 
 export const LEASE_TYPE_ID = 3;
-const FIELD_COUNT = 23;
-
-type Stored = Map<number, unknown>;
-
-function fail(field: number, expected: string): never {
-  throw new TypeError(`Stored lease: field ${field} must be ${expected}`);
-}
-
-function text(s: Stored, n: number): string {
-  const v = s.get(n);
-  if (typeof v !== "string") fail(n, "a string");
-  return v;
-}
-
-function textOrUnset(s: Stored, n: number): string | undefined {
-  const v = s.get(n);
-  if (v === null || v === undefined) return undefined;
-  if (typeof v !== "string") fail(n, "a string or null");
-  return v;
-}
-
-function double(s: Stored, n: number): number {
-  const v = s.get(n);
-  if (typeof v !== "number") fail(n, "a number");
-  return v;
-}
-
-function bool(s: Stored, n: number): boolean {
-  const v = s.get(n);
-  if (typeof v !== "boolean") fail(n, "a boolean");
-  return v;
-}
-
-function integerOrUnset(s: Stored, n: number): number | undefined {
-  const v = s.get(n);
-  if (v === null || v === undefined) return undefined;
-  if (typeof v !== "number" || !Number.isInteger(v)) fail(n, "an integer or null");
-  return v;
-}
-
-function dateTime(s: Stored, n: number): DateTimeValue {
-  const v = s.get(n);
-  if (!(v instanceof DateTimeValue)) fail(n, "a date-time");
-  return v;
-}
-
 export class LeaseModelAdapter implements TypeAdapter<LeaseModel> {
   readonly typeId = LEASE_TYPE_ID;
 
@@ -63,71 +17,63 @@ export class LeaseModelAdapter implements TypeAdapter<LeaseModel> {
   }
 
   read(reader: BinaryReader): LeaseModel {
-    const count = reader.readByte();
-    const s: Stored = new Map();
-    for (let i = 0; i < count; i++) {
-      const field = reader.readByte();
-      s.set(field, reader.read());
-    }
-    const noticePeriodDays = integerOrUnset(s, 14);
-    if (noticePeriodDays === undefined) fail(14, "an integer");
+    const s: StoredFields = StoredFields.read(reader, "lease");
+    const noticePeriodDays = s.integerOrUnset(14);
+    if (noticePeriodDays === undefined) s.fail(14, "an integer");
     return new LeaseModel({
-      id: text(s, 0),
-      propertyId: text(s, 1),
-      landlordId: text(s, 2),
-      tenantId: text(s, 3),
-      monthlyRent: double(s, 4),
-      depositAmount: double(s, 5),
-      currency: text(s, 6),
-      petsAllowed: bool(s, 7),
-      petDeposit: double(s, 8),
-      utilitiesPayer: text(s, 9),
-      smokingAllowed: bool(s, 10),
-      overnightGuestsAllowed: bool(s, 11),
-      furnitureChangesAllowed: bool(s, 12),
-      earlyTerminationFine: double(s, 13),
+      id: s.text(0),
+      propertyId: s.text(1),
+      landlordId: s.text(2),
+      tenantId: s.text(3),
+      monthlyRent: s.double(4),
+      depositAmount: s.double(5),
+      currency: s.text(6),
+      petsAllowed: s.bool(7),
+      petDeposit: s.double(8),
+      utilitiesPayer: s.text(9),
+      smokingAllowed: s.bool(10),
+      overnightGuestsAllowed: s.bool(11),
+      furnitureChangesAllowed: s.bool(12),
+      earlyTerminationFine: s.double(13),
       noticePeriodDays,
-      paymentDay: integerOrUnset(s, 15),
-      customClauses: textOrUnset(s, 16),
-      startDate: dateTime(s, 17),
-      endDate: dateTime(s, 18),
-      status: text(s, 19),
-      currentPdfUrl: textOrUnset(s, 20),
-      createdAt: dateTime(s, 21),
-      updatedAt: dateTime(s, 22),
+      paymentDay: s.integerOrUnset(15),
+      customClauses: s.textOrUnset(16),
+      startDate: s.dateTime(17),
+      endDate: s.dateTime(18),
+      status: s.text(19),
+      currentPdfUrl: s.textOrUnset(20),
+      createdAt: s.dateTime(21),
+      updatedAt: s.dateTime(22),
     });
   }
 
   write(writer: BinaryWriter, lease: LeaseModel): void {
-    writer.writeByte(FIELD_COUNT);
-    const field = (n: number, put: () => void): void => {
-      writer.writeByte(n);
-      put();
-    };
-    field(0, () => writer.write(lease.id));
-    field(1, () => writer.write(lease.propertyId));
-    field(2, () => writer.write(lease.landlordId));
-    field(3, () => writer.write(lease.tenantId));
-    field(4, () => writer.writeDouble(lease.monthlyRent));
-    field(5, () => writer.writeDouble(lease.depositAmount));
-    field(6, () => writer.write(lease.currency));
-    field(7, () => writer.write(lease.petsAllowed));
-    field(8, () => writer.writeDouble(lease.petDeposit));
-    field(9, () => writer.write(lease.utilitiesPayer));
-    field(10, () => writer.write(lease.smokingAllowed));
-    field(11, () => writer.write(lease.overnightGuestsAllowed));
-    field(12, () => writer.write(lease.furnitureChangesAllowed));
-    field(13, () => writer.writeDouble(lease.earlyTerminationFine));
-    field(14, () => writer.writeInt(lease.noticePeriodDays));
-    field(15, () =>
-      lease.paymentDay === undefined ? writer.write(null) : writer.writeInt(lease.paymentDay),
-    );
-    field(16, () => writer.write(lease.customClauses ?? null));
-    field(17, () => writer.write(lease.startDate));
-    field(18, () => writer.write(lease.endDate));
-    field(19, () => writer.write(lease.status));
-    field(20, () => writer.write(lease.currentPdfUrl ?? null));
-    field(21, () => writer.write(lease.createdAt));
-    field(22, () => writer.write(lease.updatedAt));
+    // Field n is the n-th value, as `read` numbers them.
+    writeFields(writer, [
+      () => writer.write(lease.id),
+      () => writer.write(lease.propertyId),
+      () => writer.write(lease.landlordId),
+      () => writer.write(lease.tenantId),
+      () => writer.writeDouble(lease.monthlyRent),
+      () => writer.writeDouble(lease.depositAmount),
+      () => writer.write(lease.currency),
+      () => writer.write(lease.petsAllowed),
+      () => writer.writeDouble(lease.petDeposit),
+      () => writer.write(lease.utilitiesPayer),
+      () => writer.write(lease.smokingAllowed),
+      () => writer.write(lease.overnightGuestsAllowed),
+      () => writer.write(lease.furnitureChangesAllowed),
+      () => writer.writeDouble(lease.earlyTerminationFine),
+      () => writer.writeInt(lease.noticePeriodDays),
+      () =>
+        lease.paymentDay === undefined ? writer.write(null) : writer.writeInt(lease.paymentDay),
+      () => writer.write(lease.customClauses ?? null),
+      () => writer.write(lease.startDate),
+      () => writer.write(lease.endDate),
+      () => writer.write(lease.status),
+      () => writer.write(lease.currentPdfUrl ?? null),
+      () => writer.write(lease.createdAt),
+      () => writer.write(lease.updatedAt),
+    ]);
   }
 }

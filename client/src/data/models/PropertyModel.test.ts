@@ -102,3 +102,39 @@ describe("PropertyModel.fromJson", () => {
     expect([model.rooms, model.baseRentPrice]).toEqual([3, undefined]);
   });
 });
+
+describe("PropertyModel.equals", () => {
+  const record = new PropertyModel({
+    id: "p1",
+    landlordId: "u1",
+    title: "Лофт",
+    address: "ул. Мира, 1",
+    description: "",
+    areaSqm: 54.4,
+    rooms: 2,
+    floor: 5,
+    baseRentPrice: 50000,
+    coverPhotoKey: "covers/a.jpg",
+    coverPhotoUrl: "https://x/covers/a.jpg",
+  });
+
+  it("holds for a record with the same fields", () => {
+    expect(record.equals(new PropertyModel({ ...record }))).toBe(true);
+  });
+
+  it.each<[string, Partial<ConstructorParameters<typeof PropertyModel>[0]>]>([
+    ["id", { id: "p2" }],
+    ["landlord", { landlordId: "u2" }],
+    ["title", { title: "Лофт " }],
+    ["address", { address: "ул. Мира, 2" }],
+    ["description", { description: "Мебель" }],
+    ["area", { areaSqm: 54.5 }],
+    ["rooms", { rooms: 3 }],
+    ["floor", { floor: 0 }],
+    ["price", { baseRentPrice: undefined }],
+    ["cover key", { coverPhotoKey: undefined }],
+    ["cover address", { coverPhotoUrl: "https://x/covers/b.jpg" }],
+  ])("fails on another %s", (_field, change) => {
+    expect(record.equals(new PropertyModel({ ...record, ...change }))).toBe(false);
+  });
+});

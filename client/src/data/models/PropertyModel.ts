@@ -1,5 +1,6 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from "../../platform/boxStore";
 import { JsonReader } from "./jsonRead";
+import { writeFields } from "./storedFields";
 
 /** The fields of a property, as the add form builds them and the box store reads them. */
 export interface PropertyFields {
@@ -47,6 +48,23 @@ export class PropertyModel implements PropertyFields {
     Object.freeze(this);
   }
 
+  /** Same value in every field. */
+  equals(other: PropertyFields): boolean {
+    return (
+      this.id === other.id &&
+      this.landlordId === other.landlordId &&
+      this.title === other.title &&
+      this.address === other.address &&
+      this.description === other.description &&
+      Object.is(this.areaSqm, other.areaSqm) &&
+      this.rooms === other.rooms &&
+      this.floor === other.floor &&
+      Object.is(this.baseRentPrice, other.baseRentPrice) &&
+      this.coverPhotoKey === other.coverPhotoKey &&
+      this.coverPhotoUrl === other.coverPhotoUrl
+    );
+  }
+
   /** Reads one property object of the backend; fails on a missing or mistyped required member. */
   static fromJson(json: unknown): PropertyModel {
     const r = JsonReader.of("Property", json);
@@ -69,7 +87,6 @@ export class PropertyModel implements PropertyFields {
 /** Stored form of a property in the local box store: a field count, then (field number, value) pairs. */
 export class PropertyModelAdapter implements TypeAdapter<PropertyModel> {
   static readonly TYPE_ID = 0;
-  static readonly FIELD_COUNT = 11;
   readonly typeId = PropertyModelAdapter.TYPE_ID;
 
   matches(value: unknown): value is PropertyModel {
@@ -77,24 +94,21 @@ export class PropertyModelAdapter implements TypeAdapter<PropertyModel> {
   }
 
   write(writer: BinaryWriter, p: PropertyModel): void {
-    writer.writeByte(PropertyModelAdapter.FIELD_COUNT);
-    const field = (n: number, write: () => void) => {
-      writer.writeByte(n);
-      write();
-    };
-    field(0, () => writer.write(p.id));
-    field(1, () => writer.write(p.landlordId));
-    field(2, () => writer.write(p.title));
-    field(3, () => writer.write(p.address));
-    field(4, () => writer.write(p.description));
-    field(5, () => writer.writeDouble(p.areaSqm));
-    field(6, () => writer.writeInt(p.rooms));
-    field(7, () => writer.writeInt(p.floor));
-    field(8, () =>
-      p.baseRentPrice === undefined ? writer.write(null) : writer.writeDouble(p.baseRentPrice),
-    );
-    field(9, () => writer.write(p.coverPhotoKey ?? null));
-    field(10, () => writer.write(p.coverPhotoUrl ?? null));
+    // Field n is the n-th value, as `read` numbers them.
+    writeFields(writer, [
+      () => writer.write(p.id),
+      () => writer.write(p.landlordId),
+      () => writer.write(p.title),
+      () => writer.write(p.address),
+      () => writer.write(p.description),
+      () => writer.writeDouble(p.areaSqm),
+      () => writer.writeInt(p.rooms),
+      () => writer.writeInt(p.floor),
+      () =>
+        p.baseRentPrice === undefined ? writer.write(null) : writer.writeDouble(p.baseRentPrice),
+      () => writer.write(p.coverPhotoKey ?? null),
+      () => writer.write(p.coverPhotoUrl ?? null),
+    ]);
   }
 
   read(reader: BinaryReader): PropertyModel {

@@ -2,19 +2,23 @@ import { attachSessionHooks } from "../../main";
 import { createMemoryBoxStore, type BoxStore } from "../../platform/boxStore";
 import { createHttpClient, HttpError } from "../../platform/http";
 import { createMemorySecureStore } from "../../platform/secureStore/memory";
-import { freePort, registerUser, startRealServer, type RealServer } from "../../../test/realServer";
-import { startLocalServer, type LocalServer } from "../../../test/localServer";
+import { freePort } from "../../__testing__/loopback";
+import { registerUser, startRealServer, type RealServer } from "../../__testing__/realServer";
+import { startScriptedServer, type ScriptedServer } from "../../__testing__/scriptedServer";
 import { AuthRepository } from "./AuthRepository";
 
 let server: RealServer;
-let local: LocalServer;
+let local: ScriptedServer;
 
 beforeAll(async () => {
-  [server, local] = await Promise.all([startRealServer(), startLocalServer()]);
+  [server, local] = await Promise.all([
+    startRealServer(),
+    startScriptedServer(() => ({ status: 200, body: "{}" })),
+  ]);
 });
 
 afterAll(async () => {
-  await Promise.all([server?.stop(), local?.stop()]);
+  await Promise.all([server?.stop(), local?.close()]);
 });
 
 interface Setup {
@@ -252,7 +256,7 @@ describe("AuthRepository with answers the server never gives", () => {
     ["a JSON text", '"t"'],
     ["an empty body", ""],
   ])("refuses a token answer with %s before anything is cleared or written", async (_n, body) => {
-    local.answer(200, body);
+    local.answerAll({ status: 200, body });
     const s = aSession({
       baseUrl: local.baseUrl,
       stored: { jwt_token: "old", user_role: "landlord" },
@@ -271,7 +275,7 @@ describe("AuthRepository with answers the server never gives", () => {
   });
 
   it("a 401 ends the session with one revocation call, whose own 401 starts no other", async () => {
-    local.answer(401, '{"detail":"Сессия завершена, войдите снова"}');
+    local.answerAll({ status: 401, body: '{"detail":"Сессия завершена, войдите снова"}' });
     const s = aSession({
       baseUrl: local.baseUrl,
       stored: { jwt_token: "t", user_role: "landlord" },
@@ -290,7 +294,10 @@ describe("AuthRepository with answers the server never gives", () => {
   });
 
   it('treats "role": null like an answer without a role and keeps the other members out of the store', async () => {
-    local.answer(200, '{"access_token":"t2","role":null,"email":null,"user_id":"u7","extra":5}');
+    local.answerAll({
+      status: 200,
+      body: '{"access_token":"t2","role":null,"email":null,"user_id":"u7","extra":5}',
+    });
     const s = aSession({ baseUrl: local.baseUrl });
     await s.auth.login("a@b.c", "secret");
     expect(stateOf(s.auth)).toEqual({ token: "t2", role: null, needsRoleSelection: true });
@@ -298,12 +305,12 @@ describe("AuthRepository with answers the server never gives", () => {
   });
 
   it("sends the bodies of the three session calls with their keys in order", async () => {
-    local.answer(200, '{"access_token":"t","role":"tenant"}');
+    local.answerAll({ status: 200, body: '{"access_token":"t","role":"tenant"}' });
     const s = aSession({ baseUrl: local.baseUrl, hooks: true });
     await s.auth.login("a@b.c", "pw");
     await s.auth.register("a@b.c", "pw", "tenant");
     await s.auth.setRole("landlord");
-    expect(local.seen.map((r) => [r.method, r.url, r.body, r.headers.authorization])).toEqual([
+    expect(local.seen.map((r) => [r.method, r.url, r.text, r.headers.authorization])).toEqual([
       ["POST", "/api/v1/auth/login", '{"email":"a@b.c","password":"pw"}', undefined],
       [
         "POST",

@@ -86,6 +86,11 @@ export class AuthRepository {
     return this.currentToken !== null && this.currentRole === null;
   }
 
+  /** The backend's id of the signed-in user, as the last token answer gave it. */
+  async storedUserId(): Promise<string | null> {
+    return this.currentToken === null ? null : this.store.read(SESSION_KEYS.userId);
+  }
+
   /** Registers a listener of session changes; returns the function that removes it. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);

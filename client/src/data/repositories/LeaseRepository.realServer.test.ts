@@ -5,7 +5,7 @@
  */
 import { randomUUID } from "node:crypto";
 import http from "node:http";
-import { registerUser, startRealServer } from "../../../test/realServer";
+import { registerUser, startRealServer } from "../../__testing__/realServer";
 import {
   currentMskContractDate,
   toBackendContractDateString,

@@ -2,23 +2,15 @@
  * Request shapes of every lease call (method, path with encoded ids, body text in key order)
  * and the conversion of the answers, against a small recording HTTP server on 127.0.0.1.
  */
-import http from "node:http";
-import type { AddressInfo } from "node:net";
 import { DateTimeValue } from "../../core/utils/dateTime";
 import { stringifyJson } from "../../core/utils/json";
 import { HttpError, createHttpClient } from "../../platform/http";
 import { InvoiceModel } from "../models/InvoiceModel";
 import { LeaseModel } from "../models/LeaseModel";
 import { SignRequestResult } from "../models/SignRequestResult";
-import { aLeaseJson } from "../models/__fixtures__/leaseJson";
+import { aLeaseJson } from "../models/__testing__/leaseJson";
+import { startScriptedServer, type ScriptedServer } from "../../__testing__/scriptedServer";
 import { LeaseRepository } from "./LeaseRepository";
-
-interface Recorded {
-  method: string;
-  url: string;
-  body: string;
-  contentType: string | undefined;
-}
 
 const invoiceJson = {
   id: "inv-1",
@@ -31,45 +23,27 @@ const invoiceJson = {
   paid_at: "2025-03-01T10:00:00Z",
 };
 
-let server: http.Server;
-let baseUrl: string;
-let recorded: Recorded[] = [];
-/** What the server answers next: status and body text. */
-let answer: { status: number; body: string } = { status: 200, body: "{}" };
+let server: ScriptedServer;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => {
-      recorded.push({
-        method: req.method ?? "",
-        url: req.url ?? "",
-        body: Buffer.concat(chunks).toString("utf8"),
-        contentType: req.headers["content-type"],
-      });
-      res.writeHead(answer.status, { "Content-Type": "application/json" });
-      res.end(answer.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startScriptedServer(() => ({ status: 200, body: "{}" }));
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
-  recorded = [];
+  server.seen.length = 0;
 });
 
 function repository(): LeaseRepository {
-  return new LeaseRepository(createHttpClient({ baseUrl, connectTimeoutMs: 10_000 }));
+  return new LeaseRepository(
+    createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 10_000 }),
+  );
 }
 
+/** What the server answers from now on: status and body text. */
 function answerWith(body: unknown, status = 200): void {
-  answer = { status, body: typeof body === "string" ? body : stringifyJson(body) };
+  server.answerAll({ status, body: typeof body === "string" ? body : stringifyJson(body) });
 }
 
 const LEASE = stringifyJson(aLeaseJson());
@@ -201,14 +175,14 @@ describe("LeaseRepository requests", () => {
     async (_name, call, reply, method, path, body, resultType) => {
       answerWith(reply);
       const result = await call(repository());
-      expect(recorded).toHaveLength(1);
-      const [req] = recorded;
+      expect(server.seen).toHaveLength(1);
+      const [req] = server.seen;
       expect([req!.method, req!.url]).toEqual([method, path]);
       if (body === null) {
-        expect(req!.body).toBe("");
+        expect(req!.text).toBe("");
       } else {
-        expect(req!.body).toBe(body);
-        expect(req!.contentType).toMatch(/^application\/json/);
+        expect(req!.text).toBe(body);
+        expect(req!.headers["content-type"]).toMatch(/^application\/json/);
       }
       expect(result).toBeInstanceOf(resultType);
     },
@@ -217,7 +191,7 @@ describe("LeaseRepository requests", () => {
   it("sends a whole-rouble utility amount as a JSON number", async () => {
     answerWith(invoiceJson);
     await repository().createUtilityInvoice("l-1", DateTimeValue.local(2025, 9, 1), 3200);
-    expect(recorded[0]!.body).toBe('{"amount":3200,"due_date":"2025-09-01T00:00:00.000"}');
+    expect(server.seen[0]!.text).toBe('{"amount":3200,"due_date":"2025-09-01T00:00:00.000"}');
   });
 });
 
@@ -238,7 +212,7 @@ describe("LeaseRepository answers", () => {
       extra_owed: 0,
       lease: { status: "CLOSED" },
     });
-    expect(recorded[0]!.body).toBe('{"damage_items":[],"notes":"Всё в порядке"}');
+    expect(server.seen[0]!.text).toBe('{"damage_items":[],"notes":"Всё в порядке"}');
   });
 
   it.each<[string, (r: LeaseRepository) => Promise<unknown>, string, string]>([
@@ -277,6 +251,6 @@ describe("LeaseRepository answers", () => {
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).response?.status).toBe(409);
     expect(String(error)).toBe("Lease is not in a signable state");
-    expect(recorded).toHaveLength(1);
+    expect(server.seen).toHaveLength(1);
   });
 });

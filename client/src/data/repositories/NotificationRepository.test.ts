@@ -3,17 +3,18 @@
  * the backend itself, through the workflows a tenant's client would run.
  */
 import { createHttpClient, HttpError } from "../../platform/http";
-import type { RealServer, RegisteredUser } from "../../../test/realServer";
-import { registerUser, startRealServer } from "../../../test/realServer";
+import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
+import { registerUser, startRealServer } from "../../__testing__/realServer";
 import type { NotificationListLoaded } from "../../features/notifications/cubit/NotificationListCubit";
 import { NotificationListCubit } from "../../features/notifications/cubit/NotificationListCubit";
 import { UnreadCountCubit } from "../../features/notifications/cubit/UnreadCountCubit";
 import { NotificationRepository } from "./NotificationRepository";
 import {
   claimAndReject,
-  createPropertyVia,
-  leaseWithPaidDeposit,
-} from "./__testing__/backendFlows";
+  createProperty,
+  payDeposit,
+  signedLease,
+} from "../../__testing__/backendFlows";
 
 let server: RealServer;
 let landlord: RegisteredUser;
@@ -44,7 +45,7 @@ describe("NotificationRepository against the backend", () => {
   });
 
   it("pages 52 notifications as 50 and 2; the holder shows Показать ещё once", async () => {
-    const propertyId = await createPropertyVia(server.baseUrl, landlord);
+    const { id: propertyId } = await createProperty(server.baseUrl, landlord);
     for (let i = 0; i < 26; i++) await claimAndReject(server.baseUrl, landlord, tenant, propertyId);
     const repo = repositoryFor(landlord);
 
@@ -102,7 +103,8 @@ describe("NotificationRepository against the backend", () => {
   it("a paid deposit gives the landlord invoice notifications of that lease", async () => {
     const owner = await registerUser(server.baseUrl, { role: "landlord" });
     const renter = await registerUser(server.baseUrl, { role: "tenant" });
-    const { leaseId } = await leaseWithPaidDeposit(server.baseUrl, owner, renter);
+    const { leaseId } = await signedLease(server.baseUrl, owner, renter);
+    await payDeposit(server.baseUrl, renter, leaseId);
     const feed = await repositoryFor(owner).getNotifications(0);
     const invoiceEvents = feed.filter(
       (n) => n.payload?.["lease_id"] === leaseId && n.payload["invoice_id"] != null,

@@ -1,11 +1,75 @@
-import type { BoxStore } from "../../platform/boxStore";
+/**
+ * The user's profile: the backend first, the local box "profileBox" (entry "me") when the
+ * backend cannot be reached. The box holds the last profile that converted in full; a failed or
+ * malformed answer never replaces it. The box is session-scoped (see session_cache).
+ */
+import { AppException } from "../../core/utils/AppException";
+import { errorText } from "../../core/utils/errorText";
+import type { JsonMap } from "../../core/utils/json";
+import type { Box, BoxStore } from "../../platform/boxStore";
+import { debugLog } from "../../platform/debugLog";
 import type { HttpClient } from "../../platform/http";
+import { ProfileModel } from "../models/ProfileModel";
+import { PROFILE_BOX } from "./session_cache";
+
+const PROFILE = "/api/v1/me/profile";
 
 export class ProfileRepository {
   constructor(
     readonly http: HttpClient,
-    readonly boxStore: BoxStore,
-    readonly boxName: string = "profileBox",
-    readonly entryKey: string = "me",
+    private readonly boxStore: BoxStore,
+    private readonly boxName: string = PROFILE_BOX,
+    private readonly entryKey: string = "me",
+    private readonly log: (line: string) => void = debugLog,
   ) {}
+
+  private openBox(): Promise<Box<ProfileModel>> {
+    return this.boxStore.openBox<ProfileModel>(this.boxName);
+  }
+
+  /**
+   * The backend's profile (also cached); the cached one when the backend gives none. An answer
+   * that arrives after the session's boxes were emptied (a sign-out meanwhile) belongs to the
+   * ended session: it is neither stored nor returned.
+   */
+  async getProfile(): Promise<ProfileModel> {
+    const box = await this.openBox();
+    const generation = box.generation;
+    const fresh = await this.fetchProfile();
+    if (fresh !== null && box.generation === generation) {
+      try {
+        await box.put(this.entryKey, fresh);
+      } catch (error) {
+        // The answer is still the current profile; only the offline copy is older.
+        this.log(`Profile cache write failed: ${errorText(error)}`);
+      }
+      return fresh;
+    }
+    const cached = box.get(this.entryKey);
+    if (cached !== undefined) return cached;
+    throw new AppException("Failed to load profile");
+  }
+
+  /** The profile of an answer of exactly 200 that converts; null otherwise (failures logged). */
+  private async fetchProfile(): Promise<ProfileModel | null> {
+    try {
+      const { status, data } = await this.http.get(PROFILE);
+      return status === 200 ? ProfileModel.fromJson(data) : null;
+    } catch (error) {
+      this.log(`Profile sync failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Sends only the changed members; the answer replaces the cached copy. */
+  async patchProfile(changes: JsonMap): Promise<ProfileModel> {
+    const box = await this.openBox();
+    const generation = box.generation;
+    const { status, data } = await this.http.patch(PROFILE, changes);
+    if (status !== 200) throw new AppException(`Profile update failed: ${status}`);
+    const updated = ProfileModel.fromJson(data);
+    // Not kept for a session that ended while the answer was on its way.
+    if (box.generation === generation) await box.put(this.entryKey, updated);
+    return updated;
+  }
 }

@@ -5,7 +5,7 @@
  */
 import { AppException } from "../../core/utils/AppException";
 import { stringifyJson } from "../../core/utils/json";
-import { createMemoryBoxStore } from "../../platform/boxStore";
+import { createMemoryBackend, createMemoryBoxStore } from "../../platform/boxStore";
 import type { BoxStore } from "../../platform/boxStore";
 import { debugLog } from "../../platform/debugLog";
 import { createHttpClient, HttpError } from "../../platform/http";
@@ -16,8 +16,10 @@ import {
 } from "../../features/properties/cubit/PropertyListCubit";
 import { PropertyModel, PropertyModelAdapter } from "../models/PropertyModel";
 import { PROPERTIES_BOX, PropertyRepository } from "./PropertyRepository";
-import type { ScriptedServer } from "./__testing__/scriptedServer";
-import { propertyJson, startScriptedServer } from "./__testing__/scriptedServer";
+import type { ScriptedServer } from "../../__testing__/scriptedServer";
+import { startScriptedServer } from "../../__testing__/scriptedServer";
+import { propertyJson } from "../models/__testing__/propertyJson";
+import { clearSessionScopedCaches } from "./session_cache";
 
 let server: ScriptedServer;
 let store: BoxStore;
@@ -112,6 +114,42 @@ describe("list sync", () => {
       body: json([propertyJson("c"), propertyJson("a"), propertyJson("B")]),
     });
     expect((await repo.getProperties()).map((p) => p.id)).toEqual(["B", "a", "c"]);
+  });
+
+  it("stores a list of 2,000 properties in one write of the box", async () => {
+    const backend = createMemoryBackend();
+    let writes = 0;
+    const setItem = backend.setItem;
+    backend.setItem = (key, value) => {
+      writes++;
+      return setItem(key, value);
+    };
+    const counted = createMemoryBoxStore(backend);
+    counted.registerAdapter(new PropertyModelAdapter());
+    const repository = new PropertyRepository(
+      createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 10_000 }),
+      counted,
+    );
+    const ids = Array.from({ length: 2000 }, (_, i) => `p-${String(i).padStart(4, "0")}`);
+    server.script = () => ({ status: 200, body: json(ids.map((id) => propertyJson(id))) });
+    expect((await repository.getProperties()).map((p) => p.id)).toEqual(ids);
+    expect(writes).toBe(1);
+    const reopened = createMemoryBoxStore(backend);
+    reopened.registerAdapter(new PropertyModelAdapter());
+    expect((await reopened.openBox(PROPERTIES_BOX)).length).toBe(2000);
+
+    // The same list again: the box already holds it, nothing is written.
+    await repository.getProperties();
+    expect(writes).toBe(1);
+    // One changed field, one property gone: the box is replaced again, in one write.
+    server.script = () => ({
+      status: 200,
+      body: json(ids.slice(1).map((id, i) => propertyJson(id, i === 0 ? { rooms: 3 } : {}))),
+    });
+    const changed = await repository.getProperties();
+    expect(writes).toBe(2);
+    expect(changed).toHaveLength(1999);
+    expect(changed[0]!.rooms).toBe(3);
   });
 
   it("another success status changes nothing and logs nothing", async () => {
@@ -285,5 +323,41 @@ describe("cover photo", () => {
     await expect(repo.uploadCoverPhoto("p", jpeg)).resolves.toBeUndefined();
     expect(debugLog.lines).toEqual(["Failed to refresh cached property p: Не найдено"]);
     expect(await boxIds()).toEqual(["p"]);
+  });
+});
+
+describe("answers that arrive after a sign-out emptied the box", () => {
+  const cover = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+
+  /** The session ends (as a sign-out ends it) while the answer to a `held` request is on its way. */
+  function holdUntilSignedOut(held: string, answer: { status: number; body: string }) {
+    server.script = async (req) => {
+      if (req.method !== held) return { status: 200, body: json(propertyJson("p")) };
+      await clearSessionScopedCaches(store);
+      return answer;
+    };
+  }
+
+  it.each([
+    ["the list sync", "GET", 200, json([propertyJson("p")]), () => repo.getProperties()],
+    ["a create", "POST", 201, json(propertyJson("p")), () => repo.createProperty(model("p"))],
+    [
+      "an update",
+      "PATCH",
+      200,
+      json(propertyJson("p")),
+      () => repo.updateProperty("p", { title: "Новое" }),
+    ],
+    [
+      "the refresh after a cover upload",
+      "GET",
+      200,
+      json(propertyJson("p")),
+      () => repo.uploadCoverPhoto("p", cover),
+    ],
+  ])("%s keeps nothing of the ended session", async (_what, method, status, body, call) => {
+    holdUntilSignedOut(method, { status, body });
+    await call();
+    expect(await boxIds()).toEqual([]);
   });
 });

@@ -13,10 +13,10 @@ import {
 } from "../../features/properties/cubit/PropertyListCubit";
 import { PropertyModel, PropertyModelAdapter } from "../models/PropertyModel";
 import { PROPERTIES_BOX, PropertyRepository } from "./PropertyRepository";
-import type { RealServer, RegisteredUser } from "../../../test/realServer";
-import { registerUser, startRealServer } from "../../../test/realServer";
-import { propertyJson } from "./__testing__/scriptedServer";
-import { leaseWithPaidDeposit } from "./__testing__/backendFlows";
+import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
+import { registerUser, startRealServer } from "../../__testing__/realServer";
+import { propertyJson } from "../models/__testing__/propertyJson";
+import { payDeposit, signedLease } from "../../__testing__/backendFlows";
 
 let server: RealServer;
 
@@ -176,7 +176,8 @@ describe("writes mirror the backend's answer", () => {
   it("delete of a property with a signed lease is refused with 409: false, and the record stays", async () => {
     const owner = await session();
     const renter = await registerUser(server.baseUrl, { role: "tenant" });
-    const { propertyId } = await leaseWithPaidDeposit(server.baseUrl, owner.user, renter);
+    const { leaseId, propertyId } = await signedLease(server.baseUrl, owner.user, renter);
+    await payDeposit(server.baseUrl, renter, leaseId);
     await owner.repo.getProperties();
     expect(await owner.repo.deleteProperty(propertyId)).toBe(false);
     expect((await owner.repo.getCachedProperties()).map((p) => p.id)).toEqual([propertyId]);

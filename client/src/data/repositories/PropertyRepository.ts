@@ -19,6 +19,19 @@ const PROPERTIES = "/api/v1/properties";
 
 const propertyPath = (id: string): string => `${PROPERTIES}/${encodeURIComponent(id)}`;
 
+/** Whether the box holds exactly these records under these keys. */
+function holdsExactly(
+  box: Box<PropertyModel>,
+  records: ReadonlyMap<string, PropertyModel>,
+): boolean {
+  if (box.length !== records.size) return false;
+  for (const [id, record] of records) {
+    const held = box.get(id);
+    if (held === undefined || !held.equals(record)) return false;
+  }
+  return true;
+}
+
 export class PropertyRepository {
   constructor(
     readonly http: HttpClient,
@@ -44,6 +57,7 @@ export class PropertyRepository {
   }
 
   private async syncPropertiesFromBackend(box: Box<PropertyModel>): Promise<void> {
+    const session = box.generation;
     try {
       const { status, data } = await this.http.get(PROPERTIES);
       if (status !== 200) return;
@@ -54,8 +68,12 @@ export class PropertyRepository {
         const property = PropertyModel.fromJson(element);
         byId.set(property.id, property);
       }
-      await box.clear();
-      for (const [id, property] of byId) await box.put(id, property);
+      // One stored write for the whole list: writing after each record re-encoded and stored
+      // the growing box every time (quadratic; minutes and hundreds of MB for 2,000 records).
+      // A list the box already holds as it is needs no write at all (the usual reload).
+      // A list that arrives after a sign-out emptied the box belongs to the ended session.
+      if (box.generation !== session) return;
+      if (!holdsExactly(box, byId)) await box.replaceAll(byId);
     } catch (error) {
       debugLog(
         `Property sync with the backend failed (${errorText(error)}); offline mode: the existing cache stays in use.`,
@@ -65,6 +83,7 @@ export class PropertyRepository {
 
   async createProperty(record: PropertyModel): Promise<PropertyModel> {
     const box = await this.openBox();
+    const session = box.generation;
     const { status, data } = await this.http.post(PROPERTIES, {
       id: record.id,
       title: record.title,
@@ -79,17 +98,18 @@ export class PropertyRepository {
     if (status !== 200 && status !== 201)
       throw new AppException(`Property create failed: ${status}`);
     const created = PropertyModel.fromJson(data);
-    await box.put(created.id, created);
+    if (box.generation === session) await box.put(created.id, created);
     return created;
   }
 
   /** Sends only the changed keys; the answer is cached under the id asked for. */
   async updateProperty(id: string, changes: JsonMap): Promise<PropertyModel> {
+    const box = await this.openBox();
+    const session = box.generation;
     const { status, data } = await this.http.patch(propertyPath(id), changes);
     if (status !== 200) throw new AppException(`Property update failed: ${status}`);
     const updated = PropertyModel.fromJson(data);
-    const box = await this.openBox();
-    await box.put(id, updated);
+    if (box.generation === session) await box.put(id, updated);
     return updated;
   }
 
@@ -116,10 +136,12 @@ export class PropertyRepository {
 
   private async refreshCachedProperty(id: string): Promise<void> {
     try {
+      const box = await this.openBox();
+      const session = box.generation;
       const { status, data } = await this.http.get(propertyPath(id));
       if (status !== 200) return;
-      const box = await this.openBox();
-      await box.put(id, PropertyModel.fromJson(data));
+      const fresh = PropertyModel.fromJson(data);
+      if (box.generation === session) await box.put(id, fresh);
     } catch (error) {
       debugLog(`Failed to refresh cached property ${id}: ${errorText(error)}`);
     }

@@ -1,28 +1,34 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { BackHandler } from "react-native";
 import { palette } from "../../core/theme/palette";
-import { randomEmail, registerUser, startRealServer } from "../../../test/realServer";
-import type { RealServer } from "../../../test/realServer";
+import { randomEmail, registerUser, startRealServer } from "../../__testing__/realServer";
+import type { RealServer } from "../../__testing__/realServer";
 import { AuthScreen, TAB_FADE_MS } from "./AuthScreen";
-import { closedPortUrl, startCannedServer } from "./testing/cannedServer";
-import type { CannedReply, CannedServer } from "./testing/cannedServer";
-import { makeAuth, renderWithAuth } from "./testing/renderAuth";
+import { closedPortUrl } from "../../__testing__/loopback";
+import {
+  jsonAnswer,
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from "../../__testing__/scriptedServer";
+import { renderScreen } from "../../__testing__/screenHarness";
+import { makeAuth } from "./__testing__/authSession";
 
-let canned: CannedServer;
+let canned: ScriptedServer;
 
 beforeAll(async () => {
-  canned = await startCannedServer();
+  canned = await startScriptedServer(() => ({ status: 200, body: "{}" }));
 });
 afterAll(async () => {
-  await canned?.stop();
+  await canned?.close();
 });
 beforeEach(() => {
   canned.seen.length = 0;
 });
 
-function renderScreen(baseUrl: string) {
+function openScreen(baseUrl: string) {
   const made = makeAuth(baseUrl);
-  renderWithAuth(<AuthScreen />, made.auth);
+  renderScreen(<AuthScreen />, { repositories: [made.auth] });
   return made;
 }
 
@@ -64,51 +70,47 @@ function fillRegister({
 }
 
 describe("sign-in tab", () => {
-  const failures: [string, CannedReply, string][] = [
+  const failures: [string, ScriptedAnswer, string][] = [
     [
       "a string detail",
-      { status: 401, json: { detail: "Неверный e-mail или пароль" } },
+      jsonAnswer(401, { detail: "Неверный e-mail или пароль" }),
       "Неверный e-mail или пароль",
     ],
-    ["a number detail, as sent", { status: 400, json: { detail: 12.5 } }, "12.5"],
-    [
-      "an object detail, as JSON",
-      { status: 422, json: { detail: { email: "bad" } } },
-      '{"email":"bad"}',
-    ],
-    ["a null detail", { status: 400, json: { detail: null } }, "Ошибка входа"],
-    ["no detail", { status: 500, json: { error: "boom" } }, "Ошибка входа"],
+    ["a number detail, as sent", jsonAnswer(400, { detail: 12.5 }), "12.5"],
+    ["an object detail, as JSON", jsonAnswer(422, { detail: { email: "bad" } }), '{"email":"bad"}'],
+    ["a null detail", jsonAnswer(400, { detail: null }), "Ошибка входа"],
+    ["no detail", jsonAnswer(500, { error: "boom" }), "Ошибка входа"],
     [
       "a plain-text error page",
-      { status: 502, text: "<html>Bad Gateway</html>", contentType: "text/html" },
+      { status: 502, body: "<html>Bad Gateway</html>", contentType: "text/html" },
       "Ошибка входа",
     ],
   ];
   it.each(failures)("a refusal with %s shows %j", async (_name, reply, expected) => {
-    canned.reply(reply);
-    renderScreen(canned.baseUrl);
+    canned.answerAll(reply);
+    openScreen(canned.baseUrl);
     fireEvent.press(screen.getByTestId("login_button"));
     expect(await messageShown()).toBe(expected);
     await waitFor(() => expect(screen.getByTestId("login_button")).not.toBeDisabled());
   });
 
   it("without any connection shows the generic message", async () => {
-    renderScreen(await closedPortUrl());
+    openScreen(await closedPortUrl());
     fireEvent.press(screen.getByTestId("login_button"));
     expect(await messageShown()).toBe("Ошибка входа");
   });
 
   it("a token answer of the wrong shape shows the failure's own text", async () => {
-    canned.reply({ status: 200, json: { access_token: "t", user_id: 7 } });
-    const { auth } = renderScreen(canned.baseUrl);
+    canned.answerAll(jsonAnswer(200, { access_token: "t", user_id: 7 }));
+    const { auth } = openScreen(canned.baseUrl);
     fireEvent.press(screen.getByTestId("login_button"));
     expect(await messageShown()).toMatch(/^TypeError: .*user_id/);
     expect(auth.token).toBeNull();
   });
 
   it("sends empty fields unvalidated, and a password with its spaces", async () => {
-    canned.reply({ status: 401, json: { detail: "нет" } });
-    renderScreen(canned.baseUrl);
+    canned.answerAll(jsonAnswer(401, { detail: "нет" }));
+    openScreen(canned.baseUrl);
     fireEvent.press(screen.getByTestId("login_button"));
     await messageShown();
     fireEvent.changeText(screen.getByTestId("login_email"), " a@b.c ");
@@ -116,29 +118,29 @@ describe("sign-in tab", () => {
     await waitFor(() => expect(screen.getByTestId("login_button")).not.toBeDisabled());
     fireEvent.press(screen.getByTestId("login_button"));
     await waitFor(() => expect(canned.seen).toHaveLength(2));
-    expect(canned.seen.map((s) => [s.url, s.body])).toEqual([
+    expect(canned.seen.map((s) => [s.url, s.json])).toEqual([
       ["/api/v1/auth/login", { email: "", password: "" }],
       ["/api/v1/auth/login", { email: "a@b.c", password: " p w " }],
     ]);
   });
 
   it("is busy while the call runs: progress instead of the label, no second call", async () => {
-    canned.reply({ hold: true });
-    renderScreen(canned.baseUrl);
+    canned.hold();
+    openScreen(canned.baseUrl);
     fireEvent.press(screen.getByTestId("login_button"));
     await waitFor(() => expect(canned.seen).toHaveLength(1));
     expect(screen.getByTestId("login_button")).toBeDisabled();
     expect(screen.getByTestId("login_button_progress")).toBeTruthy();
     expect(screen.queryByText("Продолжить")).toBeNull();
     fireEvent.press(screen.getByTestId("login_button"));
-    act(() => canned.release({ status: 401, json: { detail: "Неверный пароль" } }));
+    act(() => canned.release(jsonAnswer(401, { detail: "Неверный пароль" })));
     expect(await messageShown()).toBe("Неверный пароль");
     await waitFor(() => expect(screen.getByTestId("login_button")).not.toBeDisabled());
     expect(canned.seen).toHaveLength(1);
   });
 
   it("the eye button shows and hides the password", () => {
-    renderScreen(canned.baseUrl);
+    openScreen(canned.baseUrl);
     expect(screen.getByTestId("login_password").props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByTestId("login_password_toggle"));
     expect(screen.getByTestId("login_password").props.secureTextEntry).toBe(false);
@@ -147,7 +149,7 @@ describe("sign-in tab", () => {
   });
 
   it("gives the e-mail and password fields their keys as accessibility identifiers", () => {
-    renderScreen(canned.baseUrl);
+    openScreen(canned.baseUrl);
     expect(screen.getByTestId("login_email").props.nativeID).toBe("login_email");
     expect(screen.getByTestId("login_password").props.nativeID).toBe("login_password");
   });
@@ -155,20 +157,20 @@ describe("sign-in tab", () => {
 
 describe("new-account tab", () => {
   it("sends the trimmed e-mail, the password as typed and the chosen role", async () => {
-    canned.reply({ status: 200, json: { access_token: "t1", role: "tenant" } });
-    renderScreen(canned.baseUrl);
+    canned.answerAll(jsonAnswer(200, { access_token: "t1", role: "tenant" }));
+    openScreen(canned.baseUrl);
     await openRegisterTab();
     fillRegister({ email: " new@example.test ", password: " 12 3 ", role: "tenant" });
     fireEvent.press(screen.getByTestId("register_button"));
     await waitFor(() => expect(canned.seen).toHaveLength(1));
     expect(canned.seen[0]).toMatchObject({
       url: "/api/v1/auth/register",
-      body: { email: "new@example.test", password: " 12 3 ", role: "tenant", tos_accepted: true },
+      json: { email: "new@example.test", password: " 12 3 ", role: "tenant", tos_accepted: true },
     });
   });
 
   it("refuses a two-character password under the field and sends nothing", async () => {
-    renderScreen(canned.baseUrl);
+    openScreen(canned.baseUrl);
     await openRegisterTab();
     fillRegister({ password: "ab" });
     expect(screen.queryByText("Минимум 3 символа")).toBeNull();
@@ -179,7 +181,7 @@ describe("new-account tab", () => {
   });
 
   it("keeps the create button disabled until consent is given, whatever else is filled", async () => {
-    renderScreen(canned.baseUrl);
+    openScreen(canned.baseUrl);
     await openRegisterTab();
     expect(screen.getByTestId("register_button")).toBeDisabled();
     fillRegister({ consent: false });
@@ -193,7 +195,7 @@ describe("new-account tab", () => {
   });
 
   it("a disabled create button is filled with the selected fill", async () => {
-    renderScreen(canned.baseUrl);
+    openScreen(canned.baseUrl);
     await openRegisterTab();
     expect(flatStyle(screen.getByTestId("register_button").props.style).backgroundColor).toBe(
       palette.selectedFill,
@@ -204,26 +206,22 @@ describe("new-account tab", () => {
     );
   });
 
-  const failures: [string, CannedReply | "closed", (kind: string) => RegExp | string][] = [
+  const failures: [string, ScriptedAnswer | "closed", (kind: string) => RegExp | string][] = [
     [
       "a string detail",
-      { status: 409, json: { detail: "Этот e-mail уже занят" } },
+      jsonAnswer(409, { detail: "Этот e-mail уже занят" }),
       () => "Этот e-mail уже занят",
     ],
-    [
-      "a list detail, as JSON",
-      { status: 422, json: { detail: [{ msg: "x" }] } },
-      () => '[{"msg":"x"}]',
-    ],
-    ["no detail", { status: 500, json: {} }, () => /^Ошибка регистрации \(badResponse: .+\)$/],
+    ["a list detail, as JSON", jsonAnswer(422, { detail: [{ msg: "x" }] }), () => '[{"msg":"x"}]'],
+    ["no detail", jsonAnswer(500, {}), () => /^Ошибка регистрации \(badResponse: .+\)$/],
     [
       "a null detail",
-      { status: 400, json: { detail: null } },
+      jsonAnswer(400, { detail: null }),
       () => /^Ошибка регистрации \(badResponse: .+\)$/,
     ],
     [
       "a plain-text page",
-      { status: 503, text: "Service Unavailable" },
+      { status: 503, body: "Service Unavailable", contentType: "text/plain; charset=utf-8" },
       () => /^Ошибка регистрации \(badResponse: .+\)$/,
     ],
     ["no connection", "closed", () => /^Ошибка регистрации \(connectionError: .+\)$/],
@@ -232,8 +230,8 @@ describe("new-account tab", () => {
     "a failure with %s shows the matching message",
     async (_name, reply, expected) => {
       const url = reply === "closed" ? await closedPortUrl() : canned.baseUrl;
-      if (reply !== "closed") canned.reply(reply);
-      renderScreen(url);
+      if (reply !== "closed") canned.answerAll(reply);
+      openScreen(url);
       await openRegisterTab();
       fillRegister();
       fireEvent.press(screen.getByTestId("register_button"));
@@ -246,8 +244,8 @@ describe("new-account tab", () => {
   );
 
   it("is busy while the call runs", async () => {
-    canned.reply({ hold: true });
-    renderScreen(canned.baseUrl);
+    canned.hold();
+    openScreen(canned.baseUrl);
     await openRegisterTab();
     fillRegister();
     fireEvent.press(screen.getByTestId("register_button"));
@@ -255,7 +253,7 @@ describe("new-account tab", () => {
     expect(screen.getByTestId("register_button")).toBeDisabled();
     expect(screen.getByTestId("register_button_progress")).toBeTruthy();
     fireEvent.press(screen.getByTestId("register_button"));
-    act(() => canned.release({ status: 400, json: { detail: "Нет" } }));
+    act(() => canned.release(jsonAnswer(400, { detail: "Нет" })));
     expect(await messageShown()).toBe("Нет");
     await waitFor(() => expect(screen.getByTestId("register_button")).not.toBeDisabled());
     expect(canned.seen).toHaveLength(1);
@@ -264,7 +262,7 @@ describe("new-account tab", () => {
 
 describe("the screen", () => {
   it("brings back an empty new-account tab after a visit to sign-in", async () => {
-    renderScreen(canned.baseUrl);
+    openScreen(canned.baseUrl);
     await openRegisterTab();
     fillRegister({ email: "typed@example.test", password: "ab", role: "tenant" });
     fireEvent.press(screen.getByTestId("register_button"));
@@ -294,7 +292,7 @@ describe("the screen", () => {
   });
 
   it("cross-fades the tabs: both are drawn for a moment, then only the new one", async () => {
-    renderScreen(canned.baseUrl);
+    openScreen(canned.baseUrl);
     fireEvent.press(screen.getByTestId("auth_tab_register"));
     expect(screen.getByTestId("register")).toBeTruthy();
     expect(screen.getByTestId("login")).toBeTruthy();
@@ -303,7 +301,7 @@ describe("the screen", () => {
   });
 
   it("shows the reason Google sign-in is unavailable and is busy meanwhile", async () => {
-    renderScreen(canned.baseUrl);
+    openScreen(canned.baseUrl);
     expect(screen.getByText("Google Sign-In")).toBeTruthy();
     fireEvent.press(screen.getByTestId("google_signin_button"));
     expect(await messageShown()).toMatch(/^Exception: GOOGLE_CLIENT_ID not configured\./);
@@ -313,7 +311,7 @@ describe("the screen", () => {
 
   it("keeps the user here on the system back action", () => {
     const added = jest.spyOn(BackHandler, "addEventListener");
-    renderScreen(canned.baseUrl);
+    openScreen(canned.baseUrl);
     const handler = added.mock.calls.find(([event]) => event === "hardwareBackPress")?.[1];
     expect(handler?.()).toBe(true);
     added.mockRestore();
@@ -331,11 +329,11 @@ describe("against the real server", () => {
 
   it("signs in against the real server with a trimmed e-mail and does not navigate itself", async () => {
     const user = await registerUser(real.baseUrl, { role: "tenant" });
-    const { auth, changes } = renderScreen(real.baseUrl);
+    const { auth, changes } = openScreen(real.baseUrl);
     fireEvent.changeText(screen.getByTestId("login_email"), `  ${user.email}\t`);
     fireEvent.changeText(screen.getByTestId("login_password"), user.password);
     fireEvent.press(screen.getByTestId("login_button"));
-    await waitFor(() => expect(auth.token).not.toBeNull());
+    await waitFor(() => expect(auth.token).not.toBeNull(), { timeout: 15_000 });
     expect(auth.role).toBe("tenant");
     expect(changes).toEqual(["token / tenant"]);
     // Still the same screen: moving on is the router's job.
@@ -345,7 +343,7 @@ describe("against the real server", () => {
 
   it("shows the real server's Russian detail for a wrong password", async () => {
     const user = await registerUser(real.baseUrl, { role: "landlord" });
-    const { auth } = renderScreen(real.baseUrl);
+    const { auth } = openScreen(real.baseUrl);
     fireEvent.changeText(screen.getByTestId("login_email"), user.email);
     fireEvent.changeText(screen.getByTestId("login_password"), "not-the-password");
     fireEvent.press(screen.getByTestId("login_button"));
@@ -359,18 +357,18 @@ describe("against the real server", () => {
   });
 
   it("creates a landlord account on the real server", async () => {
-    const { auth, changes } = renderScreen(real.baseUrl);
+    const { auth, changes } = openScreen(real.baseUrl);
     await openRegisterTab();
     fillRegister({ email: `  ${randomEmail()}  `, password: "landlord-pw", role: "landlord" });
     fireEvent.press(screen.getByTestId("register_button"));
-    await waitFor(() => expect(auth.token).not.toBeNull());
+    await waitFor(() => expect(auth.token).not.toBeNull(), { timeout: 15_000 });
     expect(auth.role).toBe("landlord");
     expect(changes).toEqual(["token / landlord"]);
   });
 
   it("the real server's refusal of a taken e-mail shows its detail", async () => {
     const user = await registerUser(real.baseUrl, { role: "tenant" });
-    renderScreen(real.baseUrl);
+    openScreen(real.baseUrl);
     await openRegisterTab();
     fillRegister({ email: user.email.toUpperCase() });
     fireEvent.press(screen.getByTestId("register_button"));
@@ -380,7 +378,7 @@ describe("against the real server", () => {
   });
 
   it("a password long enough here but refused by the server shows the server's reason", async () => {
-    const { auth } = renderScreen(real.baseUrl);
+    const { auth } = openScreen(real.baseUrl);
     await openRegisterTab();
     fillRegister({ password: "abc" });
     fireEvent.press(screen.getByTestId("register_button"));

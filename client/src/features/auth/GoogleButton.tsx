@@ -7,7 +7,7 @@ import { errorText } from "../../core/utils/errorText";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { useRepository } from "../../HearthlyApp";
 import { GoogleLogo } from "./GoogleLogo";
-import { useStillShown } from "./useStillShown";
+import { useStillShown } from "../../core/useStillShown";
 
 /** "Продолжить через Google": in this build the repository refuses at once and the reason is shown. */
 export function GoogleButton() {

@@ -8,7 +8,7 @@ import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { useRepository } from "../../HearthlyApp";
 import { loginFailureMessage } from "./authMessages";
 import { EMAIL_HINT, PASSWORD_HINT, panelNoteStyle, panelTitleStyle } from "./authStyles";
-import { useStillShown } from "./useStillShown";
+import { useStillShown } from "../../core/useStillShown";
 
 /** E-mail sign-in. Nothing is validated: what was typed is sent (the e-mail trimmed). */
 export function LoginTab() {

@@ -14,7 +14,7 @@ import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { useRepository } from "../../HearthlyApp";
 import { CONSENT_REQUIRED, registerFailureMessage, registerPasswordError } from "./authMessages";
 import { EMAIL_HINT, PASSWORD_HINT, panelNoteStyle, panelTitleStyle } from "./authStyles";
-import { useStillShown } from "./useStillShown";
+import { useStillShown } from "../../core/useStillShown";
 
 export type AccountRole = "landlord" | "tenant";
 

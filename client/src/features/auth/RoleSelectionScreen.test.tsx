@@ -1,19 +1,23 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { palette } from "../../core/theme/palette";
-import { registerUser, startRealServer } from "../../../test/realServer";
-import type { RealServer } from "../../../test/realServer";
+import { registerUser, startRealServer } from "../../__testing__/realServer";
+import type { RealServer } from "../../__testing__/realServer";
 import { RoleSelectionScreen } from "./RoleSelectionScreen";
-import { startCannedServer } from "./testing/cannedServer";
-import type { CannedServer } from "./testing/cannedServer";
-import { makeAuth, renderWithAuth } from "./testing/renderAuth";
+import {
+  jsonAnswer,
+  startScriptedServer,
+  type ScriptedServer,
+} from "../../__testing__/scriptedServer";
+import { renderScreen } from "../../__testing__/screenHarness";
+import { makeAuth } from "./__testing__/authSession";
 
-let canned: CannedServer;
+let canned: ScriptedServer;
 
 beforeAll(async () => {
-  canned = await startCannedServer();
+  canned = await startScriptedServer(() => ({ status: 200, body: "{}" }));
 });
 afterAll(async () => {
-  await canned?.stop();
+  await canned?.close();
 });
 beforeEach(() => {
   canned.seen.length = 0;
@@ -24,7 +28,7 @@ async function roleless(baseUrl: string, token: string) {
   const made = makeAuth(baseUrl, { jwt_token: token });
   await made.auth.init();
   made.changes.length = 0;
-  renderWithAuth(<RoleSelectionScreen />, made.auth);
+  renderScreen(<RoleSelectionScreen />, { repositories: [made.auth] });
   return made;
 }
 
@@ -51,7 +55,7 @@ it("starts with no card chosen and the confirm button disabled", async () => {
 });
 
 it("cannot be confirmed twice while the request runs", async () => {
-  canned.reply({ hold: true });
+  canned.hold();
   await roleless(canned.baseUrl, "held-token");
   fireEvent.press(screen.getByTestId("role_card_tenant"));
   fireEvent.press(screen.getByTestId("role_confirm_button"));
@@ -59,9 +63,16 @@ it("cannot be confirmed twice while the request runs", async () => {
   expect(screen.getByTestId("role_confirm_button")).toBeDisabled();
   expect(screen.getByTestId("role_confirm_button_progress")).toBeTruthy();
   fireEvent.press(screen.getByTestId("role_confirm_button"));
-  act(() => canned.release({ status: 200, json: { access_token: "new", role: "tenant" } }));
+  act(() => canned.release(jsonAnswer(200, { access_token: "new", role: "tenant" })));
   await waitFor(() => expect(screen.getByTestId("role_confirm_button")).not.toBeDisabled());
-  expect(canned.seen).toEqual([
+  expect(
+    canned.seen.map(({ method, url, headers, json }) => ({
+      method,
+      url,
+      authorization: headers.authorization,
+      body: json,
+    })),
+  ).toEqual([
     {
       method: "PATCH",
       url: "/api/v1/auth/me/role",
@@ -72,7 +83,7 @@ it("cannot be confirmed twice while the request runs", async () => {
 });
 
 it("shows a refusal on the error colour and keeps the choice for another try", async () => {
-  canned.reply({ status: 409, json: { detail: "Роль уже выбрана и не может быть изменена" } });
+  canned.answerAll(jsonAnswer(409, { detail: "Роль уже выбрана и не может быть изменена" }));
   const { auth } = await roleless(canned.baseUrl, "t");
   fireEvent.press(screen.getByTestId("role_card_landlord"));
   fireEvent.press(screen.getByTestId("role_confirm_button"));

@@ -12,7 +12,7 @@ import { kitColors, palette } from "../../core/theme/palette";
 import { errorText } from "../../core/utils/errorText";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { useRepository } from "../../HearthlyApp";
-import { useStillShown } from "./useStillShown";
+import { useStillShown } from "../../core/useStillShown";
 
 export type ChosenRole = "landlord" | "tenant";
 

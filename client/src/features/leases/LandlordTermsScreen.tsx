@@ -1,11 +1,118 @@
-import { Text, View } from "react-native";
+import { useCallback, useRef, useState } from "react";
+import { ScrollView, View } from "react-native";
+import { AppButton } from "../../core/components/AppButton";
+import { FullPageProgress } from "../../core/components/FullPageProgress";
+import { useMessageBar } from "../../core/components/MessageBar";
+import { useAppNavigation } from "../../core/navigation";
+import { useCubitListener } from "../../core/state/useCubit";
+import { palette } from "../../core/theme/palette";
+import { LeaseError, LeaseInitial, LeaseLoaded, LeaseLoading } from "./cubit/LeaseCubit";
+import { LeaseStepPage } from "./LeaseStepPage";
+import { TermsFormView } from "./terms/TermsFormView";
+import { useLeaseCubit } from "./useLeaseCubit";
+import {
+  DATE_ORDER_MESSAGE,
+  defaultTermsForm,
+  prepareTerms,
+  termsFormFromLease,
+  type TermsFieldErrors,
+  type TermsFormValues,
+} from "./terms/termsForm";
 
-// Stand-in until the screen itself lands.
-export function LandlordTermsScreen(_props: { id: string }) {
+export const TERMS_SENT_MESSAGE = "Договор отправлен арендатору";
+
+/**
+ * The landlord fills in the terms of a "DRAFT" lease, or revises those the tenant sent back
+ * ("/leases/:id/terms"), and sends them. What was typed stays when the backend refuses the
+ * terms, so the landlord mends the refused value instead of typing everything again.
+ */
+export function LandlordTermsScreen({ id }: { id: string }) {
+  const navigation = useAppNavigation();
+  const messages = useMessageBar();
+  const { cubit, state } = useLeaseCubit(id);
+  const [values, setValues] = useState<TermsFormValues>(() => defaultTermsForm());
+  const [errors, setErrors] = useState<TermsFieldErrors>({});
+  const prefilled = useRef(false);
+
+  useCubitListener(cubit, (next) => {
+    if (next instanceof LeaseError) {
+      messages.show(`Ошибка: ${next.message}`, { tone: "error" });
+    } else if (next instanceof LeaseLoaded) {
+      const lease = next.lease;
+      if (lease.status === "PENDING_TENANT_REVIEW") {
+        messages.show(TERMS_SENT_MESSAGE);
+        navigation.go("/properties");
+      } else if (lease.status === "REJECTED_PENDING_REVISION" && !prefilled.current) {
+        prefilled.current = true;
+        setValues(termsFormFromLease(lease));
+      }
+    }
+  });
+
+  const onChange = useCallback(
+    (changes: Partial<TermsFormValues>) => setValues((v) => ({ ...v, ...changes })),
+    [],
+  );
+
+  const submit = () => {
+    // A second tap before the redraw finds the holder already sending.
+    if (cubit.state instanceof LeaseLoading) return;
+    const prepared = prepareTerms(values);
+    switch (prepared.kind) {
+      case "fieldErrors":
+        setErrors(prepared.errors);
+        return;
+      case "dateOrder":
+        setErrors({});
+        messages.show(DATE_ORDER_MESSAGE);
+        return;
+      case "ready":
+        setErrors({});
+        prefilled.current = true;
+        void cubit.submitTerms(id, prepared.body);
+        return;
+    }
+  };
+
+  const busy = state instanceof LeaseInitial || state instanceof LeaseLoading;
+
   return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>Условия договора</Text>
-    </View>
+    <LeaseStepPage
+      testID="lease_terms_screen"
+      title="Условия аренды"
+      backTestID="lease_terms_back_btn"
+      background={palette.page}
+    >
+      {busy ? (
+        <FullPageProgress testID="lease_terms_progress" />
+      ) : (
+        <>
+          <ScrollView
+            style={{ flex: 1 }}
+            contentContainerStyle={{ padding: 16 }}
+            keyboardShouldPersistTaps="handled"
+          >
+            <TermsFormView values={values} errors={errors} onChange={onChange} />
+          </ScrollView>
+          <View
+            style={{
+              padding: 16,
+              backgroundColor: palette.white,
+              borderTopWidth: 1,
+              borderTopColor: palette.lineSoft,
+            }}
+          >
+            <AppButton
+              testID="submit_terms_btn"
+              nativeID="submit_terms_btn"
+              label="Отправить арендатору"
+              fullWidth
+              onPress={submit}
+            />
+          </View>
+        </>
+      )}
+    </LeaseStepPage>
   );
 }
 

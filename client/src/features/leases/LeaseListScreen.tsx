@@ -1,11 +1,27 @@
-import { Text, View } from "react-native";
+import { useCubit } from "../../core/state/useCubit";
+import { AuthRepository } from "../../data/repositories/AuthRepository";
+import { LeaseRepository } from "../../data/repositories/LeaseRepository";
+import { useRepository } from "../../HearthlyApp";
+import { LeaseListCubit } from "./cubit/LeaseListCubit";
+import { LandlordLeaseListView } from "./register/LandlordLeaseListView";
+import { TenantLeaseListView } from "./register/TenantLeaseListView";
 
-// Stand-in until the screen itself lands.
+/**
+ * "/leases": a landlord's working register of leases, or the plain list of everyone else; both
+ * read one list holder, loaded at once.
+ */
 export function LeaseListScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-      <Text>Договоры</Text>
-    </View>
+  const leases = useRepository(LeaseRepository);
+  const auth = useRepository(AuthRepository);
+  const cubit = useCubit(
+    () => new LeaseListCubit(leases),
+    (c) => void c.load(),
+  );
+  const role = auth.role;
+  return role === "landlord" ? (
+    <LandlordLeaseListView cubit={cubit} />
+  ) : (
+    <TenantLeaseListView cubit={cubit} role={role} />
   );
 }
 

@@ -20,8 +20,19 @@ export interface NotificationsBellViewProps {
   look?: NotificationsBellLook;
 }
 
-/** The badge: hidden from accessibility services (the bell's node carries the same text). */
-export function NotificationsBadge({ count, pill = false }: { count: number; pill?: boolean }) {
+/**
+ * The badge: hidden from accessibility services (the bell's node carries the same text). A
+ * `pill` sits on a round button's corner; `outlined` adds a white border around it.
+ */
+export function NotificationsBadge({
+  count,
+  pill = false,
+  outlined = false,
+}: {
+  count: number;
+  pill?: boolean;
+  outlined?: boolean;
+}) {
   const text = badgeText(count);
   if (text === undefined) return null;
   return (
@@ -40,6 +51,8 @@ export function NotificationsBadge({ count, pill = false }: { count: number; pil
         paddingHorizontal: pill ? 5 : 3,
         borderRadius: 9,
         backgroundColor: BADGE_RED,
+        borderWidth: outlined ? 1.5 : 0,
+        borderColor: palette.white,
         alignItems: "center",
         justifyContent: "center",
       }}

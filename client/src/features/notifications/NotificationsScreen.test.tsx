@@ -8,15 +8,12 @@ import { UiProvider } from "../../core/components/UiProvider";
 import type { AppNavigation } from "../../core/navigation";
 import { AppNavigationProvider } from "../../core/navigation";
 import { stringifyJson } from "../../core/utils/json";
-import { aLeaseJson } from "../../data/models/__fixtures__/leaseJson";
+import { aLeaseJson } from "../../data/models/__testing__/leaseJson";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { NotificationRepository } from "../../data/repositories/NotificationRepository";
-import type {
-  ScriptedServer,
-  SeenRequest,
-} from "../../data/repositories/__testing__/scriptedServer";
-import { startScriptedServer } from "../../data/repositories/__testing__/scriptedServer";
+import type { SeenRequest } from "../../__testing__/scriptedServer";
+import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { RepositoryProvider } from "../../HearthlyApp";
 import { createMemoryBoxStore } from "../../platform/boxStore";
 import { createHttpClient } from "../../platform/http";
@@ -31,11 +28,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerForTests();
 
 const notification = (
   id: string,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from "react";
 import type { LandlordBottomNavItem } from "../../core/components/bottomNav";
-import { bottomNavAction } from "../../core/components/bottomNav";
+import { followBottomNav } from "../../core/components/bottomNav";
 import { useMessageBar } from "../../core/components/MessageBar";
 import { useAppNavigation } from "../../core/navigation";
 import { useCubit } from "../../core/state/useCubit";
@@ -48,20 +48,7 @@ export function NotificationsScreen() {
   );
 
   const onBottomNav = useCallback(
-    (item: LandlordBottomNavItem) => {
-      const action = bottomNavAction("notifications", item);
-      switch (action.type) {
-        case "go":
-          navigation.go(action.path);
-          return;
-        case "open":
-          navigation.open(action.path);
-          return;
-        case "reload":
-        case "nothing":
-          return;
-      }
-    },
+    (item: LandlordBottomNavItem) => followBottomNav("notifications", item, navigation),
     [navigation],
   );
 

@@ -1,5 +1,5 @@
 import type { JsonMap } from "../../core/utils/json";
-import { aNotification } from "./cubit/testSupport";
+import { aNotification } from "./__testing__/notificationBuilders";
 import type { OpenNotificationContext } from "./openNotification";
 import { openNotification } from "./openNotification";
 import { DateTimeValue } from "../../core/utils/dateTime";

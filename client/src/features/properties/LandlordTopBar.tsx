@@ -1,11 +1,13 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
+import { PopupMenuButton } from "../../core/components/PopupMenu";
 import { AppTypography, inJakarta, toTextStyle } from "../../core/theme/AppTypography";
-import { kitColors, palette } from "../../core/theme/palette";
+import { palette } from "../../core/theme/palette";
 import { NotificationsAppBarAction } from "../notifications/NotificationsAppBarAction";
 import type { NotificationsBellLook } from "../notifications/NotificationsBellView";
 import { NotificationsBadge } from "../notifications/NotificationsBellView";
+import { iconBoxStyle } from "../../core/components/iconBox";
 
 /** Small round white icon button of the landlord top bar (bell, menu). */
 export function PilotCircleIconButton({
@@ -27,17 +29,7 @@ export function PilotCircleIconButton({
       testID={testID}
       tabIndex={focusable === false ? -1 : undefined}
       onPress={onPress}
-      style={{
-        width: 42,
-        height: 42,
-        borderRadius: 21,
-        backgroundColor: palette.white,
-        borderWidth: 1,
-        borderColor: kitColors.panelLineFaint,
-        boxShadow: kitColors.softShadow,
-        alignItems: "center",
-        justifyContent: "center",
-      }}
+      style={iconBoxStyle(42)}
     >
       <MaterialCommunityIcons name={icon} size={21} color={palette.deep} />
       {children}
@@ -57,8 +49,42 @@ export const landlordBellLook: NotificationsBellLook = (count, open) => (
   </PilotCircleIconButton>
 );
 
-/** Landlord top bar: the title and the bell (the menu joins it with the rest of the list). */
-export function LandlordTopBar({ trailing }: { trailing?: ReactNode }) {
+export type LandlordHomeMenuValue = "add_property" | "leases" | "profile";
+
+const HOME_MENU = [
+  { value: "add_property", label: "Добавить объект", testID: "home_menu_add_property_item" },
+  { value: "leases", label: "Реестр сделок", testID: "home_menu_leases_item" },
+  { value: "profile", label: "Профиль", testID: "home_menu_profile_item" },
+] as const;
+
+/** The round menu button of the landlord top bar. */
+export function LandlordHomeMenu({
+  onSelect,
+}: {
+  onSelect: (value: LandlordHomeMenuValue) => void;
+}) {
+  return (
+    <PopupMenuButton<LandlordHomeMenuValue>
+      testID="home_menu_button"
+      accessibilityLabel="Меню"
+      items={HOME_MENU}
+      onSelect={onSelect}
+    >
+      <View style={iconBoxStyle(42)}>
+        <MaterialCommunityIcons name="dots-horizontal" size={21} color={palette.deep} />
+      </View>
+    </PopupMenuButton>
+  );
+}
+
+/** Landlord top bar: the title, the bell and, given a handler, the menu. */
+export function LandlordTopBar({
+  trailing,
+  onMenu,
+}: {
+  trailing?: ReactNode;
+  onMenu?: (value: LandlordHomeMenuValue) => void;
+}) {
   return (
     <View
       testID="landlord_top_bar"
@@ -80,6 +106,7 @@ export function LandlordTopBar({ trailing }: { trailing?: ReactNode }) {
         Объекты
       </Text>
       <NotificationsAppBarAction look={landlordBellLook} />
+      {onMenu !== undefined ? <LandlordHomeMenu onSelect={onMenu} /> : null}
       {trailing}
     </View>
   );

@@ -1,40 +1,106 @@
-import { Text, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
-import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
-import { palette } from "../../core/theme/palette";
+import { useMemo } from "react";
+import { followBottomNav } from "../../core/components/bottomNav";
+import { useDialogs } from "../../core/components/Dialogs";
+import { useMessageBar } from "../../core/components/MessageBar";
+import { useAppNavigation } from "../../core/navigation";
+import { useCubit } from "../../core/state/useCubit";
+import { useOpenAndWait } from "../../core/useOpenAndWait";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
+import { LeaseRepository } from "../../data/repositories/LeaseRepository";
+import { PropertyRepository } from "../../data/repositories/PropertyRepository";
 import { useRepository } from "../../HearthlyApp";
-import { NotificationsAppBarAction } from "../notifications/NotificationsAppBarAction";
-import { LandlordTopBar } from "./LandlordTopBar";
+import { useStillShown } from "../../core/useStillShown";
+import { leaseRouteFor } from "../leases/lease_route";
+import { PropertyLeasesCubit } from "./cubit/PropertyLeasesCubit";
+import { PropertyListCubit } from "./cubit/PropertyListCubit";
+import { confirmDelete } from "./landlord/confirmDelete";
+import { menuOutcome } from "./landlord/landlordCard";
+import type { LandlordListActions } from "./landlord/LandlordPropertyListView";
+import { LandlordPropertyListView } from "./landlord/LandlordPropertyListView";
+import { refreshAll } from "./refreshAll";
+import type { TenantListActions } from "./tenant/TenantPropertyListView";
+import { TenantPropertyListView } from "./tenant/TenantPropertyListView";
 
-// The top bars with their bells; the lists themselves join them in a later change.
+/**
+ * The home screen of both roles ("/properties"): the landlord's portfolio or the tenant's
+ * rentals, from the screen's own property list and the user's leases. It reloads both when a page
+ * opened from it (a form, the code entry) is closed.
+ */
 export function PropertyListScreen() {
   const auth = useRepository(AuthRepository);
-  const landlord = auth.role === "landlord";
-  return (
-    <SafeAreaView
-      style={{ flex: 1, backgroundColor: palette.page }}
-      edges={["top", "left", "right"]}
-    >
-      <View style={{ paddingHorizontal: 16, paddingTop: 8 }}>
-        {landlord ? (
-          <LandlordTopBar />
-        ) : (
-          <View
-            testID="tenant_top_bar"
-            style={{ flexDirection: "row", alignItems: "center", paddingVertical: 6 }}
-          >
-            <Text
-              accessibilityRole="header"
-              style={[toTextStyle(AppTypography.h3({ weight: 700 })), { flex: 1 }]}
-            >
-              Мои аренды
-            </Text>
-            <NotificationsAppBarAction />
-          </View>
-        )}
-      </View>
-    </SafeAreaView>
+  const propertyRepository = useRepository(PropertyRepository);
+  const leaseRepository = useRepository(LeaseRepository);
+  const list = useCubit(
+    () => new PropertyListCubit(propertyRepository),
+    (c) => void c.fetchProperties(),
+  );
+  const leases = useCubit(
+    () => new PropertyLeasesCubit(leaseRepository),
+    (c) => void c.load(),
+  );
+  const navigation = useAppNavigation();
+  const openAndWait = useOpenAndWait();
+  const dialogs = useDialogs();
+  const messages = useMessageBar();
+  const shown = useStillShown();
+  const role = auth.role;
+
+  const actions = useMemo(() => {
+    const reload = () => refreshAll(list, leases);
+    // Back from a page that may have changed the list: reload it, if the list is still there.
+    const openThenReload = (path: string, extra?: unknown) =>
+      void openAndWait(path, extra).then(() => (shown.current ? reload() : undefined));
+    const landlord: LandlordListActions = {
+      refreshAll: reload,
+      openAddProperty: () => openThenReload("/properties/new"),
+      onHomeMenu: (value) => {
+        switch (value) {
+          case "add_property":
+            openThenReload("/properties/new");
+            return;
+          case "leases":
+            navigation.open("/leases");
+            return;
+          case "profile":
+            navigation.open("/profile");
+            return;
+        }
+      },
+      onCardMenu: (item, action) => {
+        const outcome = menuOutcome(action, item, role, leaseRouteFor);
+        switch (outcome.kind) {
+          case "open":
+            navigation.open(outcome.path);
+            return;
+          case "edit":
+            openThenReload(outcome.path, outcome.property);
+            return;
+          case "delete":
+            void confirmDelete(outcome.property, {
+              confirm: (options) => dialogs.confirm(options),
+              deleteProperty: (id) => propertyRepository.deleteProperty(id),
+              refreshAll: reload,
+              isShown: () => shown.current,
+              showMessage: (text, tone) => messages.show(text, { tone }),
+            });
+            return;
+        }
+      },
+      onBottomNav: (item) => followBottomNav("propertyList", item, navigation, () => void reload()),
+    };
+    const tenant: TenantListActions = {
+      refreshAll: reload,
+      openLease: (path) => navigation.open(path),
+      openEnterCode: () => openThenReload("/enter-code"),
+      openProfile: () => navigation.open("/profile"),
+    };
+    return { landlord, tenant };
+  }, [dialogs, leases, list, messages, navigation, openAndWait, propertyRepository, role, shown]);
+
+  return role === "landlord" ? (
+    <LandlordPropertyListView list={list} leases={leases} actions={actions.landlord} />
+  ) : (
+    <TenantPropertyListView list={list} leases={leases} actions={actions.tenant} />
   );
 }
 

@@ -38,11 +38,23 @@ const FORMAT_VERSION = 1;
 export interface Box<T> {
   readonly name: string;
   readonly isOpen: boolean;
+  /**
+   * How often the box was cleared while open. A write that was prepared from outside data (an
+   * answer of the backend) before a clear compares it, so that data of an ended session never
+   * comes back into the box after the session's boxes were emptied.
+   */
+  readonly generation: number;
   get(key: string): T | undefined;
   containsKey(key: string): boolean;
   put(key: string, value: T): Promise<void>;
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Replaces the whole content with `entries` in one stored write (a later entry with the same
+   * key wins). Every value is encoded first: one that cannot be stored fails the call and the box
+   * keeps what it held.
+   */
+  replaceAll(entries: Iterable<readonly [string, T]>): Promise<void>;
   /** Keys in ascending order of their UTF-16 code units. */
   keys(): string[];
   /** Values in the order of `keys()`. */
@@ -187,6 +199,7 @@ export class BoxStore implements AdapterLookup {
 
 class BoxImpl<T> implements Box<T> {
   private closed = false;
+  private clears = 0;
 
   constructor(
     readonly name: string,
@@ -196,6 +209,10 @@ class BoxImpl<T> implements Box<T> {
 
   get isOpen(): boolean {
     return !this.closed;
+  }
+
+  get generation(): number {
+    return this.clears;
   }
 
   private check(): void {
@@ -233,7 +250,18 @@ class BoxImpl<T> implements Box<T> {
 
   async clear(): Promise<void> {
     this.check();
+    this.clears += 1;
     this.entries.clear();
+    await this.store.persist(this.name, this.entries);
+  }
+
+  async replaceAll(entries: Iterable<readonly [string, T]>): Promise<void> {
+    this.check();
+    const encoded = new Map<string, Entry>();
+    for (const [key, value] of entries)
+      encoded.set(key, { value, bytes: this.store.encode(value) });
+    this.entries.clear();
+    for (const [key, entry] of encoded) this.entries.set(key, entry);
     await this.store.persist(this.name, this.entries);
   }
 

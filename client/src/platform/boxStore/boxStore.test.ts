@@ -131,6 +131,17 @@ describe("boxes", () => {
     expect(c).not.toBe(a);
   });
 
+  it("counts the clears of an open box in its generation, and nothing else", async () => {
+    const box = await storeWithPoints().openBox<string>("g");
+    expect(box.generation).toBe(0);
+    await box.put("a", "1");
+    await box.delete("a");
+    expect(box.generation).toBe(0);
+    await box.clear();
+    await box.clear();
+    expect(box.generation).toBe(2);
+  });
+
   it("persists puts, deletes and clears for the next start", async () => {
     const backend = createMemoryBackend();
     const first = storeWithPoints(backend);
@@ -167,6 +178,42 @@ describe("boxes", () => {
     await box.put("k", 1);
     await expect(box.put("k", new Point(1, null, 1))).rejects.toThrow(TypeError);
     expect(box.get("k")).toBe(1);
+  });
+
+  it("replaces the whole content in one stored write, a later duplicate key winning", async () => {
+    const backend = createMemoryBackend();
+    let writes = 0;
+    const setItem = backend.setItem;
+    backend.setItem = (key, value) => {
+      writes++;
+      return setItem(key, value);
+    };
+    const box = await storeWithPoints(backend).openBox<Point>("points");
+    await box.put("old", new Point(0, null, 0));
+    writes = 0;
+    const entries = Array.from(
+      { length: 1000 },
+      (_, i) => [`k${String(i).padStart(4, "0")}`, new Point(i, `p${i}`, i / 2)] as const,
+    );
+    await box.replaceAll([...entries, ["k0000", new Point(-1, "later", 0)]]);
+    expect(writes).toBe(1);
+    expect(box.length).toBe(1000);
+    expect(box.containsKey("old")).toBe(false);
+    const again = await storeWithPoints(backend).openBox<Point>("points");
+    expect(again.keys()).toEqual(entries.map(([k]) => k));
+    expect(again.get("k0000")).toEqual(new Point(-1, "later", 0));
+  });
+
+  it("keeps its content when a replacement holds a value it cannot store", async () => {
+    const box = await createMemoryBoxStore().openBox<unknown>("u");
+    await box.put("k", 1);
+    await expect(
+      box.replaceAll([
+        ["a", 2],
+        ["b", new Point(1, null, 1)],
+      ]),
+    ).rejects.toThrow(TypeError);
+    expect(box.keys()).toEqual(["k"]);
   });
 
   it("fails to open a box whose stored records have no adapter", async () => {

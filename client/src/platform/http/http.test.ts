@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { LosslessNumber } from "lossless-json";
 import { createHttpClient, HttpError, type HttpClient } from "./index";
 import { errorText } from "../../core/utils/errorText";
+import { closedPortUrl } from "../../__testing__/loopback";
 
 interface Seen {
   method: string;
@@ -169,11 +170,7 @@ describe("http client", () => {
   });
 
   it("reports a refused connection as connectionError", async () => {
-    const probe = http.createServer();
-    await new Promise<void>((r) => probe.listen(0, "127.0.0.1", r));
-    const port = (probe.address() as AddressInfo).port;
-    await new Promise((r) => probe.close(r));
-    const c = createHttpClient({ baseUrl: `http://127.0.0.1:${port}`, connectTimeoutMs: 5000 });
+    const c = createHttpClient({ baseUrl: await closedPortUrl(), connectTimeoutMs: 5000 });
     const e = (await c.get("/x").catch((x: unknown) => x)) as HttpError;
     expect(e.kind).toBe("connectionError");
     expect(e.response).toBeUndefined();

@@ -24,6 +24,7 @@ import {
 } from "./service";
 import { ListCache } from "../../http/listCache";
 import { sendList } from "../../http/sendList";
+import { invitationLinkRoutes } from "./invitationLinkRoutes";
 import { leaseDb } from "./tables";
 
 declare module "../../app" {
@@ -100,6 +101,7 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
   }
 
   const auth = { preHandler: app.authenticate };
+  await app.register(invitationLinkRoutes(ctx));
 
   const listCache = new ListCache();
   const invoiceCache = new ListCache();

@@ -21,19 +21,45 @@ export type ProfileAnswer = { email: string; user_id: string } & Record<
 >;
 export type ProfileChanges = Partial<Record<ProfileField, string | null>> & { email?: unknown };
 
-/** True for a real calendar date written YYYY-MM-DD. */
+const FIELD_LABELS: Record<ProfileField, string> = {
+  full_name: "ФИО",
+  phone: "Телефон",
+  passport_series: "Серия паспорта",
+  passport_number: "Номер паспорта",
+  passport_issued_by: "Кем выдан",
+  registration_address: "Адрес регистрации",
+  passport_issued_at: "Дата выдачи паспорта",
+  birth_date: "Дата рождения",
+};
+
+/** The earliest date a profile may hold: 1 January 1900. */
+export const EARLIEST_PROFILE_DATE = "1900-01-01";
+
+// UTC+14 is the earliest zone: a day that has begun nowhere yet is in the future for everyone,
+// while "today" of any device's zone is still accepted.
+const EARLIEST_ZONE_MS = 14 * 60 * 60 * 1000;
+
+/** The latest calendar day that has begun somewhere on Earth at `now`. */
+export function latestDayBegun(now: Date): string {
+  return new Date(now.getTime() + EARLIEST_ZONE_MS).toISOString().slice(0, 10);
+}
+
+// Digits with the usual separators and an optional leading "+"; E.164 allows at most 15 digits.
+const PHONE_CHARACTERS = /^\+?[0-9 ()-]+$/;
+
+export function isPhoneNumber(text: string): boolean {
+  const digits = text.replace(/\D/g, "").length;
+  return PHONE_CHARACTERS.test(text) && digits >= 5 && digits <= 15;
+}
+
+/** True for a real calendar day written YYYY-MM-DD (30 February is not one). */
 export function isCalendarDate(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return false;
   const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return (
-    y >= 1900 &&
-    y <= 2100 &&
-    date.getUTCFullYear() === y &&
-    date.getUTCMonth() === m - 1 &&
-    date.getUTCDate() === d
-  );
+  const date = new Date(0);
+  date.setUTCFullYear(y, m - 1, d);
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
 function toAnswer(email: string, userId: string, row: ProfileRow | undefined): ProfileAnswer {
@@ -56,9 +82,19 @@ export async function getProfile(db: Kysely<DB>, userId: string): Promise<Profil
   return answer;
 }
 
-/** Checks and normalises the changes: texts trimmed, blank text clears, dates YYYY-MM-DD. */
+function checkDate(field: ProfileField, date: string, now: Date): void {
+  const label = FIELD_LABELS[field];
+  if (date < EARLIEST_PROFILE_DATE) throw unprocessable(`${label} не может быть раньше 1900 года`);
+  if (date > latestDayBegun(now)) throw unprocessable(`${label} не может быть в будущем`);
+}
+
+/**
+ * Checks and normalises the changes: texts trimmed, blank text clears, dates YYYY-MM-DD between
+ * 1900 and today, a phone of digits. Any refusal refuses the whole change set.
+ */
 export function normalizeChanges(
   changes: ProfileChanges,
+  now: Date,
 ): Partial<Record<ProfileField, string | null>> {
   if ("email" in changes) throw unprocessable("E-mail нельзя изменить в профиле");
   const clean: Partial<Record<ProfileField, string | null>> = {};
@@ -72,14 +108,19 @@ export function normalizeChanges(
     const trimmed = value.trim();
     if (trimmed === "") {
       clean[field] = null;
-    } else if (
-      (PROFILE_DATE_FIELDS as readonly string[]).includes(field) &&
-      !isCalendarDate(trimmed)
-    ) {
-      throw unprocessable(`Поле «${field}» должно быть датой в формате ГГГГ-ММ-ДД`);
-    } else {
-      clean[field] = trimmed;
+      continue;
     }
+    if ((PROFILE_DATE_FIELDS as readonly string[]).includes(field)) {
+      if (!isCalendarDate(trimmed)) {
+        throw unprocessable(`Поле «${field}» должно быть датой в формате ГГГГ-ММ-ДД`);
+      }
+      checkDate(field, trimmed, now);
+    } else if (field === "phone" && !isPhoneNumber(trimmed)) {
+      throw unprocessable(
+        "Телефон может содержать только цифры, пробелы, скобки, дефисы и «+» в начале (от 5 до 15 цифр)",
+      );
+    }
+    clean[field] = trimmed;
   }
   return clean;
 }
@@ -90,7 +131,7 @@ export async function patchProfile(
   changes: ProfileChanges,
   now: Date,
 ): Promise<ProfileAnswer> {
-  const clean = normalizeChanges(changes);
+  const clean = normalizeChanges(changes, now);
   const user = await db
     .selectFrom("users")
     .select(["id", "email"])

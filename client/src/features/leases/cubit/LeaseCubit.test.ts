@@ -15,7 +15,7 @@ import {
   aLease,
   flush,
   recordStates,
-} from "./__fixtures__/controllableRepository";
+} from "../__testing__/controllableRepository";
 
 function setUp(): { repo: ControllableRepository; cubit: LeaseCubit; states: LeaseState[] } {
   const repo = new ControllableRepository();

@@ -1,5 +1,4 @@
 import { Cubit } from "../../../core/state/Cubit";
-import { errorText } from "../../../core/utils/errorText";
 import type { JsonMap } from "../../../core/utils/json";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { SignRequestResult } from "../../../data/models/SignRequestResult";
@@ -77,14 +76,11 @@ export class LeaseCubit extends Cubit<LeaseState> {
     return this.run(true, async () => new LeaseLoaded(await this.repository.rejectLease(id)));
   }
 
-  private async run(showLoading: boolean, call: () => Promise<LeaseState>): Promise<void> {
-    if (showLoading) this.emit(new LeaseLoading());
-    let next: LeaseState;
-    try {
-      next = await call();
-    } catch (error) {
-      next = new LeaseError(errorText(error));
-    }
-    this.emit(next);
+  private run(showLoading: boolean, call: () => Promise<LeaseState>): Promise<void> {
+    return this.publishOutcome(
+      call,
+      (message) => new LeaseError(message),
+      showLoading ? new LeaseLoading() : undefined,
+    );
   }
 }

@@ -11,7 +11,7 @@ import {
   aLease,
   flush,
   recordStates,
-} from "./__fixtures__/controllableRepository";
+} from "../__testing__/controllableRepository";
 
 function setUp(): {
   repo: ControllableRepository;

@@ -1,5 +1,4 @@
 import { Cubit } from "../../../core/state/Cubit";
-import { errorText } from "../../../core/utils/errorText";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { LeaseRepository } from "../../../data/repositories/LeaseRepository";
 
@@ -27,14 +26,11 @@ export class LeaseListCubit extends Cubit<LeaseListState> {
     super(new LeaseListLoading());
   }
 
-  async load(): Promise<void> {
-    this.emit(new LeaseListLoading());
-    let next: LeaseListState;
-    try {
-      next = new LeaseListLoaded(await this.repository.getMyLeases());
-    } catch (error) {
-      next = new LeaseListError(errorText(error));
-    }
-    this.emit(next);
+  load(): Promise<void> {
+    return this.publishOutcome(
+      async () => new LeaseListLoaded(await this.repository.getMyLeases()),
+      (message) => new LeaseListError(message),
+      new LeaseListLoading(),
+    );
   }
 }

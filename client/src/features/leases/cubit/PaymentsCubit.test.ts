@@ -14,7 +14,7 @@ import {
   anInvoice,
   flush,
   recordStates,
-} from "./__fixtures__/controllableRepository";
+} from "../__testing__/controllableRepository";
 
 function loaded(invoices: InvoiceModel[]): PaymentsLoaded {
   return new PaymentsLoaded(aLease({ status: "ACTIVE" }), invoices);

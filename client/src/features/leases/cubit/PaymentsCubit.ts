@@ -86,17 +86,16 @@ export class PaymentsCubit extends Cubit<PaymentsState> {
     super(new PaymentsLoading());
   }
 
-  async load(leaseId: string): Promise<void> {
-    this.emit(new PaymentsLoading());
-    let next: PaymentsState;
-    try {
-      const lease = await this.repository.getLease(leaseId);
-      const invoices = await this.repository.getInvoices(leaseId);
-      next = new PaymentsLoaded(lease, invoices);
-    } catch (error) {
-      next = new PaymentsError(errorText(error));
-    }
-    this.emit(next);
+  load(leaseId: string): Promise<void> {
+    return this.publishOutcome(
+      async () => {
+        const lease = await this.repository.getLease(leaseId);
+        const invoices = await this.repository.getInvoices(leaseId);
+        return new PaymentsLoaded(lease, invoices);
+      },
+      (message) => new PaymentsError(message),
+      new PaymentsLoading(),
+    );
   }
 
   payInvoice(leaseId: string, invoiceId: string): Promise<void> {

@@ -8,7 +8,8 @@ import {
   NotificationListLoaded,
   NotificationListLoading,
 } from "./NotificationListCubit";
-import { aNotification, deferred, notifications } from "./testSupport";
+import { deferred } from "../../../__testing__/deferred";
+import { aNotification, notifications } from "../__testing__/notificationBuilders";
 
 /** A repository whose pages are scripted per call. */
 class FakeFeed implements NotificationSource {

@@ -1,6 +1,5 @@
 import { Cubit } from "../../../core/state/Cubit";
 import { DateTimeValue } from "../../../core/utils/dateTime";
-import { errorText } from "../../../core/utils/errorText";
 import type { NotificationModel } from "../../../data/models/NotificationModel";
 import type { NotificationRepository } from "../../../data/repositories/NotificationRepository";
 import { NOTIFICATION_PAGE_SIZE } from "../../../data/repositories/NotificationRepository";
@@ -56,14 +55,15 @@ export class NotificationListCubit extends Cubit<NotificationListState> {
     super(new NotificationListInitial());
   }
 
-  async load(): Promise<void> {
-    this.emit(new NotificationListLoading());
-    try {
-      const items = await this.repository.getNotifications(0);
-      this.emit(new NotificationListLoaded(items, items.length === NOTIFICATION_PAGE_SIZE, false));
-    } catch (error) {
-      this.emit(new NotificationListError(errorText(error)));
-    }
+  load(): Promise<void> {
+    return this.publishOutcome(
+      async () => {
+        const items = await this.repository.getNotifications(0);
+        return new NotificationListLoaded(items, items.length === NOTIFICATION_PAGE_SIZE, false);
+      },
+      (message) => new NotificationListError(message),
+      new NotificationListLoading(),
+    );
   }
 
   async loadMore(): Promise<void> {

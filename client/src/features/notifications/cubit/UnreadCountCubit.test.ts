@@ -1,6 +1,6 @@
 import type { UnreadCountSource, UnreadCountState } from "./UnreadCountCubit";
 import { UnreadCountCubit, UnreadCountInitial, UnreadCountLoaded } from "./UnreadCountCubit";
-import { deferred } from "./testSupport";
+import { deferred } from "../../../__testing__/deferred";
 
 class FakeCounter implements UnreadCountSource {
   calls = 0;

@@ -1,3 +1,4 @@
+import { roundHalfAwayFromZero } from "../../../core/utils/rounding";
 import type { PropertyModel } from "../../../data/models/PropertyModel";
 import { isOccupiedStatus, isPreSignatureStatus } from "./leaseStatus";
 import { pendingLabelFor, pendingSignalFor } from "./texts";
@@ -19,10 +20,6 @@ function calendarDaysBetween(from: Date, to: Date): number {
   const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
   const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
   return Math.round((b - a) / DAY_MS);
-}
-
-function roundHalfAwayFromZero(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { aLeaseJson } from "../../../data/models/__fixtures__/leaseJson";
+import { aLeaseJson } from "../../../data/models/__testing__/leaseJson";
 import { LeaseModel } from "../../../data/models/LeaseModel";
 import { PropertyModel } from "../../../data/models/PropertyModel";
 import type { InventoryLease, LandlordFilter, LandlordSort } from ".";
@@ -9,6 +9,7 @@ import {
   InventoryItem,
   leasePriority,
   pendingLabelFor,
+  PropertyInventory,
   pendingSignalFor,
   segmentCounters,
   tenantPrimaryActionLabel,
@@ -425,8 +426,11 @@ describe("segments, search and sort", () => {
     aLease({ id: "L-300", propertyId: "p-4", status: "SIGNED" }),
   ];
   const items = buildInventory(leases, props);
+  const inventory = new PropertyInventory(leases, props);
   const ids = (filter: LandlordFilter, sort: LandlordSort, search = "") =>
     applyFilterAndSort(items, { filter, sort, search }).map((i) => i.property.id);
+  const shownIds = (filter: LandlordFilter, sort: LandlordSort, search = "") =>
+    inventory.show({ filter, sort, search }).map((i) => i.property.id);
 
   it("counts segments over the whole inventory", () => {
     expect(segmentCounters(items)).toEqual({ all: 4, rented: 2, available: 2 });
@@ -450,6 +454,30 @@ describe("segments, search and sort", () => {
     ["rented", "priceHigh", "мира", ["p-4", "p-1"]],
   ])("segment %s, sort %s, search %p", (filter, sort, search, expected) => {
     expect(ids(filter, sort, search)).toEqual(expected);
+    // The screen's inventory, built once, shows the same list for every view.
+    expect(shownIds(filter, sort, search)).toEqual(expected);
+  });
+
+  it("counts the segments once per build and keeps the list of an unchanged view", () => {
+    expect(inventory.counters).toEqual({ all: 4, rented: 2, available: 2 });
+    const view = { filter: "all", sort: "priceLow", search: "ул" } as const;
+    const first = inventory.show(view);
+    expect(inventory.show({ ...view })).toBe(first);
+    expect(inventory.show({ ...view, search: "ул." })).not.toBe(first);
+  });
+
+  it("keeps the list order among equal keys, like the sort of the whole list", () => {
+    const same = Array.from({ length: 30 }, (_, i) =>
+      aProperty({ id: `s-${String(i).padStart(2, "0")}`, address: i % 2 ? "б" : "а" }),
+    );
+    const built = new PropertyInventory([], same);
+    for (const sort of ["address", "priceHigh", "priceLow", "areaHigh"] as const) {
+      expect(built.show({ filter: "all", sort, search: "s-" }).map((i) => i.property.id)).toEqual(
+        applyFilterAndSort(buildInventory([], same), { filter: "all", sort, search: "s-" }).map(
+          (i) => i.property.id,
+        ),
+      );
+    }
   });
 
   it("sorts by the asking price, never the lease rent, an unset price counting as 0", () => {

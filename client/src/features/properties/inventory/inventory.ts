@@ -42,21 +42,27 @@ export interface ListView {
   readonly sort: LandlordSort;
 }
 
-function keepsSegment(
-  filter: LandlordFilter,
-  item: InventoryItem<InventoryProperty, InventoryLease>,
-): boolean {
-  switch (filter) {
-    case "all":
-      return true;
-    case "rented":
-      return item.occupancy === "active";
-    case "available":
-      return item.occupancy !== "active";
-  }
+type Item = InventoryItem<InventoryProperty, InventoryLease>;
+
+/** The search text as the list compares it: without surrounding white space, lower-cased. */
+export function searchQuery(search: string): string {
+  return search.trim().toLowerCase();
 }
 
-type Item = InventoryItem<InventoryProperty, InventoryLease>;
+/** Whether an item belongs to the segment and matches an already normalised query. */
+export function keepsItem(item: Item, filter: LandlordFilter, query: string): boolean {
+  switch (filter) {
+    case "all":
+      break;
+    case "rented":
+      if (item.occupancy !== "active") return false;
+      break;
+    case "available":
+      if (item.occupancy === "active") return false;
+      break;
+  }
+  return query === "" || item.searchHaystack.includes(query);
+}
 
 function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -64,7 +70,8 @@ function compareCodeUnits(a: string, b: string): number {
 
 const price = (item: Item): number => item.property.baseRentPrice ?? 0;
 
-const COMPARATORS: Readonly<Record<LandlordSort, (a: Item, b: Item) => number>> = {
+/** The order of each sort; the price orders use the asking price, an unset one counting as 0. */
+export const LANDLORD_SORT_ORDER: Readonly<Record<LandlordSort, (a: Item, b: Item) => number>> = {
   address: (a, b) => compareCodeUnits(a.property.address, b.property.address),
   priceHigh: (a, b) => price(b) - price(a),
   priceLow: (a, b) => price(a) - price(b),
@@ -77,10 +84,7 @@ const COMPARATORS: Readonly<Record<LandlordSort, (a: Item, b: Item) => number>> 
  * list. Sorting by price uses the property's own asking price, an unset one counting as 0.
  */
 export function applyFilterAndSort<T extends Item>(items: readonly T[], view: ListView): T[] {
-  const query = view.search.trim().toLowerCase();
-  const kept = items.filter(
-    (item) =>
-      keepsSegment(view.filter, item) && (query === "" || item.searchHaystack.includes(query)),
-  );
-  return kept.sort(COMPARATORS[view.sort]);
+  const query = searchQuery(view.search);
+  const kept = items.filter((item) => keepsItem(item, view.filter, query));
+  return kept.sort(LANDLORD_SORT_ORDER[view.sort]);
 }

@@ -1,0 +1,103 @@
+/** The landlord's sign page over HTTP (a scripted lease backend on a loopback port). */
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { Text } from "react-native";
+import { scriptedServerForTests } from "../../__testing__/scriptedServer";
+import { showSignedIn } from "../../__testing__/screenHarness";
+import {
+  leaseBackend,
+  leaseCalls,
+  serve,
+  type LeaseBackend,
+} from "./__testing__/scriptedLeaseBackend";
+import { LandlordSignScreen } from "./LandlordSignScreen";
+
+jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/L1/sign" }));
+
+const server = scriptedServerForTests();
+
+async function open(backend: LeaseBackend) {
+  serve(server, backend);
+  return showSignedIn(<LandlordSignScreen id="L1" />, server.baseUrl, {
+    token: "t",
+    role: "landlord",
+  });
+}
+
+const chipLabel = (testID: string): unknown =>
+  screen.getByTestId(testID).findByType(Text).props.children as unknown;
+
+describe("LandlordSignScreen", () => {
+  it("shows the summary of a lease the tenant signed, and signs it with the SMS code", async () => {
+    const backend = leaseBackend("PENDING_LANDLORD_SIGN", { monthly_rent: 50000.5 });
+    backend.after["sign-confirm"] = { status: "SIGNED" };
+    const { navigation } = await open(backend);
+    await screen.findByTestId("landlord_sign_btn");
+    expect(screen.getByText("Финальный шаг собственника")).toBeTruthy();
+    expect(
+      screen.getByText("Арендатор уже подтвердил договор. Осталось подписать его кодом из SMS."),
+    ).toBeTruthy();
+    expect(chipLabel("landlord_sign_status_chip")).toBe("Статус PENDING_LANDLORD_SIGN");
+    expect(chipLabel("landlord_sign_payment_day_chip")).toBe("Платёжный день 5");
+    expect(screen.getByTestId("landlord_sign_rent").props.children).toBe("50001 RUB");
+    fireEvent.press(screen.getByTestId("landlord_sign_btn"));
+    expect((await screen.findByTestId("sign_code_field")).props.value).toBe("1234");
+    fireEvent.press(screen.getByTestId("sign_submit_btn"));
+    await waitFor(() => expect(navigation.gone).toEqual(["/leases"]));
+    expect((await screen.findByTestId("message_bar_text")).props.children).toBe(
+      "Договор подписан обеими сторонами",
+    );
+    expect(screen.queryByTestId("sign_code_field")).toBeNull();
+  });
+
+  it("a lease not yet signed by the tenant cannot be signed: the note and the way back", async () => {
+    const { navigation } = await open(leaseBackend("PENDING_TENANT_SIGN", { payment_day: null }));
+    await screen.findByTestId("landlord_sign_back_to_leases_btn");
+    expect(chipLabel("landlord_sign_status_chip")).toBe("Статус PENDING_TENANT_SIGN");
+    expect(screen.queryByTestId("landlord_sign_payment_day_chip")).toBeNull();
+    expect(screen.getByTestId("landlord_sign_note").props.children).toBe(
+      "Сейчас договор нельзя подписать. Сначала должен завершиться предыдущий этап.",
+    );
+    expect(screen.queryByTestId("landlord_sign_btn")).toBeNull();
+    fireEvent.press(screen.getByText("Вернуться к сделкам"));
+    expect(navigation.gone).toEqual(["/leases"]);
+    expect(leaseCalls(server)).toEqual(["GET /api/v1/leases/L1"]);
+  });
+
+  it("a lease already SIGNED: the message and the lease list", async () => {
+    const { navigation } = await open(leaseBackend("SIGNED"));
+    await waitFor(() => expect(navigation.gone).toEqual(["/leases"]));
+    expect((await screen.findByTestId("message_bar_text")).props.children).toBe(
+      "Договор подписан обеими сторонами",
+    );
+  });
+
+  it("a refused code request: the error panel with its back button, no dialog", async () => {
+    const backend = leaseBackend("PENDING_LANDLORD_SIGN");
+    backend.refuse["sign-request"] = { status: 429, detail: "Слишком много запросов кода" };
+    const { navigation } = await open(backend);
+    fireEvent.press(await screen.findByTestId("landlord_sign_btn"));
+    expect((await screen.findByTestId("landlord_sign_error_text")).props.children).toBe(
+      "Слишком много запросов кода",
+    );
+    expect(
+      screen.getByText(
+        "Не удалось загрузить сводку. Проверьте состояние договора и повторите попытку.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId("sign_code_field")).toBeNull();
+    fireEvent.press(screen.getByTestId("landlord_sign_back_btn"));
+    expect(navigation.backs).toBe(1);
+  });
+
+  it("a cancelled dialog leaves the progress indicator until the user leaves", async () => {
+    const backend = leaseBackend("PENDING_LANDLORD_SIGN");
+    backend.code = null;
+    await open(backend);
+    fireEvent.press(await screen.findByTestId("landlord_sign_btn"));
+    expect((await screen.findByTestId("sign_code_field")).props.value).toBe("");
+    expect(screen.queryByTestId("sign_dev_code_note")).toBeNull();
+    fireEvent.press(screen.getByTestId("sign_cancel_btn"));
+    await waitFor(() => expect(screen.queryByTestId("sign_code_field")).toBeNull());
+    expect(screen.getByTestId("landlord_sign_progress")).toBeTruthy();
+  });
+});

@@ -1,0 +1,192 @@
+/**
+ * The landlord's terms screen over HTTP (a scripted lease backend on a loopback port): what it
+ * sends, what it refuses to send, and how it reacts to each answer.
+ */
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { currentMskContractDate } from "../../core/utils/backend_datetime";
+import { scriptedServerForTests } from "../../__testing__/scriptedServer";
+import { showSignedIn } from "../../__testing__/screenHarness";
+import {
+  bodiesOf,
+  leaseBackend,
+  leaseCalls,
+  serve,
+  type LeaseBackend,
+} from "./__testing__/scriptedLeaseBackend";
+import { LandlordTermsScreen } from "./LandlordTermsScreen";
+import { buildTermsBody, defaultTermsForm } from "./terms/termsForm";
+import { stringifyJson } from "../../core/utils/json";
+
+jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/L1/terms" }));
+
+const server = scriptedServerForTests();
+
+async function open(backend: LeaseBackend) {
+  serve(server, backend);
+  const rendered = await showSignedIn(<LandlordTermsScreen id="L1" />, server.baseUrl, {
+    token: "t",
+    role: "landlord",
+  });
+  await screen.findByTestId("submit_terms_btn");
+  return rendered;
+}
+
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+const send = () => fireEvent.press(screen.getByTestId("submit_terms_btn"));
+const termsBodies = () => bodiesOf(server, "/terms");
+const message = () => screen.findByTestId("message_bar_text");
+
+describe("LandlordTermsScreen", () => {
+  it("sent at once, it posts the defaults exactly, then says so and replaces the stack with the property list", async () => {
+    const backend = leaseBackend("DRAFT");
+    backend.after.terms = { status: "PENDING_TENANT_REVIEW" };
+    const { navigation } = await open(backend);
+    expect(screen.getByTestId("lease_start_date_btn").props.accessibilityLabel).toContain(
+      `Начало: ${String(currentMskContractDate().day).padStart(2, "0")}.`,
+    );
+    send();
+    await waitFor(() => expect(navigation.gone).toEqual(["/properties"]));
+    expect((await message()).props.children).toBe("Договор отправлен арендатору");
+    expect(termsBodies()).toEqual([stringifyJson(buildTermsBody(defaultTermsForm()))]);
+    expect(termsBodies()[0]).toContain(
+      '"monthly_rent":50000,"deposit_amount":50000,"currency":"RUB","pets_allowed":false,"pet_deposit":0,',
+    );
+  });
+
+  it.each([
+    ["lease_monthly_rent_field", "", "Обязательное поле"],
+    ["lease_monthly_rent_field", "1.2.3", "Введите число"],
+    ["lease_deposit_field", "   ", "Обязательное поле"],
+    ["lease_deposit_field", "100.555", "Укажите сумму с точностью до копейки"],
+    [
+      "lease_early_termination_fine_field",
+      "999999999999",
+      "Сумма не может быть больше 100 000 000 000 ₽",
+    ],
+    ["lease_notice_period_field", "400", "Срок уведомления не больше 365 дней"],
+    ["lease_payment_day_field", "", "Укажите день оплаты"],
+    ["lease_payment_day_field", "0", "День оплаты от 1 до 28"],
+    ["lease_payment_day_field", "29", "День оплаты от 1 до 28"],
+  ])("%s %j: %s under the field, nothing sent", async (field, text, shown) => {
+    await open(leaseBackend("DRAFT"));
+    type(field, text);
+    send();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(termsBodies()).toEqual([]);
+  });
+
+  it("a negative amount cannot be typed: the minus is filtered out", async () => {
+    await open(leaseBackend("DRAFT"));
+    type("lease_monthly_rent_field", "-61000");
+    expect(screen.getByTestId("lease_monthly_rent_field").props.value).toBe("61000");
+  });
+
+  it("pets switched on and off again: the hidden pet deposit is still sent", async () => {
+    const backend = leaseBackend("DRAFT");
+    backend.after.terms = { status: "PENDING_TENANT_REVIEW" };
+    const { navigation } = await open(backend);
+    expect(screen.queryByTestId("lease_pet_deposit_field")).toBeNull();
+    fireEvent.press(screen.getByTestId("lease_pets_allowed_switch"));
+    type("lease_pet_deposit_field", "5000");
+    fireEvent.press(screen.getByTestId("lease_pets_allowed_switch"));
+    expect(screen.queryByTestId("lease_pet_deposit_field")).toBeNull();
+    type("lease_custom_clauses_field", "  Без вечеринок  ");
+    send();
+    await waitFor(() => expect(navigation.gone).toEqual(["/properties"]));
+    expect(JSON.parse(termsBodies()[0]!)).toMatchObject({
+      pets_allowed: false,
+      pet_deposit: 5000,
+      custom_clauses: "Без вечеринок",
+    });
+  });
+
+  it("a refusal of the backend: its detail in red, the typed values kept, and sending again works", async () => {
+    const backend = leaseBackend("DRAFT");
+    backend.refuse.terms = { status: 422, detail: "Поле «monthly_rent» должно быть больше нуля" };
+    const { navigation } = await open(backend);
+    type("lease_monthly_rent_field", "0");
+    type("lease_payment_day_field", "12");
+    send();
+    expect((await message()).props.children).toBe(
+      "Ошибка: Поле «monthly_rent» должно быть больше нуля",
+    );
+    await screen.findByTestId("submit_terms_btn");
+    expect(screen.getByTestId("lease_payment_day_field").props.value).toBe("12");
+    expect(navigation.gone).toEqual([]);
+    delete backend.refuse.terms;
+    backend.after.terms = { status: "PENDING_TENANT_REVIEW" };
+    type("lease_monthly_rent_field", "61000");
+    send();
+    await waitFor(() => expect(navigation.gone).toEqual(["/properties"]));
+    expect(
+      termsBodies().map((b) => (JSON.parse(b) as { monthly_rent: number }).monthly_rent),
+    ).toEqual([0, 61000]);
+  });
+
+  it("two taps on send make one request", async () => {
+    const backend = leaseBackend("DRAFT");
+    backend.after.terms = { status: "PENDING_TENANT_REVIEW" };
+    const { navigation } = await open(backend);
+    const button = screen.getByTestId("submit_terms_btn");
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(navigation.gone).toEqual(["/properties"]));
+    expect(termsBodies()).toHaveLength(1);
+  });
+
+  it("a lease already waiting for the tenant: the message and the property list at once", async () => {
+    serve(server, leaseBackend("PENDING_TENANT_REVIEW"));
+    const { navigation } = await showSignedIn(<LandlordTermsScreen id="L1" />, server.baseUrl, {
+      token: "t",
+      role: "landlord",
+    });
+    await waitFor(() => expect(navigation.gone).toEqual(["/properties"]));
+    expect((await message()).props.children).toBe("Договор отправлен арендатору");
+    expect(leaseCalls(server)).toEqual(["GET /api/v1/leases/L1"]);
+  });
+
+  it("a failed load shows the form with the defaults all the same", async () => {
+    const backend = leaseBackend("DRAFT");
+    backend.refuse.get = { status: 500, detail: "Сбой" };
+    await open(backend);
+    expect((await message()).props.children).toBe("Ошибка: Сбой");
+    expect(screen.getByTestId("lease_monthly_rent_field").props.value).toBe("50000");
+  });
+
+  it("the revision of terms sent back starts from the lease's terms", async () => {
+    const backend = leaseBackend("REJECTED_PENDING_REVISION", {
+      start_date: "2030-04-01T00:00:00.000Z",
+      end_date: "2031-04-02T00:00:00.000Z",
+    });
+    backend.after.terms = { status: "PENDING_TENANT_REVIEW" };
+    const { navigation } = await open(backend);
+    expect(screen.getByTestId("lease_monthly_rent_field").props.value).toBe("50000");
+    expect(screen.getByTestId("lease_deposit_field").props.value).toBe("75000.5");
+    expect(screen.getByTestId("lease_notice_period_field").props.value).toBe("45");
+    expect(screen.getByTestId("lease_pet_deposit_field").props.value).toBe("5000");
+    expect(screen.getByTestId("lease_custom_clauses_field").props.value).toBe("Без вечеринок");
+    type("lease_monthly_rent_field", "48000");
+    send();
+    await waitFor(() => expect(navigation.gone).toEqual(["/properties"]));
+    expect(JSON.parse(termsBodies()[0]!)).toEqual({
+      start_date: "2030-04-01T00:00:00.000",
+      end_date: "2031-04-02T00:00:00.000",
+      monthly_rent: 48000,
+      deposit_amount: 75000.5,
+      currency: "RUB",
+      pets_allowed: true,
+      pet_deposit: 5000,
+      utilities_payer: "LANDLORD",
+      smoking_allowed: true,
+      overnight_guests_allowed: false,
+      furniture_changes_allowed: true,
+      early_termination_fine: 10000,
+      notice_period_days: 45,
+      payment_day: 5,
+      custom_clauses: "Без вечеринок",
+    });
+  });
+});

@@ -1,0 +1,255 @@
+import { useCallback, useRef, useState } from "react";
+import type { ReactNode } from "react";
+import { ActivityIndicator, Modal, Pressable, Text, TextInput, View } from "react-native";
+import { MessageBarProvider, useMessageBar } from "../../../core/components/MessageBar";
+import { noFocusOutline } from "../../../core/components/noFocusOutline";
+import { useCubitListener, useCubitState } from "../../../core/state/useCubit";
+import { AppTypography, toTextStyle } from "../../../core/theme/AppTypography";
+import { kitColors, palette } from "../../../core/theme/palette";
+import {
+  LeaseError,
+  LeaseLoaded,
+  LeaseLoading,
+  LeaseSignCodeRequested,
+  type LeaseCubit,
+} from "../cubit/LeaseCubit";
+import { digitsInputFilter } from "../terms/termsForm";
+
+export const SIGN_CODE_LENGTH = 4;
+export const DEV_CODE_NOTE = "DEV-режим: код подставлен автоматически";
+
+export interface SignConfirmDialogProps {
+  cubit: LeaseCubit;
+  leaseId: string;
+  /** The code the backend handed over (development mode); absent or empty otherwise. */
+  code?: string | undefined;
+  onClose: () => void;
+}
+
+function DialogAction({
+  label,
+  onPress,
+  disabled,
+  busy = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  busy?: boolean;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      disabled={disabled}
+      onPress={onPress}
+      style={{ paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: "center" }}
+    >
+      {busy ? (
+        <ActivityIndicator testID={`${testID}_progress`} size="small" color={palette.primary} />
+      ) : (
+        <Text
+          style={toTextStyle(
+            AppTypography.body({
+              size: 14,
+              lineHeight: 18,
+              weight: 600,
+              color: disabled ? palette.textMuted : palette.primary,
+            }),
+          )}
+        >
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+function SignConfirmContent({ cubit, leaseId, code, onClose }: SignConfirmDialogProps) {
+  const messages = useMessageBar();
+  const [text, setText] = useState(code ?? "");
+  const state = useCubitState(cubit);
+  const loading = state instanceof LeaseLoading;
+
+  useCubitListener(cubit, (next) => {
+    if (next instanceof LeaseLoaded) onClose();
+    else if (next instanceof LeaseError)
+      messages.show(`Ошибка: ${next.message}`, { tone: "error" });
+  });
+
+  const submit = () => {
+    // A second tap before the redraw finds the holder already loading.
+    if (cubit.state instanceof LeaseLoading) return;
+    const typed = text.trim();
+    if (typed.length !== SIGN_CODE_LENGTH) return;
+    void cubit.signConfirm(leaseId, typed);
+  };
+
+  return (
+    <View
+      testID="sign_confirm_dialog"
+      accessibilityRole="alert"
+      style={{
+        backgroundColor: palette.white,
+        padding: 20,
+        gap: 12,
+        width: "100%",
+        maxWidth: 420,
+      }}
+    >
+      <Text style={toTextStyle(AppTypography.textTheme.titleLarge)}>Подпись через SMS</Text>
+      <Text
+        style={toTextStyle({ ...AppTypography.textTheme.bodyMedium, color: palette.textSecondary })}
+      >
+        Введите 4-значный код, отправленный вам:
+      </Text>
+      <TextInput
+        testID="sign_code_field"
+        accessibilityLabel="Код из SMS"
+        value={text}
+        onChangeText={(typed) => setText(digitsInputFilter(typed).slice(0, SIGN_CODE_LENGTH))}
+        maxLength={SIGN_CODE_LENGTH}
+        placeholder="0000"
+        placeholderTextColor={palette.textMuted}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        multiline={false}
+        onSubmitEditing={submit}
+        style={[
+          toTextStyle(AppTypography.body({ size: 28, lineHeight: 36, weight: 700 })),
+          {
+            textAlign: "center",
+            letterSpacing: 8,
+            borderWidth: 1,
+            borderColor: palette.line,
+            paddingVertical: 10,
+          },
+          noFocusOutline,
+        ]}
+      />
+      {code !== undefined && code !== "" ? (
+        <Text
+          testID="sign_dev_code_note"
+          style={toTextStyle(
+            AppTypography.small({ size: 12, lineHeight: 16, color: kitColors.tagAmberText }),
+          )}
+        >
+          {DEV_CODE_NOTE}
+        </Text>
+      ) : null}
+      <View style={{ flexDirection: "row", justifyContent: "flex-end", gap: 4 }}>
+        <DialogAction
+          label="Отмена"
+          testID="sign_cancel_btn"
+          disabled={loading}
+          onPress={onClose}
+        />
+        <DialogAction
+          label="Подписать"
+          testID="sign_submit_btn"
+          disabled={loading}
+          busy={loading}
+          onPress={submit}
+        />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The SMS-code dialog of both signers, working on the calling screen's lease holder: it closes
+ * itself once the holder has the signed lease, and stays open with a red message after a
+ * refused code. A tap outside does not close it. Its own message bar is drawn above the dialog.
+ */
+export function SignConfirmDialog(props: SignConfirmDialogProps) {
+  const { cubit, onClose } = props;
+  const onRequestClose = () => {
+    if (!(cubit.state instanceof LeaseLoading)) onClose();
+  };
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onRequestClose}>
+      <MessageBarProvider>
+        <View
+          testID="sign_dialog_barrier"
+          style={{
+            flex: 1,
+            backgroundColor: "rgba(10, 13, 18, 0.45)",
+            alignItems: "center",
+            justifyContent: "center",
+            padding: 24,
+          }}
+        >
+          <SignConfirmContent {...props} />
+        </View>
+      </MessageBarProvider>
+    </Modal>
+  );
+}
+
+/**
+ * The dialog's host for a screen: `open(code)` shows it and resolves when it closes; the screen
+ * draws `element` somewhere in its tree.
+ */
+function useSignConfirmDialog(
+  cubit: LeaseCubit,
+  leaseId: string,
+): { open: (code: string | undefined) => Promise<void>; element: ReactNode } {
+  const [shown, setShown] = useState<{ code: string | undefined; key: number } | null>(null);
+  const closed = useRef<(() => void) | null>(null);
+  const nextKey = useRef(0);
+
+  const close = useCallback(() => {
+    setShown(null);
+    const resolve = closed.current;
+    closed.current = null;
+    resolve?.();
+  }, []);
+
+  const open = useCallback((code: string | undefined) => {
+    closed.current?.();
+    nextKey.current += 1;
+    const key = nextKey.current;
+    setShown({ code, key });
+    return new Promise<void>((resolve) => {
+      closed.current = resolve;
+    });
+  }, []);
+
+  const element =
+    shown === null ? null : (
+      <SignConfirmDialog
+        key={shown.key}
+        cubit={cubit}
+        leaseId={leaseId}
+        code={shown.code}
+        onClose={close}
+      />
+    );
+  return { open, element };
+}
+
+/**
+ * A party's signature on a signing screen: `start` asks the backend for a code (nothing while a
+ * call of the holder runs: a second tap before the redraw), and the dialog opens with the code
+ * handed over; the screen draws `element` somewhere in its tree.
+ */
+export function useSigning(
+  cubit: LeaseCubit,
+  leaseId: string,
+): { start: () => void; element: ReactNode } {
+  const dialog = useSignConfirmDialog(cubit, leaseId);
+  useCubitListener(cubit, (next) => {
+    if (next instanceof LeaseSignCodeRequested) void dialog.open(next.result.code);
+  });
+  const start = useCallback(() => {
+    if (cubit.state instanceof LeaseLoading) return;
+    void cubit.signRequest(leaseId);
+  }, [cubit, leaseId]);
+  return { start, element: dialog.element };
+}

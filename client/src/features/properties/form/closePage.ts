@@ -1,0 +1,7 @@
+import type { AppNavigation } from "../../../core/navigation";
+
+/** Back to the page below; a form reached directly (typed, restored) returns to the list. */
+export function closePage(navigation: AppNavigation): void {
+  if (navigation.canGoBack()) navigation.back();
+  else navigation.go("/properties");
+}

@@ -1,0 +1,434 @@
+/**
+ * The landlord's property list in headless Chromium with the CPU slowed down 4× (the DevTools
+ * protocol's Emulation.setCPUThrottlingRate), for a landlord with 2,000 properties and 5,000
+ * leases: the time from a keystroke in the search field to the next painted frame (median and p95
+ * over 30 keystrokes), and the time from navigating to the list to its first card painted from
+ * the cached properties. A script, not a test: `npm run bench:browser` (E2E_SKIP_BUILD=1 reuses
+ * the test build in client/dist-e2e/tests; CHROMIUM_PATH names the browser, /usr/bin/chromium by default).
+ *
+ * The server runs from server/src/main.ts on a throw-away SQLite file on a loopback port. The
+ * properties are created over the API; the leases are written straight into the database (the
+ * invitation workflow would take minutes for 5,000), in every status and spread over the
+ * properties.
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import { chromium, type CDPSession, type Page } from "playwright-core";
+import { exportWebClient, testBuildDir } from "../webBuild.mjs";
+
+const PROPERTIES = 2_000;
+const LEASES = 5_000;
+const CPU_SLOWDOWN = 4;
+const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = join(here, "..", "..");
+
+const STATUSES = [
+  "DRAFT",
+  "PENDING_TENANT_REVIEW",
+  "PENDING_LANDLORD_SIGN",
+  "SIGNED",
+  "ACTIVE",
+  "ACTIVE",
+  "NOTICE_PERIOD",
+  "CLOSED",
+  "TERMINATED",
+  "CANCELLED",
+];
+const STREETS = ["ул. Мира", "Невский пр.", "наб. Фонтанки", "ул. Ленина", "пр. Победы"];
+
+function buildClient(): void {
+  if (process.env.E2E_SKIP_BUILD === "1") return;
+  console.log("Building the web client …");
+  if (!exportWebClient(testBuildDir, true)) throw new Error("web client build failed");
+}
+
+async function startServer(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: join(repoRoot, "server"),
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      DATABASE_URL: "",
+      DEV_MODE: "true",
+      LOG_LEVEL: "warn",
+      STATIC_DIR: testBuildDir,
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
+    child.stdout.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening at (http:\/\/127\.0\.0\.1:\d+) /.exec(out);
+      if (match) resolve(match[1]!);
+    });
+  });
+  return { base, child };
+}
+
+async function api<T>(base: string, method: string, path: string, token?: string, body?: unknown) {
+  const res = await fetch(base + path, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+interface Account {
+  email: string;
+  password: string;
+  token: string;
+  id: string;
+}
+
+async function register(base: string, role: string): Promise<Account> {
+  const email = `bench-${role}-${randomUUID()}@example.test`;
+  const password = "bench-password-123";
+  const answer = await api<{ access_token: string; user_id: string }>(
+    base,
+    "POST",
+    "/api/v1/auth/register",
+    undefined,
+    { email, password, role, tos_accepted: true },
+  );
+  return { email, password, token: answer.access_token, id: answer.user_id };
+}
+
+async function seed(base: string, dataDir: string): Promise<Account> {
+  const landlord = await register(base, "landlord");
+  const tenant = await register(base, "tenant");
+  const ids: string[] = [];
+  let next = 0;
+  // Eight requests at a time: fast on loopback, gentle on the server.
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (next < PROPERTIES) {
+        const i = next++;
+        const id = randomUUID();
+        ids.push(id);
+        await api(base, "POST", "/api/v1/properties", landlord.token, {
+          id,
+          title: `Квартира ${i}`,
+          address: `${STREETS[i % STREETS.length]}, ${1 + (i % 200)}`,
+          description: "",
+          area_sqm: 20 + (i % 120),
+          rooms: 1 + (i % 5),
+          floor: i % 25,
+          base_rent_price: i % 5 === 0 ? null : 20_000 + ((i * 37) % 100_000),
+          photos_urls: "[]",
+        });
+      }
+    }),
+  );
+  const db = new Database(join(dataDir, "hearthly.db"));
+  db.pragma("busy_timeout = 5000");
+  const insert = db.prepare(
+    `INSERT INTO leases (id, property_id, landlord_id, tenant_id, status, monthly_rent,
+       deposit_amount, currency, utilities_payer, payment_day, start_date, end_date,
+       created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'RUB', ?, ?, '2026-01-01', '2027-01-01', ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < LEASES; i++) {
+      const at = new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString();
+      insert.run(
+        randomUUID(),
+        ids[(i * 7) % ids.length],
+        landlord.id,
+        tenant.id,
+        STATUSES[i % STATUSES.length],
+        (30_000 + (i % 70) * 1_000) * 100,
+        (30_000 + (i % 70) * 1_000) * 100,
+        i % 2 === 0 ? "TENANT" : "LANDLORD",
+        1 + (i % 28),
+        at,
+        at,
+      );
+    }
+  })();
+  db.close();
+  const leases = await api<unknown[]>(base, "GET", "/api/v1/leases", landlord.token);
+  if (leases.length !== LEASES) throw new Error(`seeded ${leases.length} leases of ${LEASES}`);
+  return landlord;
+}
+
+const median = (values: number[]): number => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+const p95 = (values: number[]): number => {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)]!;
+};
+
+/**
+ * Records, for every key pressed in the page, the time from the key's event to the frame after
+ * it: the render that the change causes runs in the same task as the key's events, then the frame
+ * is painted, and a message posted from the next animation frame runs right after that paint.
+ */
+async function installKeystrokeProbe(page: Page): Promise<void> {
+  await page.evaluate(KEYSTROKE_PROBE);
+}
+
+interface KeystrokeTimes {
+  /** Keystroke to the next painted frame. */
+  paint: number;
+  /** Keystroke to the first painted frame with the list's rows changed; none when they stay. */
+  rows: number | null;
+}
+
+async function typeMeasured(page: Page, key: string): Promise<KeystrokeTimes> {
+  const count = await page.evaluate(
+    () => (window as unknown as { __keys: unknown[] }).__keys.length,
+  );
+  if (key.length === 1) await page.keyboard.type(key);
+  else await page.keyboard.press(key);
+  await page.waitForFunction((n) => {
+    const k = (window as unknown as { __keys: { done: boolean }[] }).__keys[n];
+    return k !== undefined && k.done;
+  }, count);
+  return page.evaluate(
+    (n) => (window as unknown as { __keys: KeystrokeTimes[] }).__keys[n]!,
+    count,
+  );
+}
+
+// Kept as text: the script runner names nested functions with a helper the page does not have.
+// For every typed character or erase ("beforeinput", however the key came): the time to the next
+// painted frame (a message posted from the next animation frame runs right after that paint), and
+// the time to the frame after the first change of the list's rows, or none within 1.5 s.
+const KEYSTROKE_PROBE = `(() => {
+  window.__keys = [];
+  const afterPaint = (then) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(null);
+    });
+  document.addEventListener("beforeinput", (event) => {
+    const start = event.timeStamp;
+    const entry = { paint: null, rows: null, done: false };
+    window.__keys.push(entry);
+    let rowsDone = false;
+    const finish = () => {
+      if (entry.paint !== null && rowsDone) entry.done = true;
+    };
+    const list = document.querySelector('[data-testid="home_property_list"]');
+    const observer = new MutationObserver((records) => {
+      const inRows = records.some((r) => !r.target.closest || !r.target.closest('[data-testid="home_command_panel"]'));
+      if (!inRows) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      afterPaint(() => {
+        entry.rows = performance.now() - start;
+        rowsDone = true;
+        finish();
+      });
+    });
+    if (list) observer.observe(list, { childList: true, subtree: true, characterData: true });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      rowsDone = true;
+      finish();
+    }, 1500);
+    afterPaint(() => {
+      entry.paint = performance.now() - start;
+      finish();
+    });
+  }, true);
+})()`;
+
+const WATCH_FIRST_NEW_CARD = `(() => {
+  // Cards of a list screen still mounted under the current page do not count.
+  for (const old of document.querySelectorAll('[data-testid^="property_card_"]'))
+    old.setAttribute("data-bench-old", "");
+  const start = performance.now();
+  window.__benchNav = new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector('[data-testid^="property_card_"]:not([data-bench-old])')) {
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    check();
+  });
+})()`;
+
+/** Navigates and resolves with the time until a new property card is in a painted frame. */
+async function firstCardAfter(page: Page, navigate: () => Promise<unknown>): Promise<number> {
+  await page.evaluate(WATCH_FIRST_NEW_CARD);
+  const t0 = await page.evaluate(() => performance.now());
+  await navigate();
+  const total = await page.evaluate(
+    () => (window as unknown as { __benchNav: Promise<number> }).__benchNav,
+  );
+  if (process.env.BENCH_DEBUG === "1") {
+    const entries = await page.evaluate(
+      (from) =>
+        performance
+          .getEntriesByType("resource")
+          .filter((e) => e.startTime >= from && e.name.includes("/api/"))
+          .map(
+            (e) =>
+              `${e.name.replace(/^.*\/api/, "")} start ${(e.startTime - from).toFixed(0)} end ${((e as PerformanceResourceTiming).responseEnd - from).toFixed(0)}`,
+          ),
+      t0,
+    );
+    console.log(`nav ${total.toFixed(0)} ms:`, entries.join("; "));
+  }
+  return total;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** BENCH_PROFILE=1: the functions with the most samples while `run` runs, for a look at causes. */
+async function profiled(cdp: CDPSession, name: string, run: () => Promise<void>): Promise<void> {
+  if (process.env.BENCH_PROFILE !== "1") return run();
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.start");
+  await run();
+  const { profile } = (await cdp.send("Profiler.stop")) as {
+    profile: { nodes: ProfileNode[]; samples: number[] };
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const counts = new Map<string, number>();
+  for (const id of profile.samples) {
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop() ?? ""}:${f.lineNumber}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const total = profile.samples.length;
+  console.log(`\nprofile of ${name} (${total} samples):`);
+  for (const [key, n] of [...counts].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${((100 * n) / total).toFixed(1).padStart(5)} %  ${key}`);
+}
+
+async function main(): Promise<void> {
+  buildClient();
+  const dataDir = mkdtempSync(join(tmpdir(), "hearthly-bench-browser-"));
+  const { base, child } = await startServer(dataDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    const started = Date.now();
+    const landlord = await seed(base, dataDir);
+    console.log(
+      `seeded ${PROPERTIES} properties and ${LEASES} leases in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      baseURL: base,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+
+    // First start: signs in, fills the cache from the backend.
+    const q = new URLSearchParams({ e2e_email: landlord.email, e2e_password: landlord.password });
+    const coldStart = Date.now();
+    await page.goto(`/?${q.toString()}`);
+    await page.getByTestId("home_search_field").waitFor({ timeout: 120_000 });
+    const firstLoad = Date.now() - coldStart;
+    const mounted = await page.locator('[data-testid^="property_card_"]').count();
+
+    // 30 keystrokes: a title fragment typed and erased, then an address fragment.
+    await page.getByTestId("home_search_field").click();
+    await installKeystrokeProbe(page);
+    const keys = [
+      ..."квартира 12",
+      ...Array<string>(11).fill("Backspace"),
+      ..."мира",
+      ...Array<string>(4).fill("Backspace"),
+    ];
+    for (const key of keys.slice(0, 3)) await typeMeasured(page, key); // warm-up, not counted
+    for (let i = 0; i < 3; i++) await typeMeasured(page, "Backspace");
+    const samples: number[] = [];
+    const rowSamples: number[] = [];
+    await profiled(cdp, "the keystrokes", async () => {
+      for (const key of keys) {
+        const times = await typeMeasured(page, key);
+        samples.push(times.paint);
+        if (times.rows !== null) rowSamples.push(times.rows);
+      }
+    });
+
+    // Navigation inside the app: away to the notifications, back through the bottom bar (a new
+    // list screen, its properties from the cache).
+    const inApp: number[] = [];
+    await profiled(cdp, "the navigations", async () => {
+      for (let i = 0; i < 5; i++) {
+        // The notifications page lies on top of the list; its own bar is the last one.
+        await page.getByTestId("bottom_nav_inbox").last().click();
+        await page.getByTestId("notifications_compact_top_bar").waitFor();
+        inApp.push(
+          await firstCardAfter(page, () =>
+            page.getByTestId("bottom_nav_properties").last().click(),
+          ),
+        );
+      }
+    });
+    // A reload of the page: the app starts again, the session and the cache from storage.
+    const reload: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t = Date.now();
+      await page.reload();
+      await page.locator('[data-testid^="property_card_"]').first().waitFor({ timeout: 60_000 });
+      reload.push(Date.now() - t);
+    }
+
+    console.log(
+      `\nChromium (headless), CPU slowed ${CPU_SLOWDOWN}×, 390×844, ${PROPERTIES} properties, ${LEASES} leases`,
+    );
+    console.log(
+      `first start (sign-in, sync, leases): ${firstLoad} ms; cards mounted: ${mounted} of ${PROPERTIES}`,
+    );
+    console.log(
+      `keystroke → next paint over ${samples.length} keystrokes: median ${median(samples).toFixed(1)} ms, p95 ${p95(samples).toFixed(1)} ms (target p95 < 100 ms)`,
+    );
+    console.log(
+      `keystroke → rows redrawn and painted (${rowSamples.length} keystrokes that changed them): median ${median(rowSamples).toFixed(1)} ms, p95 ${p95(rowSamples).toFixed(1)} ms`,
+    );
+    console.log(
+      `navigation → first card painted from cache (in the app): median ${median(inApp).toFixed(0)} ms, max ${Math.max(...inApp).toFixed(0)} ms (target < 500 ms)`,
+    );
+    console.log(
+      `page reload → first card (app start included): median ${median(reload).toFixed(0)} ms`,
+    );
+  } finally {
+    await browser.close();
+    child.kill("SIGTERM");
+    await new Promise((resolve) => child.once("exit", resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,25 @@
+#!/usr/bin/env node
+// Compiles the server to plain JavaScript in server/dist (one ES module, packages left to
+// node_modules), so that production runs `node server/dist/main.js` without a TypeScript loader.
+// Types are checked by `tsc --noEmit` (npm test); this only transpiles and bundles. An argument
+// names another output directory (the deployment tests build their own).
+import { rmSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outdir = process.argv[2] ? resolve(process.argv[2]) : join(here, "dist");
+rmSync(outdir, { recursive: true, force: true });
+await build({
+  entryPoints: [join(here, "src", "main.ts")],
+  outdir,
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  target: "node20",
+  packages: "external",
+  sourcemap: true,
+  logLevel: "warning",
+});
+console.log(`Server compiled to ${join(outdir, "main.js")}`);

@@ -1,0 +1,90 @@
+// Metrics of one instance in the Prometheus text format at /metrics: requests by route and
+// status, their latency, clock rounds and attempt-limit refusals, plus the process metrics of
+// prom-client. Each instance is scraped on its own; Prometheus adds them up.
+import { timingSafeEqual } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { collectDefaultMetrics, Counter, Histogram, Registry } from "prom-client";
+import { unauthorized } from "./errors";
+
+export type ClockRoundOutcome = "ran" | "skipped" | "failed";
+
+export interface AppMetrics {
+  clockRound(outcome: ClockRoundOutcome): void;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    metrics: AppMetrics;
+  }
+}
+
+let processRegistry: Registry | undefined;
+
+/** Memory, CPU, event-loop lag: one set per process, however many apps it builds (tests). */
+function processMetrics(): Registry {
+  if (!processRegistry) {
+    processRegistry = new Registry();
+    collectDefaultMetrics({ register: processRegistry });
+  }
+  return processRegistry;
+}
+
+/** The route template ("/api/v1/leases/:id"), never the address itself, which has ids in it. */
+function routeOf(request: FastifyRequest): string {
+  return request.routeOptions.url ?? "unmatched";
+}
+
+function tokenMatches(header: string | undefined, token: string): boolean {
+  const given = Buffer.from(/^Bearer\s+(\S+)\s*$/i.exec(header ?? "")?.[1] ?? "");
+  const expected = Buffer.from(token);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+export function registerMetrics(app: FastifyInstance, token: string | null): void {
+  const registry = new Registry();
+  const requests = new Counter({
+    name: "hearthly_http_requests_total",
+    help: "HTTP requests answered, by method, route and status",
+    labelNames: ["method", "route", "status"],
+    registers: [registry],
+  });
+  const latency = new Histogram({
+    name: "hearthly_http_request_duration_seconds",
+    help: "Time from the request's arrival to its answer, by method and route",
+    labelNames: ["method", "route"],
+    buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+    registers: [registry],
+  });
+  const refusals = new Counter({
+    name: "hearthly_attempt_limit_refusals_total",
+    help: "Requests refused by an attempt limit (answered 429), by route",
+    labelNames: ["route"],
+    registers: [registry],
+  });
+  const clockRounds = new Counter({
+    name: "hearthly_clock_rounds_total",
+    help: "Rounds of the lease clock: ran, skipped (another instance ran it) or failed",
+    labelNames: ["outcome"],
+    registers: [registry],
+  });
+  for (const outcome of ["ran", "skipped", "failed"]) clockRounds.inc({ outcome }, 0);
+
+  app.decorate("metrics", {
+    clockRound: (outcome: ClockRoundOutcome) => clockRounds.inc({ outcome }),
+  });
+
+  app.addHook("onResponse", async (request, reply) => {
+    const route = routeOf(request);
+    requests.inc({ method: request.method, route, status: String(reply.statusCode) });
+    latency.observe({ method: request.method, route }, reply.elapsedTime / 1000);
+    if (reply.statusCode === 429) refusals.inc({ route });
+  });
+
+  app.get("/metrics", { schema: { hide: true } }, async (request, reply) => {
+    if (token !== null && !tokenMatches(request.headers.authorization, token)) {
+      throw unauthorized("Метрики доступны только с ключом доступа");
+    }
+    const merged = Registry.merge([processMetrics(), registry]);
+    return reply.type(merged.contentType).send(await merged.metrics());
+  });
+}

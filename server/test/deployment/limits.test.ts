@@ -1,0 +1,203 @@
+// Attempt limits across instances: two instances together allow the tries of one, whether the
+// tries come one after another or all at once.
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Kysely } from "kysely";
+import { openDatabase, type Database } from "../../src/db/index";
+import { moscowToday } from "../../src/domain/leases/contractDate";
+import type { AttemptCountersTable } from "../../src/http/attemptStore";
+import { MAX_REQUESTS_PER_WINDOW, MAX_WRONG_ATTEMPTS } from "../../src/domain/signing/codes";
+import { dropPgDatabase, emptyDatabase } from "../harness";
+import { client, PASSWORD, type Account } from "./client";
+import { startCluster, type Cluster } from "./cluster";
+import { describeDeployment } from "./suite";
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(5);
+  }
+}
+
+describeDeployment("deployment: attempt limits shared by two instances", () => {
+  let cluster: Cluster;
+  let dbName: string;
+  /** One client per instance, bypassing nginx, and one through it. */
+  let direct: ReturnType<typeof client>[];
+  let lb: ReturnType<typeof client>;
+  let database: Database;
+  /** Failed sign-ins counted for the e-mail, from any address. */
+  const failures = async (email: string) => {
+    const row = await (database.db as unknown as Kysely<{ attempt_counters: AttemptCountersTable }>)
+      .selectFrom("attempt_counters")
+      .select("count")
+      .where("key", "=", `login:subject:${email}`)
+      .executeTakeFirst();
+    return Number(row?.count ?? 0);
+  };
+
+  beforeAll(async () => {
+    const fresh = await emptyDatabase("postgres", "");
+    dbName = fresh.pgDbName!;
+    if (fresh.config.engine !== "postgres") throw new Error("PostgreSQL expected");
+    cluster = await startCluster({ databaseUrl: fresh.config.url });
+    database = openDatabase(fresh.config);
+    direct = cluster.instances.map((i) => client(i.base));
+    lb = client(cluster.lb);
+  }, 120_000);
+  afterAll(async () => {
+    await cluster?.stop();
+    await database?.close();
+    if (dbName) await dropPgDatabase(dbName);
+  });
+
+  const login = (via: ReturnType<typeof client>, email: string, password: string) =>
+    via.post("/api/v1/auth/login", undefined, { email, password });
+  /** `n` requests at once, spread over both instances in turn. */
+  const spread = <T>(n: number, send: (via: ReturnType<typeof client>, i: number) => Promise<T>) =>
+    Promise.all(Array.from({ length: n }, (_, i) => send(direct[i % direct.length]!, i)));
+
+  it("five wrong sign-ins spread over both instances hold the e-mail back on each", async () => {
+    const user = await lb.register("tenant");
+    // A try is counted when it arrives, before its password is checked (which takes a while at
+    // the production cost): the next try may go out once the count shows, without waiting.
+    const sent = (n: number) =>
+      until(async () => (await failures(user.email)) === n, `${n} tries counted`);
+    for (let i = 0; i < 4; i++) {
+      expect((await login(lb, user.email, "wrong-password-1")).status).toBe(401);
+    }
+    const fifth = login(lb, user.email, "wrong-password-1");
+    await sent(5);
+    // Even the right password waits now, on either instance, for the delay from the fifth on.
+    for (const via of direct) {
+      const held = await login(via, user.email, PASSWORD);
+      expect(held.status).toBe(429);
+      expect(held.headers.get("retry-after")).toBe("1");
+      expect(held.body.detail).toMatch(
+        /^Слишком много неудачных попыток входа\. Попробуйте снова через/,
+      );
+    }
+    expect((await fifth).status).toBe(401);
+    expect(new Set(lb.upstreams.slice(-5))).toEqual(
+      new Set(cluster.instances.map((i) => i.upstream)),
+    );
+    // After the delay one more try is counted (wherever it lands) and the next delay is longer.
+    await sleep(1000);
+    const sixth = login(direct[0]!, user.email, "wrong-password-1");
+    await sent(6);
+    const longer = await login(direct[1]!, user.email, PASSWORD);
+    expect(longer.status).toBe(429);
+    expect(longer.headers.get("retry-after")).toBe("2");
+    expect((await sixth).status).toBe(401);
+    await sleep(2000);
+    expect((await login(direct[1]!, user.email, PASSWORD)).status).toBe(200);
+  });
+
+  it("wrong passwords sent at once to both instances get five tries in all", async () => {
+    const user = await lb.register("tenant");
+    const answers = await spread(40, (via) => login(via, user.email, "wrong-password-1"));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(35);
+  });
+
+  it("invitation codes guessed at once on both instances get five tries in all", async () => {
+    const landlord = await lb.register("landlord");
+    const tenant = await lb.register("tenant");
+    const propertyId = await aProperty(landlord);
+    const invitation = await lb.post("/api/v1/invitations", landlord.token, {
+      property_id: propertyId,
+    });
+    const live = Number(invitation.body.current_code);
+    const answers = await spread(30, (via, i) =>
+      via.post("/api/v1/invitations/claim", tenant.token, {
+        code: String((live + 1 + i) % 10_000).padStart(4, "0"),
+      }),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 404)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(25);
+  });
+
+  it("signing codes: guesses and code requests at once on both instances stay within the limits", async () => {
+    const { leaseId, tenant } = await aLeaseAwaitingTenantSignature();
+    const path = `/api/v1/leases/${leaseId}`;
+    const issued = await lb.post(`${path}/sign-request`, tenant.token);
+    expect(issued.status).toBe(200);
+    const real = Number(issued.body.code);
+    const guesses = await spread(20, (via, i) =>
+      via.post(`${path}/sign-confirm`, tenant.token, {
+        code: String((real + 1 + i) % 10_000).padStart(4, "0"),
+      }),
+    );
+    // Each compared guess says it was wrong; the others were refused before any comparison.
+    const compared = guesses.filter((g) => /^Неверный код/.test(String(g.body.detail)));
+    expect(compared).toHaveLength(MAX_WRONG_ATTEMPTS);
+    expect(guesses.every((g) => g.status === 422 || g.status === 429)).toBe(true);
+    // The spent code cannot be confirmed any more, not even with the right digits.
+    const late = await lb.post(`${path}/sign-confirm`, tenant.token, { code: issued.body.code });
+    expect(late.status).toBe(429);
+
+    // One request was made above; the rest of the hour's requests, asked for at once.
+    const requests = await spread(10, (via) => via.post(`${path}/sign-request`, tenant.token));
+    const granted = requests.filter((r) => r.status === 200);
+    expect(granted).toHaveLength(MAX_REQUESTS_PER_WINDOW - 1);
+    expect(requests.filter((r) => r.status === 429)).toHaveLength(11 - MAX_REQUESTS_PER_WINDOW);
+  });
+
+  async function aProperty(landlord: Account): Promise<string> {
+    const id = crypto.randomUUID();
+    const created = await lb.post("/api/v1/properties", landlord.token, {
+      id,
+      title: "Квартира",
+      address: "Москва, ул. Лесная, 5",
+      description: "",
+      area_sqm: 40,
+      rooms: 1,
+      floor: 2,
+      base_rent_price: 40000,
+      photos_urls: "[]",
+    });
+    expect(created.status).toBeLessThan(300);
+    return id;
+  }
+
+  async function aLeaseAwaitingTenantSignature(): Promise<{ leaseId: string; tenant: Account }> {
+    const landlord = await lb.register("landlord");
+    const tenant = await lb.register("tenant");
+    const propertyId = await aProperty(landlord);
+    const invitation = await lb.post("/api/v1/invitations", landlord.token, {
+      property_id: propertyId,
+    });
+    await lb.post("/api/v1/invitations/claim", tenant.token, {
+      code: invitation.body.current_code,
+    });
+    const accepted = await lb.post(
+      `/api/v1/invitations/${invitation.body.id}/accept`,
+      tenant.token,
+    );
+    const leaseId = accepted.body.used_by_lease_id as string;
+    const today = moscowToday(new Date());
+    const sent = await lb.post(`/api/v1/leases/${leaseId}/terms`, landlord.token, {
+      start_date: `${today}T00:00:00.000`,
+      end_date: `${Number(today.slice(0, 4)) + 1}${today.slice(4)}T00:00:00.000`,
+      monthly_rent: 40000,
+      deposit_amount: 40000,
+      currency: "RUB",
+      pets_allowed: false,
+      pet_deposit: 0,
+      utilities_payer: "TENANT",
+      smoking_allowed: false,
+      overnight_guests_allowed: true,
+      furniture_changes_allowed: false,
+      early_termination_fine: 0,
+      notice_period_days: 30,
+      payment_day: 5,
+      custom_clauses: null,
+    });
+    expect(sent.body.status).toBe("PENDING_TENANT_REVIEW");
+    return { leaseId, tenant };
+  }
+});
