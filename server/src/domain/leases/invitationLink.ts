@@ -8,7 +8,7 @@ import type { FileStorage } from "../../services/fileStorage/index";
 import type { AuthUser } from "../auth/model";
 import type { LeaseContext } from "./context";
 import { contractDateToApi } from "./contractDate";
-import { bumpLeaseLists } from "./listCache";
+import { bumpLeaseLists, bumpPropertyLists } from "../../db/listVersions";
 import { kopecksToRoubles } from "./money";
 import { send } from "./notices";
 import type { LeaseJson } from "./serialize";
@@ -135,6 +135,8 @@ export async function acceptInvite(
     }
     const lease = (await findLease(trx, id))!;
     await bumpLeaseLists(trx, [lease.landlord_id, user.id]);
+    // The joined lease's property enters the tenant's property list.
+    await bumpPropertyLists(trx, [user.id]);
     const property = await trx
       .selectFrom("properties")
       .select("title")
