@@ -1,25 +1,33 @@
 // Shared set-up of the server benchmarks: the server in its own process (so that the load
-// generator does not share its event loop) on a free loopback port, autocannon runs with a
-// warm-up, and one report format. BENCH_DURATION (seconds, default 10), BENCH_CONNECTIONS
-// (default 50) and BENCH_WORKERS (autocannon worker threads, default 4) tune every run.
-import { spawn } from "node:child_process";
+// generator does not share its event loop) on a free loopback port, and the load generators.
+// Every run has a one-second warm-up. BENCH_DURATION (seconds per run, default 5),
+// BENCH_CONNECTIONS (default 50) and BENCH_THREADS (autocannon worker threads and wrk
+// threads, default 4) tune every run.
+import { spawn, spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 
-export const duration = Number(process.env.BENCH_DURATION ?? 10);
+export const duration = Number(process.env.BENCH_DURATION ?? 5);
 export const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const workers = Number(process.env.BENCH_WORKERS ?? 4);
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), "..");
+const threads = Number(process.env.BENCH_THREADS ?? 4);
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const serverDir = join(benchDir, "..");
+
+export type Generator = "autocannon" | "wrk";
 
 export interface Figures {
-  name: string;
   rps: number;
+  requests: number;
+  /** Server CPU time (all threads) per answer, microseconds; NaN when not measured. */
+  cpuUs: number;
+  /** Milliseconds. */
   p50: number;
   p99: number;
-  errors: number;
-  non2xx: number;
+  /** Connection errors, timeouts, and answers other than 2xx. */
+  failures: number;
 }
 
 async function freePort(): Promise<number> {
@@ -36,13 +44,30 @@ async function freePort(): Promise<number> {
 
 export interface BenchServer {
   base: string;
+  /** CPU time the server process has used so far (user and system, all threads), ms. */
+  cpuMs(): number;
   stop(): Promise<void>;
 }
 
-/** Starts src/main.ts with its data in `dataDir` (or on DATABASE_URL when it is set). */
-export async function startBenchServer(dataDir: string): Promise<BenchServer> {
+/** utime + stime of a Linux process, in ms (clock ticks of 10 ms). */
+function processCpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/**
+ * Starts `entry` (src/main.ts by default) with its data in `dataDir`, on a free loopback port;
+ * `env` adds settings (a PostgreSQL DATABASE_URL and its JWT_SECRET, for one), `nodeArgs`
+ * options of node (BENCH_SERVER_NODE_ARGS too, e.g. "--cpu-prof" to profile the server).
+ */
+export async function startBenchServer(
+  dataDir: string,
+  { entry = "src/main.ts", env = {} }: { entry?: string; env?: Record<string, string> } = {},
+): Promise<BenchServer> {
   const port = await freePort();
-  const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? "").split(" ").filter(Boolean);
+  const server = spawn(process.execPath, [...nodeArgs, "--import", "tsx", entry], {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -51,6 +76,7 @@ export async function startBenchServer(dataDir: string): Promise<BenchServer> {
       DATA_DIR: dataDir,
       LOG_LEVEL: "warn",
       STATIC_DIR: join(dataDir, "static"),
+      ...env,
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -62,6 +88,7 @@ export async function startBenchServer(dataDir: string): Promise<BenchServer> {
   });
   return {
     base: `http://127.0.0.1:${port}`,
+    cpuMs: () => processCpuMs(server.pid!),
     stop: async () => {
       server.kill("SIGTERM");
       await new Promise((resolve) => server.once("exit", resolve));
@@ -69,41 +96,107 @@ export async function startBenchServer(dataDir: string): Promise<BenchServer> {
   };
 }
 
-export async function measure(
-  name: string,
+/** Whether wrk is on the PATH (Debian: `apt-get install wrk`). */
+export function hasWrk(): boolean {
+  return spawnSync("sh", ["-c", "command -v wrk"], { encoding: "utf8" }).status === 0;
+}
+
+async function autocannonRun(
   url: string,
-  headers: Record<string, string> = {},
+  headers: Record<string, string>,
+  seconds: number,
 ): Promise<Figures> {
-  // A short warm-up so that JIT and caches settle before the measured run.
-  await autocannon({ url, connections, duration: 1, headers, workers });
-  const result = await autocannon({ url, connections, duration, headers, workers });
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    headers,
+    workers: threads,
+    // In worker threads the client set-up is a module path (see discardBodies.cjs).
+    setupClient: join(benchDir, "discardBodies.cjs") as unknown as () => void,
+  });
   return {
-    name,
     rps: result.requests.average,
+    requests: result.requests.total,
+    cpuUs: NaN,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    errors: result.errors,
-    non2xx: result.non2xx,
+    failures: result.errors + result.timeouts + result.non2xx,
   };
 }
 
-/** Prints every route's figures and, for each measured route, its share of the bare route. */
-export function report(bare: Figures, routes: Figures[]): void {
-  for (const f of [bare, ...routes]) {
-    console.log(
-      `${f.name.padEnd(32)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${f.p50} ms   p99 ${f.p99} ms` +
-        (f.errors || f.non2xx ? `   errors ${f.errors}, non-2xx ${f.non2xx}` : ""),
-    );
-  }
-  for (const f of routes) {
-    const ratio = f.rps / bare.rps;
-    console.log(
-      `${f.name.trim()}: ${(ratio * 100).toFixed(1)} % of the bare route's throughput; ` +
-        `target (≥ 50 %, p99 < 20 ms) ${ratio >= 0.5 && f.p99 < 20 ? "met" : "NOT met"}`,
-    );
-  }
+/** "812.00us", "1.05ms", "2.10s" → milliseconds. */
+function wrkMs(text: string): number {
+  const match = /^([\d.]+)(us|ms|s|m)$/.exec(text);
+  if (!match) throw new Error(`unreadable wrk latency "${text}"`);
+  const scale = { us: 0.001, ms: 1, s: 1000, m: 60_000 }[match[2] as "us" | "ms" | "s" | "m"];
+  return Number(match[1]) * scale;
 }
 
-export function engineName(): string {
-  return process.env.DATABASE_URL?.startsWith("postgres") ? "PostgreSQL" : "SQLite";
+export function parseWrk(output: string): Figures {
+  const rps = /Requests\/sec:\s+([\d.]+)/.exec(output);
+  const requests = /(\d+) requests in/.exec(output);
+  const p50 = /^\s+50%\s+(\S+)/m.exec(output);
+  const p99 = /^\s+99%\s+(\S+)/m.exec(output);
+  if (!rps || !p50 || !p99) throw new Error(`unreadable wrk output:\n${output}`);
+  const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(
+    output,
+  );
+  const non2xx = /Non-2xx or 3xx responses: (\d+)/.exec(output);
+  const failures =
+    (socket ? socket.slice(1).reduce((sum, n) => sum + Number(n), 0) : 0) +
+    (non2xx ? Number(non2xx[1]) : 0);
+  return {
+    rps: Number(rps[1]),
+    requests: Number(requests?.[1] ?? NaN),
+    cpuUs: NaN,
+    p50: wrkMs(p50[1]!),
+    p99: wrkMs(p99[1]!),
+    failures,
+  };
+}
+
+async function wrkRun(
+  url: string,
+  headers: Record<string, string>,
+  seconds: number,
+): Promise<Figures> {
+  const args = [`-t${Math.min(threads, connections)}`, `-c${connections}`, `-d${seconds}s`];
+  args.push("--latency", "--timeout", "10s");
+  for (const [name, value] of Object.entries(headers)) args.push("-H", `${name}: ${value}`);
+  args.push(url);
+  const output = await new Promise<string>((resolve, reject) => {
+    const child = spawn("wrk", args, { stdio: ["ignore", "pipe", "inherit"] });
+    let text = "";
+    child.stdout.on("data", (chunk: Buffer) => (text += chunk.toString()));
+    child.once("error", reject);
+    child.once("exit", (code) =>
+      code === 0 ? resolve(text) : reject(new Error(`wrk exited with ${code}`)),
+    );
+  });
+  return parseWrk(output);
+}
+
+/**
+ * One measured run of `generator` against `url`, after a one-second warm-up; with `server`,
+ * also its CPU time per answer.
+ */
+export async function measure(
+  generator: Generator,
+  url: string,
+  headers: Record<string, string> = {},
+  server?: BenchServer,
+): Promise<Figures> {
+  const run = generator === "wrk" ? wrkRun : autocannonRun;
+  await run(url, headers, 1);
+  for (let attempt = 1; ; attempt++) {
+    const cpuBefore = server?.cpuMs() ?? NaN;
+    const figures = await run(url, headers, duration);
+    const cpuMs = (server?.cpuMs() ?? NaN) - cpuBefore;
+    // autocannon's workers now and then report an empty run on a loaded machine: once more.
+    if (figures.requests > 0 || attempt === 2) {
+      return { ...figures, cpuUs: (cpuMs * 1000) / figures.requests };
+    }
+    console.log(`  ${generator} counted no answers from ${url}: measuring again`);
+  }
 }

@@ -8,11 +8,10 @@ import type { Kysely } from "kysely";
 import type { Config } from "./config";
 import { migrate, openDatabase } from "./db/index";
 import type { DB } from "./db/schema";
-import { verifyToken } from "./domain/auth/jwt";
+import { Authenticator } from "./domain/auth/authenticate";
 import type { AuthUser } from "./domain/auth/model";
-import { isRevoked, SESSION_ENDED, tokenId } from "./domain/auth/revocation";
 import { systemClock, type Clock } from "./http/clock";
-import { frameworkErrorReply, installErrorHandler, unauthorized } from "./http/errors";
+import { frameworkErrorReply, installErrorHandler } from "./http/errors";
 import { registerFileRoutes } from "./http/files";
 import { loggableUrl } from "./http/logUrl";
 import { registerSecurityHeaders } from "./http/securityHeaders";
@@ -48,6 +47,8 @@ declare module "fastify" {
     clock: Clock;
     /** preHandler: sets `request.user` from the bearer token or answers 401. */
     authenticate: (request: FastifyRequest) => Promise<void>;
+    /** Keeps verified tokens; a sign-out tells it to drop its token (`forget`). */
+    authenticator: Authenticator;
   }
   interface FastifyRequest {
     user: AuthUser;
@@ -133,29 +134,13 @@ export async function buildApp(
   app.decorate("clock", resolved.clock);
   app.decorateRequest("user", null as unknown as AuthUser);
   app.decorateRequest("credential", null as unknown as FastifyRequest["credential"]);
-  app.decorate("authenticate", async (request: FastifyRequest) => {
-    const header = request.headers.authorization;
-    const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    if (!match?.[1]) throw unauthorized();
-    const claims = verifyToken(match[1], config.jwtSecret, resolved.clock());
-    if (!claims) throw unauthorized("Сессия недействительна или истекла, войдите снова");
-    // The one place where a signed-out token is refused.
-    const id = tokenId(match[1], claims);
-    if (await isRevoked(resolved.db, id)) throw unauthorized(SESSION_ENDED);
-    request.credential = { tokenId: id, expiresAt: new Date(claims.exp * 1000) };
-    let role = claims.role;
-    if (role === null) {
-      // A role is never switched once set, so only tokens issued before the choice need a look-up.
-      const row = await resolved.db
-        .selectFrom("users")
-        .select("role")
-        .where("id", "=", claims.sub)
-        .executeTakeFirst();
-      if (!row) throw unauthorized("Сессия недействительна или истекла, войдите снова");
-      role = row.role;
-    }
-    request.user = { id: claims.sub, role };
+  const authenticator = new Authenticator(resolved.db, resolved.clock, {
+    jwtSecret: config.jwtSecret,
+    cacheSize: config.tokenCacheSize,
+    revocationCheckSeconds: config.revocationCheckSeconds,
   });
+  app.decorate("authenticator", authenticator);
+  app.decorate("authenticate", authenticator.authenticate);
 
   installErrorHandler(app);
   installNulCheck(app);

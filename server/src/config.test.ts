@@ -39,6 +39,8 @@ describe("settings", () => {
       idleTimeoutSeconds: 30,
       requestTimeoutSeconds: 120,
       listenBacklog: 4096,
+      tokenCacheSize: 10_000,
+      revocationCheckSeconds: 5,
     });
   });
 
@@ -84,6 +86,8 @@ describe("settings", () => {
     [{ IDLE_TIMEOUT_SECONDS: "0" }, /IDLE_TIMEOUT_SECONDS must be between/],
     [{ REQUEST_TIMEOUT_SECONDS: "soon" }, /REQUEST_TIMEOUT_SECONDS must be an integer/],
     [{ LISTEN_BACKLOG: "0" }, /LISTEN_BACKLOG must be between/],
+    [{ TOKEN_CACHE_SIZE: "-1" }, /TOKEN_CACHE_SIZE must be between/],
+    [{ REVOCATION_CHECK_SECONDS: "301" }, /REVOCATION_CHECK_SECONDS must be between/],
   ])("refuses %j with a clear message", (env, message) => {
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(message);

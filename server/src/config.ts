@@ -48,6 +48,12 @@ export interface Config {
   /** Connections the kernel may hold ready before the server accepts them (capped by somaxconn). */
   listenBacklog: number;
 
+  // Verified-token cache (domain/auth/verifiedTokens.ts).
+  /** Verified tokens kept in memory; 0 verifies every request in full. */
+  tokenCacheSize: number;
+  /** A cached token is looked up in the revocation list again after this long: the longest a
+   * sign-out through another instance goes unnoticed on this one. 0 looks it up every time. */
+  revocationCheckSeconds: number;
   // Running several instances: shared files, logs, metrics.
   /** Where uploaded files live: the local directory (UPLOAD_DIR) or an S3-compatible store. */
   fileStorage: FileStorageConfig;
@@ -244,6 +250,9 @@ export function loadConfig(env: Env = process.env): Config {
     idleTimeoutSeconds: int(env, "IDLE_TIMEOUT_SECONDS", 30, 1, 3600),
     requestTimeoutSeconds: int(env, "REQUEST_TIMEOUT_SECONDS", 120, 1, 3600),
     listenBacklog: int(env, "LISTEN_BACKLOG", 4096, 1, 65535),
+
+    tokenCacheSize: int(env, "TOKEN_CACHE_SIZE", 10_000, 0, 1_000_000),
+    revocationCheckSeconds: int(env, "REVOCATION_CHECK_SECONDS", 5, 0, 300),
     ...scaleOutSettings(env),
   };
 }
@@ -324,6 +333,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     idleTimeoutSeconds: 30,
     requestTimeoutSeconds: 120,
     listenBacklog: 4096,
+    tokenCacheSize: 10_000,
+    revocationCheckSeconds: 5,
     fileStorage: { kind: "local" },
     logFormat: "json",
     metricsToken: null,

@@ -1,8 +1,11 @@
 // Sign-out revokes the token it is sent with, on every instance that shares the database.
 import { createHmac } from "node:crypto";
+import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
-import { expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
+import type { Config } from "../src/config";
+import { SESSION_INVALID } from "../src/domain/auth/authenticate";
 import type { DB } from "../src/db/schema";
 import { SESSION_ENDED } from "../src/domain/auth/revocation";
 import { forEachEngine, TEST_PASSWORD } from "./harness";
@@ -57,7 +60,7 @@ forEachEngine("sign-out", (ctx) => {
     }
     expect((await call("GET", "/api/v1/leases", browser)).statusCode).toBe(200);
 
-    // Another instance on the same database agrees at once.
+    // Another instance on the same database that has not seen the token refuses it at once.
     const other = await buildApp(ctx.config, {
       db: ctx.db,
       clock: ctx.clock.now,
@@ -79,6 +82,104 @@ forEachEngine("sign-out", (ctx) => {
     } finally {
       await other.close();
     }
+  });
+
+  describe("with verified tokens kept in memory", () => {
+    const anotherInstance = (config: Partial<Config> = {}) =>
+      buildApp(
+        { ...ctx.config, ...config },
+        { db: ctx.db, clock: ctx.clock.now, leaseClock: false },
+      );
+    const leases = (app: FastifyInstance, token: string) =>
+      app.inject({ method: "GET", url: "/api/v1/leases", headers: ctx.auth(token) });
+    const bound = () => ctx.config.revocationCheckSeconds * 1000;
+
+    it("refuses a token signed out through another instance once the re-check interval is over", async () => {
+      const user = await ctx.register("landlord");
+      const other = await anotherInstance();
+      try {
+        expect((await leases(other, user.token)).statusCode).toBe(200); // known there now
+        expect((await call("POST", "/api/v1/auth/logout", user.token)).statusCode).toBe(204);
+        ctx.clock.advance(bound());
+        const refused = await leases(other, user.token);
+        expect(refused.statusCode).toBe(401);
+        expect(refused.json()).toEqual({ detail: SESSION_ENDED });
+        // Refused from then on, also after the next interval.
+        ctx.clock.advance(bound());
+        expect((await leases(other, user.token)).statusCode).toBe(401);
+      } finally {
+        await other.close();
+      }
+    });
+
+    it("looks a known token up again exactly when its interval is over", async () => {
+      const user = await ctx.register("tenant");
+      expect((await call("GET", "/api/v1/leases", user.token)).statusCode).toBe(200);
+      // Revoked by a sign-out elsewhere: only the database knows.
+      const other = await anotherInstance();
+      try {
+        expect(
+          (
+            await other.inject({
+              method: "POST",
+              url: "/api/v1/auth/logout",
+              headers: ctx.auth(user.token),
+            })
+          ).statusCode,
+        ).toBe(204);
+      } finally {
+        await other.close();
+      }
+      ctx.clock.advance(bound() - 1);
+      expect((await call("GET", "/api/v1/leases", user.token)).statusCode).toBe(200);
+      ctx.clock.advance(1);
+      expect((await call("GET", "/api/v1/leases", user.token)).statusCode).toBe(401);
+    });
+
+    it("with an interval of 0 refuses at once on every instance", async () => {
+      const user = await ctx.register("tenant");
+      const other = await anotherInstance({ revocationCheckSeconds: 0 });
+      try {
+        expect((await leases(other, user.token)).statusCode).toBe(200);
+        expect((await call("POST", "/api/v1/auth/logout", user.token)).statusCode).toBe(204);
+        expect((await leases(other, user.token)).statusCode).toBe(401);
+      } finally {
+        await other.close();
+      }
+    });
+
+    it("never serves a known token after its expiry, nor a forged variant of it", async () => {
+      const user = await ctx.register("tenant");
+      expect((await call("GET", "/api/v1/leases", user.token)).statusCode).toBe(200);
+      const [head, payload, sig] = user.token.split(".") as [string, string, string];
+      const flipped = `${sig.slice(0, -2)}${sig.at(-2) === "A" ? "B" : "A"}${sig.at(-1)}`;
+      for (const forged of [`${head}.${payload}.${flipped}`, `${user.token}x`]) {
+        expect((await call("GET", "/api/v1/leases", forged)).statusCode).toBe(401);
+      }
+      ctx.clock.advance(ctx.config.jwtTtlSeconds * 1000);
+      const expired = await call("GET", "/api/v1/leases", user.token);
+      expect(expired.statusCode).toBe(401);
+      expect(expired.json()).toEqual({ detail: SESSION_INVALID });
+    });
+
+    it("takes the chosen role of a token issued before the choice, once it is made", async () => {
+      const user = await ctx.register(null);
+      expect((await call("GET", "/api/v1/leases", user.token)).statusCode).toBe(200);
+      const chosen = await ctx.app.inject({
+        method: "PATCH",
+        url: "/api/v1/auth/me/role",
+        headers: ctx.auth(user.token),
+        payload: { role: "landlord" },
+      });
+      expect(chosen.statusCode).toBe(200);
+      const draft = await ctx.app.inject({
+        method: "POST",
+        url: "/api/v1/properties",
+        headers: ctx.auth(user.token),
+        payload: { id: `p-${Date.now()}`, title: "Дом", address: "Тверь", area_sqm: 40, rooms: 2 },
+      });
+      expect(draft.statusCode).toBe(201);
+    });
   });
 
   it("revokes a token issued before tokens had an id", async () => {

@@ -7,6 +7,7 @@ import pg from "pg";
 import type { DatabaseConfig } from "../config";
 import { migrations } from "./migrations/index";
 import type { DB } from "./schema";
+import { namingPool, reusingSqlite } from "./statementReuse";
 
 export type Engine = DatabaseConfig["engine"];
 
@@ -27,7 +28,7 @@ export function openDatabase(config: DatabaseConfig): Database {
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
     sqlite.pragma("synchronous = NORMAL");
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: reusingSqlite(sqlite) }) });
     return { db, engine: "sqlite", close: () => db.destroy() };
   }
   // A database that does not answer fails the request after a while instead of holding it
@@ -37,7 +38,7 @@ export function openDatabase(config: DatabaseConfig): Database {
     max: 10,
     connectionTimeoutMillis: 10_000,
   });
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
   return { db, engine: "postgres", close: () => db.destroy() };
 }
 

@@ -12,7 +12,7 @@ export interface UsersTable {
   role: "landlord" | "tenant" | null;
   tos_accepted_at: string | null;
   created_at: string;
-  /** Bumped with every change of the user's properties (list cache validation). */
+  /** The user's property-list version (see db/listVersions.ts). */
   portfolio_version: Generated<number>;
 }
 
@@ -137,6 +137,12 @@ export interface LeasesTable {
   updated_at: string;
 }
 
+/** Per-user lease-list version (see db/listVersions.ts). */
+export interface LeaseListVersionsTable {
+  user_id: string;
+  version: number;
+}
+
 export interface DB {
   users: UsersTable;
   profiles: ProfilesTable;
@@ -144,6 +150,7 @@ export interface DB {
   invitations: InvitationsTable;
   notifications: NotificationsTable;
   leases: LeasesTable;
+  lease_list_versions: LeaseListVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -48,7 +48,9 @@ export async function registerWebClient(app: FastifyInstance, staticDir: string)
     });
   }
 
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+  // Not async: a returned reply whose file is still streaming is awaited through its then(),
+  // which adds an end-of-stream listener per awaiting layer (they pile up past the limit).
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply): void => {
     const url = request.raw.url ?? request.url;
     const wantsPage =
       (request.method === "GET" || request.method === "HEAD") &&
@@ -57,15 +59,17 @@ export async function registerWebClient(app: FastifyInstance, staticDir: string)
       (request.headers.accept ?? "").includes("text/html");
     if (wantsPage) {
       if (hasClient) {
-        return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+        void reply.header("Cache-Control", "no-cache").sendFile("index.html");
+        return;
       }
-      return reply
+      void reply
         .status(503)
         .type("text/plain; charset=utf-8")
         .send(
           "Веб-клиент не собран: выполните сборку client (expo export) и перезапустите сервер.",
         );
+      return;
     }
-    return reply.status(404).send({ detail: "Не найдено" });
+    void reply.status(404).send({ detail: "Не найдено" });
   });
 }

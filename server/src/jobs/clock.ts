@@ -13,7 +13,7 @@ import { sql } from "kysely";
 import type { Kysely } from "kysely";
 import { moscowToday } from "../domain/leases/contractDate";
 import type { LeaseContext } from "../domain/leases/context";
-import { bumpLeaseLists } from "../domain/leases/listCache";
+import { bumpLeaseLists } from "../db/listVersions";
 import { notices, send } from "../domain/leases/notices";
 import type { LeaseDB } from "../domain/leases/tables";
 import { settleStalePayments } from "../domain/invoices/payment";

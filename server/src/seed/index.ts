@@ -11,7 +11,8 @@ import { isUniqueViolation } from "../db/index";
 import type { DB, NewProperty } from "../db/schema";
 import type { Role } from "../domain/auth/model";
 import { hashPassword, verifyPassword } from "../domain/auth/password";
-import { bumpPortfolio } from "../domain/properties/repository";
+import { bumpPropertyLists } from "../db/listVersions";
+import { bumpListsOfProperty } from "../domain/properties/repository";
 import type { FileStorage } from "../services/fileStorage/index";
 import { openFileStorage } from "../services/fileStorage/fromConfig";
 import { demoCoverJpeg } from "./jpeg";
@@ -210,7 +211,7 @@ export async function seedDemoData(
     config,
     now,
   });
-  if (propertiesCreated > 0) await bumpPortfolio(db, landlord.id);
+  if (propertiesCreated > 0) await bumpPropertyLists(db, [landlord.id]);
 
   const coverOwner = DEMO_PROPERTIES[0]!.id;
   const withCover = await db
@@ -226,7 +227,7 @@ export async function seedDemoData(
       .set({ cover_photo_key: key })
       .where("id", "=", coverOwner)
       .execute();
-    await bumpPortfolio(db, landlord.id);
+    await bumpListsOfProperty(db, landlord.id, coverOwner);
   }
 
   let invitationCode: string | null = null;

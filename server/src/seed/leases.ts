@@ -10,7 +10,7 @@ import { renderVersion, storeVersion } from "../domain/leases/documents";
 import type { LeaseStatus } from "../domain/leases/status";
 import type { InvoiceRow } from "../domain/leases/tables";
 import { leaseDb } from "../domain/leases/tables";
-import { bumpLeaseLists } from "../domain/leases/listCache";
+import { bumpLeaseLists, bumpPropertyLists } from "../db/listVersions";
 import type { InvoiceStatus, InvoiceType } from "../domain/invoices/rules";
 import { overdueStateOn, periodKey, rentDueBy } from "../domain/invoices/rules";
 
@@ -153,7 +153,6 @@ export async function seedLeases(
         .set({ current_pdf_url: path })
         .where("id", "=", lease.id)
         .execute();
-      await bumpLeaseLists(db, [lease.landlord_id, lease.tenant_id]);
     }
 
     const deposit = lease.deposit_amount + (lease.pets_allowed ? lease.pet_deposit : 0);
@@ -227,5 +226,10 @@ export async function seedLeases(
         break;
     }
   }
+  // Cached lists of a server already running on this database must see the new rows.
+  if (result.leases > 0 || result.invoices > 0) {
+    await bumpLeaseLists(db, [input.landlordId, input.tenantId]);
+  }
+  if (result.leases > 0) await bumpPropertyLists(db, [input.tenantId]);
   return result;
 }

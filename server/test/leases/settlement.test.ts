@@ -1,6 +1,6 @@
 import { beforeAll, expect, it } from "vitest";
 import { openDatabase } from "../../src/db/index";
-import { bumpLeaseLists } from "../../src/domain/leases/listCache";
+import { bumpLeaseLists } from "../../src/db/listVersions";
 import { leaseDb } from "../../src/domain/leases/tables";
 import { runLeaseClock } from "../../src/jobs/clock";
 import { forEachEngine } from "../harness";

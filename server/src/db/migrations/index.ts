@@ -9,6 +9,7 @@ import * as m005 from "./005_revoked_tokens";
 import * as m006 from "./006_property_cover_key_index";
 import * as m007 from "./007_payments";
 import * as m010 from "./010_attempt_counters";
+import * as m011 from "./011_list_order_indexes";
 
 export const migrations: Record<string, Migration> = {
   "001_initial": m001,
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   "006_property_cover_key_index": m006,
   "007_payments": m007,
   "010_attempt_counters": m010,
+  "011_list_order_indexes": m011,
 };

@@ -1,8 +1,10 @@
 // Signed-out tokens. A token stays valid until it expires unless it is listed here; the list
 // lives in the database, so every instance refuses a token that any instance signed out.
-// Checked on every authenticated request with one primary-key lookup (see app.ts).
+// Looked up by the authenticator (authenticate.ts) with one primary-key lookup: for every new
+// token, and for a known one once per re-check interval.
 import { createHash } from "node:crypto";
 import type { Kysely } from "kysely";
+import { PreparedQuery } from "../../db/prepared";
 import type { DB } from "../../db/schema";
 import type { TokenClaims } from "./jwt";
 
@@ -29,13 +31,13 @@ export function tokenId(token: string, claims: Pick<TokenClaims, "jti">): string
   return claims.jti ?? `sha256:${createHash("sha256").update(token).digest("base64url")}`;
 }
 
+const revokedToken = new PreparedQuery<RevocationDB, { id: string }, { token_id: string }>(
+  (db, param) =>
+    db.selectFrom("revoked_tokens").select("token_id").where("token_id", "=", param("id")),
+);
+
 export async function isRevoked(db: Kysely<DB>, id: string): Promise<boolean> {
-  const row = await revocations(db)
-    .selectFrom("revoked_tokens")
-    .select("token_id")
-    .where("token_id", "=", id)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await revokedToken.first(revocations(db), { id })) !== undefined;
 }
 
 /** Lists the token as signed out (again is harmless) and drops rows of tokens expired since. */

@@ -33,6 +33,7 @@ export const signOutRoutes: FastifyPluginAsync = async (app) => {
         },
         app.clock(),
       );
+      app.authenticator.forget(request.credential.tokenId);
       return reply.status(204).send();
     },
   );

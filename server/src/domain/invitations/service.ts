@@ -20,8 +20,7 @@ import type { FileStorage } from "../../services/fileStorage/index";
 import type { AuthUser } from "../auth/model";
 import { dayOfMonthAfter, moscowToday } from "../leases/contractDate";
 import { draftLeaseRow } from "../leases/draft";
-import { bumpLeaseLists } from "../leases/listCache";
-import { leaseDb } from "../leases/tables";
+import { bumpLeaseLists, bumpPropertyLists } from "../../db/listVersions";
 import { notify } from "../notifications/notify";
 import { findProperty } from "../properties/repository";
 import { PROPERTY_NOT_FOUND } from "../properties/service";
@@ -267,7 +266,9 @@ export async function acceptInvitation(
       updated_at: now,
     });
     if (!used) throw conflict("Приглашение уже закрыто");
-    await bumpLeaseLists(leaseDb(trx), [row.landlord_id, user.id]);
+    await bumpLeaseLists(trx, [row.landlord_id, user.id]);
+    // The tenant's property list now shows the property.
+    await bumpPropertyLists(trx, [user.id]);
     await notify(trx, {
       userId: row.landlord_id,
       title: "Приглашение принято",

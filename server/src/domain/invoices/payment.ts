@@ -12,7 +12,7 @@ import type { LeaseRow } from "../../db/schema";
 import { conflict } from "../../http/errors";
 import type { ChargeResult } from "../../services/payments/index";
 import type { LeaseContext } from "../leases/context";
-import { bumpLeaseLists } from "../leases/listCache";
+import { bumpLeaseLists } from "../../db/listVersions";
 import { notices, send } from "../leases/notices";
 import type { InvoiceRow, PaymentRow } from "../leases/tables";
 import { PAYABLE_STATUSES } from "./rules";

@@ -8,8 +8,9 @@ import { moscowToday } from "../leases/contractDate";
 import { notices, send } from "../leases/notices";
 import type { InvoiceJson } from "../leases/serialize";
 import { invoiceToJson } from "../leases/serialize";
-import type { ListCache } from "../leases/listCache";
-import { bumpLeaseLists, invoiceListStamp, ListBody } from "../leases/listCache";
+import { bumpLeaseLists, listVersionsOf } from "../../db/listVersions";
+import { ListBody } from "../../http/listBody";
+import type { ListCache } from "../../http/listCache";
 import { leaseFor } from "../leases/service";
 import type { InvoiceRow, PaymentRow } from "../leases/tables";
 import * as v from "../leases/validate";
@@ -38,8 +39,8 @@ export async function listInvoices(
 }
 
 /**
- * The invoice list as UTF-8 JSON, from the cache while its stamp holds. The stamp query also
- * names the parties, so a hit costs one query and still refuses everyone else.
+ * The invoice list as UTF-8 JSON, from the cache while its version holds. The version lookup
+ * also names the parties, so a hit costs one query and still refuses everyone else.
  */
 export async function listInvoicesJson(
   ctx: LeaseContext,
@@ -47,15 +48,16 @@ export async function listInvoicesJson(
   user: AuthUser,
   leaseId: string,
 ): Promise<ListBody> {
-  const key = await invoiceListStamp(ctx.db, leaseId);
+  const key = await listVersionsOf(ctx.db).invoiceList(leaseId);
+  const stamp = String(key?.version);
   if (key && (key.landlordId === user.id || key.tenantId === user.id)) {
-    const cached = cache.get(leaseId, key.stamp);
+    const cached = cache.get(leaseId, stamp);
     if (cached !== undefined) return cached;
   }
   const body = new ListBody(
     Buffer.from(JSON.stringify(await listInvoices(ctx, user, leaseId)), "utf8"),
   );
-  if (key) cache.set(leaseId, key.stamp, body);
+  if (key) cache.set(leaseId, stamp, body);
   return body;
 }
 

@@ -9,7 +9,7 @@ import type { AuthUser } from "../auth/model";
 import { propertyPreview, type PropertyPreview } from "../invitations/model";
 import type { LeaseContext } from "./context";
 import { contractDateToApi } from "./contractDate";
-import { bumpLeaseLists } from "./listCache";
+import { bumpLeaseLists, bumpPropertyLists } from "../../db/listVersions";
 import { kopecksToRoubles } from "./money";
 import { send } from "./notices";
 import type { LeaseJson } from "./serialize";
@@ -120,6 +120,8 @@ export async function acceptInvite(
     }
     const lease = (await findLease(trx, id))!;
     await bumpLeaseLists(trx, [lease.landlord_id, user.id]);
+    // The joined lease's property enters the tenant's property list.
+    await bumpPropertyLists(trx, [user.id]);
     const property = await trx
       .selectFrom("properties")
       .select("title")

@@ -22,9 +22,8 @@ import {
   rejectLease,
   submitTerms,
 } from "./service";
-import { acceptsGzip } from "../properties/listCache";
-import type { ListBody } from "./listCache";
-import { ListCache } from "./listCache";
+import { ListCache } from "../../http/listCache";
+import { sendList } from "../../http/sendList";
 import { invitationLinkRoutes } from "./invitationLinkRoutes";
 import { leaseDb } from "./tables";
 
@@ -106,14 +105,6 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
 
   const listCache = new ListCache();
   const invoiceCache = new ListCache();
-  const sendList = (request: FastifyRequest, reply: FastifyReply, body: ListBody) => {
-    reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
-    // Large lists travel compressed to clients that accept it (browsers, phones).
-    if (body.plain.length >= 1024 && acceptsGzip(request.headers["accept-encoding"])) {
-      return reply.header("Content-Encoding", "gzip").send(body.gzip);
-    }
-    return reply.send(body.plain);
-  };
   app.get(
     "/leases",
     { ...auth, schema: { ...secured, summary: "The caller's leases, newest first" } },

@@ -11,8 +11,9 @@ import { addDays, moscowToday } from "./contractDate";
 import { renderVersion, storeVersion } from "./documents";
 import { draftLeaseRow } from "./draft";
 import { sumKopecks } from "./money";
-import type { ListCache } from "./listCache";
-import { bumpLeaseLists, leaseListStamp, ListBody } from "./listCache";
+import { bumpLeaseLists, listVersionsOf } from "../../db/listVersions";
+import { ListBody } from "../../http/listBody";
+import type { ListCache } from "../../http/listCache";
 import { notices, send } from "./notices";
 import type { InvoiceJson, LeaseJson, LeaseView } from "./serialize";
 import { invoiceToJson, leaseToJson } from "./serialize";
@@ -84,10 +85,9 @@ export async function moveStatus(
   await bumpLeaseLists(db, [lease.landlord_id, lease.tenant_id]);
 }
 
-/** How lease answers for `viewerId` are written: with document addresses signed for now. */
-export function leaseView(ctx: LeaseContext, viewerId: string): LeaseView {
+/** How lease answers for `viewerId` are written: with document addresses signed for `now`. */
+export function leaseView(ctx: LeaseContext, viewerId: string, now = ctx.clock()): LeaseView {
   const links = new DocumentLinks(ctx.config.jwtSecret, ctx.config.publicUrl);
-  const now = ctx.clock();
   return { viewerId, documentUrl: (path) => links.url(path, now) };
 }
 
@@ -103,21 +103,34 @@ export async function reload(
   return leaseToJson(lease, leaseView(ctx, viewerId));
 }
 
-export async function listLeases(ctx: LeaseContext, user: AuthUser): Promise<LeaseJson[]> {
+export async function listLeases(
+  ctx: LeaseContext,
+  user: AuthUser,
+  now = ctx.clock(),
+): Promise<LeaseJson[]> {
+  // The user's leases as landlord, then as tenant (of the others): two walks down the
+  // list-order indexes that SQLite merges without sorting.
   const rows = await ctx.db
     .selectFrom("leases")
     .selectAll()
-    .where((eb) => eb.or([eb("landlord_id", "=", user.id), eb("tenant_id", "=", user.id)]))
+    .where("landlord_id", "=", user.id)
+    .unionAll(
+      ctx.db
+        .selectFrom("leases")
+        .selectAll()
+        .where("tenant_id", "=", user.id)
+        .where("landlord_id", "<>", user.id),
+    )
     .orderBy("created_at", "desc")
     .orderBy("id", "desc")
     .execute();
-  const view = leaseView(ctx, user.id);
+  const view = leaseView(ctx, user.id, now);
   return rows.map((row) => leaseToJson(row, view));
 }
 
 /**
- * The list as UTF-8 JSON, from the cache while it is current. The validity key is read before
- * the rows, so a change racing with the read can only make the cached text newer than its key,
+ * The list as UTF-8 JSON, from the cache while it is current. The version is read before the
+ * rows, so a change racing with the read can only make the cached text newer than its stamp,
  * never older.
  */
 export async function listLeasesJson(
@@ -125,12 +138,13 @@ export async function listLeasesJson(
   cache: ListCache,
   user: AuthUser,
 ): Promise<ListBody> {
+  const now = ctx.clock();
   // Document addresses change with their window: a list built in an earlier one is stale.
-  const window = DocumentLinks.windowOf(ctx.clock());
-  const stamp = `${await leaseListStamp(ctx.db, user.id)}:${window}`;
+  const version = await listVersionsOf(ctx.db).leaseList(user.id);
+  const stamp = `${version}:${DocumentLinks.windowOf(now)}`;
   const cached = cache.get(user.id, stamp);
   if (cached !== undefined) return cached;
-  const body = new ListBody(Buffer.from(JSON.stringify(await listLeases(ctx, user)), "utf8"));
+  const body = new ListBody(Buffer.from(JSON.stringify(await listLeases(ctx, user, now)), "utf8"));
   cache.set(user.id, stamp, body);
   return body;
 }

@@ -81,13 +81,7 @@ export interface ClockRunsTable {
   last_run_at: string | null;
 }
 
-export interface LeaseListVersionsTable {
-  user_id: string;
-  version: number;
-}
-
 export interface LeaseDB extends DB {
-  lease_list_versions: LeaseListVersionsTable;
   invoices: InvoicesTable;
   sign_codes: SignCodesTable;
   lease_documents: LeaseDocumentsTable;

@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { bumpPropertyLists } from "../../db/listVersions";
 import {
   FINISHED_LEASE_STATUSES,
   type DB,
@@ -79,30 +80,34 @@ export async function isTenantOfProperty(
   return row !== undefined;
 }
 
-/** Marks the landlord's property list as changed; call in the transaction of the change. */
-export async function bumpPortfolio(db: Kysely<DB>, landlordId: string): Promise<void> {
-  await db
-    .updateTable("users")
-    .set((eb) => ({ portfolio_version: eb("portfolio_version", "+", 1) }))
-    .where("id", "=", landlordId)
-    .execute();
-}
-
-export async function portfolioVersion(
+/** The users whose property list shows the property: its landlord and its leases' tenants. */
+export async function propertyListReaders(
   db: Kysely<DB>,
   landlordId: string,
-): Promise<number | undefined> {
-  const row = await db
-    .selectFrom("users")
-    .select("portfolio_version")
-    .where("id", "=", landlordId)
-    .executeTakeFirst();
-  return row?.portfolio_version;
+  propertyId: string,
+): Promise<string[]> {
+  const tenants = await db
+    .selectFrom("leases")
+    .select("tenant_id")
+    .distinct()
+    .where("property_id", "=", propertyId)
+    .where("tenant_id", "is not", null)
+    .execute();
+  return [landlordId, ...tenants.flatMap((t) => (t.tenant_id === null ? [] : [t.tenant_id]))];
+}
+
+/** Marks the lists that show the property as changed; call in the transaction of the change. */
+export async function bumpListsOfProperty(
+  db: Kysely<DB>,
+  landlordId: string,
+  propertyId: string,
+): Promise<void> {
+  await bumpPropertyLists(db, await propertyListReaders(db, landlordId, propertyId));
 }
 
 export async function insertProperty(db: Kysely<DB>, row: NewProperty): Promise<void> {
   await db.insertInto("properties").values(row).execute();
-  await bumpPortfolio(db, row.landlord_id);
+  await bumpListsOfProperty(db, row.landlord_id, row.id);
 }
 
 export async function updateProperty(
@@ -117,7 +122,7 @@ export async function updateProperty(
     .where("id", "=", id)
     .where("landlord_id", "=", landlordId)
     .execute();
-  await bumpPortfolio(db, landlordId);
+  await bumpListsOfProperty(db, landlordId, id);
 }
 
 export async function countUnfinishedLeases(db: Kysely<DB>, propertyId: string): Promise<number> {
@@ -141,5 +146,6 @@ export async function deletePropertyRow(
     .where("id", "=", id)
     .where("landlord_id", "=", landlordId)
     .execute();
-  await bumpPortfolio(db, landlordId);
+  // The leases keep naming the property: their tenants are found after the delete as well.
+  await bumpListsOfProperty(db, landlordId, id);
 }

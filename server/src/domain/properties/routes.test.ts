@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { aPropertyBody, insertLease, multipartFile } from "../../../test/builders";
@@ -174,20 +174,28 @@ forEachEngine("properties", (ctx) => {
     expect(await list()).toEqual([]);
   });
 
-  it("sends the list gzip-compressed to a client that accepts it, plain to others", async () => {
+  it("sends the list compressed as the client accepts (brotli before gzip), plain to others", async () => {
     const landlord = await ctx.register("landlord");
     for (let i = 0; i < 5; i++) await createProperty(ctx, landlord);
     const plain = await call("GET", "/api/v1/properties", landlord.token);
     expect(plain.headers["content-encoding"]).toBeUndefined();
-    const zipped = await ctx.app.inject({
-      method: "GET",
-      url: "/api/v1/properties",
-      headers: { ...ctx.auth(landlord.token), "accept-encoding": "gzip, deflate, br" },
-    });
-    expect(zipped.headers["content-encoding"]).toBe("gzip");
-    expect(zipped.headers.vary).toContain("Accept-Encoding");
-    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString("utf8"))).toEqual(plain.json());
     expect(plain.json()).toHaveLength(5);
+    const decode = { gzip: gunzipSync, br: brotliDecompressSync };
+    for (const [accept, coding] of [
+      ["gzip, deflate, br", "br"],
+      ["gzip", "gzip"],
+      ["br;q=0.5, gzip", "gzip"],
+    ] as const) {
+      const packed = await ctx.app.inject({
+        method: "GET",
+        url: "/api/v1/properties",
+        headers: { ...ctx.auth(landlord.token), "accept-encoding": accept },
+      });
+      expect(packed.headers["content-encoding"], accept).toBe(coding);
+      expect(packed.headers.vary).toContain("Accept-Encoding");
+      expect(packed.headers.etag).toBe(plain.headers.etag);
+      expect(decode[coding](packed.rawPayload).equals(plain.rawPayload), accept).toBe(true);
+    }
   });
 
   describe("change and delete", () => {

@@ -3,7 +3,8 @@ import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { refuseBody } from "../../http/noBody";
 import { requireRole } from "../../http/roles";
 import { badRequest, unprocessable, unsupportedMediaType } from "../../http/errors";
-import { acceptsGzip, PortfolioListCache } from "./listCache";
+import { ListCache } from "../../http/listCache";
+import { sendList } from "../../http/sendList";
 import {
   propertyAnswerSchema,
   writableMembers,
@@ -53,7 +54,7 @@ export const propertyRoutes: FastifyPluginAsync = async (app) => {
   app.addSchema(propertyAnswerSchema);
   const ctx = () => ({ db: app.db, storage: app.deps.fileStorage, now: app.clock() });
   const property = { $ref: "Property#" };
-  const listCache = new PortfolioListCache();
+  const listCache = new ListCache();
 
   app.get(
     "/properties",
@@ -65,15 +66,8 @@ export const propertyRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: { type: "array", items: property } },
       },
     },
-    async (request, reply) => {
-      const body = await listPropertiesBody(ctx(), request.user, listCache);
-      reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
-      // Large portfolios travel compressed to every client that accepts it (browsers, phones).
-      if (body.plain.length >= 1024 && acceptsGzip(request.headers["accept-encoding"])) {
-        return reply.header("Content-Encoding", "gzip").send(body.gzip);
-      }
-      return reply.send(body.plain);
-    },
+    async (request, reply) =>
+      sendList(request, reply, await listPropertiesBody(ctx(), request.user, listCache)),
   );
 
   app.get<{ Params: { id: string } }>(

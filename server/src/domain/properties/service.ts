@@ -23,11 +23,12 @@ import {
   isTenantOfProperty,
   listLandlordProperties,
   listTenantProperties,
-  portfolioVersion,
   updateProperty,
 } from "./repository";
 import { reencodeCover } from "./coverImage";
-import { ListBody, type PortfolioListCache } from "./listCache";
+import { listVersionsOf } from "../../db/listVersions";
+import { ListBody } from "../../http/listBody";
+import type { ListCache } from "../../http/listCache";
 
 export const PROPERTY_NOT_FOUND = "Объект не найден";
 export const MAX_COVER_BYTES = 5 * 1024 * 1024;
@@ -105,22 +106,21 @@ export async function listProperties(
   return rows.map((row) => toPropertyAnswer(row, ctx.storage));
 }
 
-/** The list as UTF-8 JSON; a landlord's list comes from the cache while it is current. */
+/** The list as UTF-8 JSON, from the cache while the user's property-list version holds. */
 export async function listPropertiesBody(
   ctx: PropertyContext,
   user: AuthUser,
-  cache: PortfolioListCache,
+  cache: ListCache,
 ): Promise<ListBody> {
-  const encode = async () =>
-    new ListBody(Buffer.from(JSON.stringify(await listProperties(ctx, user))));
-  if (user.role === "tenant") return encode();
   // Read the version before the rows: the rows are then at least as new as the version.
-  const version = await portfolioVersion(ctx.db, user.id);
+  const version = await listVersionsOf(ctx.db).propertyList(user.id);
   if (version === undefined) return new ListBody(Buffer.from("[]"));
-  const cached = cache.get(user.id, version);
+  // A tenant's list and a landlord's are different lists.
+  const stamp = `${user.role}:${version}`;
+  const cached = cache.get(user.id, stamp);
   if (cached !== undefined) return cached;
-  const body = await encode();
-  cache.set(user.id, version, body);
+  const body = new ListBody(Buffer.from(JSON.stringify(await listProperties(ctx, user))));
+  cache.set(user.id, stamp, body);
   return body;
 }
 

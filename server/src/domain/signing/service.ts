@@ -8,7 +8,7 @@ import type { LeaseContext } from "../leases/context";
 import { leaseFor, moveStatus, reload } from "../leases/service";
 import { notices, send } from "../leases/notices";
 import type { LeaseJson } from "../leases/serialize";
-import { bumpLeaseLists } from "../leases/listCache";
+import { bumpLeaseLists } from "../../db/listVersions";
 import type { LeaseDb, SignCodeRow } from "../leases/tables";
 import * as v from "../leases/validate";
 import { dueOnIssue, periodKey } from "../invoices/rules";

@@ -1,0 +1,210 @@
+// Per-user list versions: counters bumped in the transaction of every change that a user's
+// list shows, and read with one primary-key lookup before a cached list is served. Because the
+// counters live in the database, a change made through any instance is seen by the next read
+// through every other. Counters are bumped in ascending user order, so that concurrent
+// transactions lock their rows in one global order and cannot deadlock on them.
+//
+// - Lease list (and the invoice lists of the user's leases): `lease_list_versions.version`,
+//   bumped for both parties by every change of a lease or of its invoices.
+// - Property list: `users.portfolio_version`, bumped for the landlord and for every tenant of
+//   a lease of the property by each change of a property, and for a tenant joining a lease.
+import { PostgresAdapter, sql, type Kysely, type Transaction } from "kysely";
+import { BatchedLookup } from "./batchedLookup";
+import { PreparedQuery } from "./prepared";
+import type { DB } from "./schema";
+
+/** Any database handle whose tables include the shared schema (areas add their own tables). */
+type Db<D extends DB = DB> = Kysely<D> | Transaction<D>;
+
+function shared<D extends DB>(db: Db<D>): Kysely<DB> {
+  return db as unknown as Kysely<DB>;
+}
+
+function ascending(userIds: readonly (string | null)[]): string[] {
+  return [...new Set(userIds.filter((id): id is string => id !== null))].sort();
+}
+
+/** Marks the lease lists (and invoice lists) of the given users as changed. */
+export async function bumpLeaseLists<D extends DB>(
+  handle: Db<D>,
+  userIds: readonly (string | null)[],
+): Promise<void> {
+  const db = shared(handle);
+  for (const userId of ascending(userIds)) {
+    await db
+      .insertInto("lease_list_versions")
+      .values({ user_id: userId, version: 1 })
+      .onConflict((oc) =>
+        oc.column("user_id").doUpdateSet({ version: sql<number>`lease_list_versions.version + 1` }),
+      )
+      .execute();
+  }
+}
+
+/** Marks the property lists of the given users as changed. */
+export async function bumpPropertyLists<D extends DB>(
+  handle: Db<D>,
+  userIds: readonly (string | null)[],
+): Promise<void> {
+  const db = shared(handle);
+  for (const userId of ascending(userIds)) {
+    await db
+      .updateTable("users")
+      .set((eb) => ({ portfolio_version: eb("portfolio_version", "+", 1) }))
+      .where("id", "=", userId)
+      .execute();
+  }
+}
+
+const leaseListVersionQuery = new PreparedQuery<DB, { userId: string }, { version: number }>(
+  (db, param) =>
+    db.selectFrom("lease_list_versions").select("version").where("user_id", "=", param("userId")),
+);
+
+/** The user's lease-list version (0 before their first lease). */
+export async function leaseListVersion<D extends DB>(db: Db<D>, userId: string): Promise<number> {
+  const row = await leaseListVersionQuery.first(shared(db), { userId });
+  return Number(row?.version ?? 0);
+}
+
+const propertyListVersionQuery = new PreparedQuery<
+  DB,
+  { userId: string },
+  { portfolio_version: number }
+>((db, param) =>
+  db.selectFrom("users").select("portfolio_version").where("id", "=", param("userId")),
+);
+
+/** The user's property-list version; undefined when there is no such user. */
+export async function propertyListVersion<D extends DB>(
+  db: Db<D>,
+  userId: string,
+): Promise<number | undefined> {
+  const row = await propertyListVersionQuery.first(shared(db), { userId });
+  return row === undefined ? undefined : Number(row.portfolio_version);
+}
+
+const invoiceListKeyQuery = new PreparedQuery<
+  DB,
+  { leaseId: string },
+  { landlord_id: string; tenant_id: string | null; version: number | null }
+>((db, param) =>
+  db
+    .selectFrom("leases as l")
+    .leftJoin("lease_list_versions as v", "v.user_id", "l.landlord_id")
+    .select(["l.landlord_id", "l.tenant_id", "v.version"])
+    .where("l.id", "=", param("leaseId")),
+);
+
+/**
+ * The parties of a lease and the version of its invoice list: its landlord's lease-list
+ * version, which every change of the lease's invoices bumps. Undefined when there is no lease.
+ */
+export async function invoiceListKey<D extends DB>(
+  db: Db<D>,
+  leaseId: string,
+): Promise<{ landlordId: string; tenantId: string | null; version: number } | undefined> {
+  const row = await invoiceListKeyQuery.first(shared(db), { leaseId });
+  if (!row) return undefined;
+  return {
+    landlordId: row.landlord_id,
+    tenantId: row.tenant_id,
+    version: Number(row.version ?? 0),
+  };
+}
+
+const leaseListVersionsQuery = new PreparedQuery<
+  DB,
+  { userIds: string[] },
+  { user_id: string; version: number }
+>((db, param) =>
+  db
+    .selectFrom("lease_list_versions")
+    .select(["user_id", "version"])
+    .where(sql<boolean>`user_id = any(${param("userIds")})`),
+);
+
+const propertyListVersionsQuery = new PreparedQuery<
+  DB,
+  { userIds: string[] },
+  { id: string; portfolio_version: number }
+>((db, param) =>
+  db
+    .selectFrom("users")
+    .select(["id", "portfolio_version"])
+    .where(sql<boolean>`id = any(${param("userIds")})`),
+);
+
+const invoiceListKeysQuery = new PreparedQuery<
+  DB,
+  { leaseIds: string[] },
+  { id: string; landlord_id: string; tenant_id: string | null; version: number | null }
+>((db, param) =>
+  db
+    .selectFrom("leases as l")
+    .leftJoin("lease_list_versions as v", "v.user_id", "l.landlord_id")
+    .select(["l.id", "l.landlord_id", "l.tenant_id", "v.version"])
+    .where(sql<boolean>`l.id = any(${param("leaseIds")})`),
+);
+
+/** The versions as list reads outside a transaction take them. */
+export interface ListVersionReader {
+  leaseList(userId: string): Promise<number>;
+  propertyList(userId: string): Promise<number | undefined>;
+  invoiceList(
+    leaseId: string,
+  ): Promise<{ landlordId: string; tenantId: string | null; version: number } | undefined>;
+}
+
+/**
+ * On PostgreSQL the reads of one turn of the event loop go as one query per kind (one round
+ * trip for many concurrent requests); SQLite answers each lookup at once anyway.
+ */
+function batchedReader(db: Kysely<DB>): ListVersionReader {
+  const leaseLists = new BatchedLookup<number>(async (userIds) => {
+    const rows = await leaseListVersionsQuery.execute(db, { userIds });
+    return new Map(rows.map((r) => [r.user_id, Number(r.version)]));
+  });
+  const propertyLists = new BatchedLookup<number>(async (userIds) => {
+    const rows = await propertyListVersionsQuery.execute(db, { userIds });
+    return new Map(rows.map((r) => [r.id, Number(r.portfolio_version)]));
+  });
+  const invoiceLists = new BatchedLookup<{
+    landlordId: string;
+    tenantId: string | null;
+    version: number;
+  }>(async (leaseIds) => {
+    const rows = await invoiceListKeysQuery.execute(db, { leaseIds });
+    return new Map(
+      rows.map((r) => [
+        r.id,
+        { landlordId: r.landlord_id, tenantId: r.tenant_id, version: Number(r.version ?? 0) },
+      ]),
+    );
+  });
+  return {
+    leaseList: async (userId) => (await leaseLists.get(userId)) ?? 0,
+    propertyList: (userId) => propertyLists.get(userId),
+    invoiceList: (leaseId) => invoiceLists.get(leaseId),
+  };
+}
+
+const readers = new WeakMap<Kysely<DB>, ListVersionReader>();
+
+/** The reader of the list versions of `db`, the app's database (not a transaction). */
+export function listVersionsOf<D extends DB>(handle: Kysely<D>): ListVersionReader {
+  const db = shared(handle);
+  let reader = readers.get(db);
+  if (!reader) {
+    reader =
+      db.getExecutor().adapter instanceof PostgresAdapter
+        ? batchedReader(db)
+        : {
+            leaseList: (userId) => leaseListVersion(db, userId),
+            propertyList: (userId) => propertyListVersion(db, userId),
+            invoiceList: (leaseId) => invoiceListKey(db, leaseId),
+          };
+    readers.set(db, reader);
+  }
+  return reader;
+}
