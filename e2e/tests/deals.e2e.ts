@@ -27,11 +27,13 @@ async function draftThroughScreen(page: Page): Promise<string> {
   await page.getByTestId("deal_utilities_payer_landlord").click();
   await page.getByTestId("deal_pets_allowed").click();
   await page.getByTestId("deal_pet_deposit").fill("5000");
+  await expectAccessible(page, "the deal screen's terms");
   await screenshot(page, "deal-terms-390x844.png");
   await page.getByTestId("deal_next").click();
   await expect(page.getByTestId("deal_review")).toBeVisible();
   await expect(page.getByTestId("deal_review_1")).toHaveText("45 000 ₽");
   await expect(page.getByTestId("deal_review_4")).toHaveText("Разрешены, депозит 5000 ₽");
+  await expectAccessible(page, "the deal screen's review");
   await screenshot(page, "deal-review-390x844.png");
   await page.getByTestId("deal_next").click();
   const message = await messageText(page, /^Приглашение подготовлено: /);
@@ -82,6 +84,7 @@ test("a landlord drafts from the card menu; the link brings a signed-out tenant 
   await expect(tenantPage.getByTestId("invite_deposit")).toHaveText("₽ 90 000");
   await expect(tenantPage.getByTestId("invite_utilities")).toHaveText("Оплачивает собственник");
   await expect(tenantPage.getByTestId("invite_pets")).toHaveText("Разрешены, депозит ₽ 5 000");
+  await expectAccessible(tenantPage, "the invitation link's preview");
   await screenshot(tenantPage, "invite-link-tenant-390x844.png");
   await tenantPage.getByTestId("invite_accept").click();
   await expect(tenantPage).toHaveURL(new RegExp(`/leases/${leaseId}/review$`));
@@ -147,6 +150,7 @@ test("the deal screen without a property asks for one of the landlord's", async 
   const propertyId = await aProperty(api, landlord, { title: "Дом у реки" });
   await page.goto(api.autoLoginUrl(landlord, "/deals/create"));
   await expect(page.getByTestId("deal_property_chooser")).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, "the deal screen's property choice");
   await screenshot(page, "deal-choose-property-390x844.png");
   await page.getByTestId(`deal_property_${propertyId}`).click();
   await expect(page.getByTestId("deal_property")).toContainText("Дом у реки");
