@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs every check of every workspace: format, lint, type-check, server tests (SQLite and, where
-// the binaries exist, PostgreSQL), client tests (also under far-away device time zones), and the
-// browser journeys. Every step runs; the exit code is non-zero when any step failed.
+// the binaries exist, PostgreSQL), client tests (also under far-away device time zones), the
+// Android and iOS bundle exports, and the browser journeys. Every step runs; the exit code is
+// non-zero when any step failed.
 import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -33,6 +34,12 @@ const steps = [
     args: ["--ci", "--testPathPattern", timeZoneSuites],
     cwd: join(root, "client"),
     env: { TZ: tz },
+  })),
+  ...["android", "ios"].map((platform) => ({
+    name: `phone bundle (${platform})`,
+    cmd: process.execPath,
+    args: [join(root, "scripts", "phoneBundle.mjs"), platform],
+    cwd: root,
   })),
   { name: "browser journeys", cmd: process.execPath, args: ["e2e/run.mjs"], cwd: root },
 ];

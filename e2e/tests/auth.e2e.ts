@@ -2,6 +2,7 @@
 // pictures of the two screens for a look against the design.
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
+import { expectAccessible } from "../support/accessibility";
 import { screenshot as saveScreenshot } from "../support/screenshots";
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -73,6 +74,7 @@ test("an account without a role chooses tenant on role selection and lands on th
   await expect(page.getByTestId("role_confirm_button")).toBeDisabled();
   await page.getByTestId("role_card_tenant").click();
   await expect(page.getByTestId("role_confirm_button")).toBeEnabled();
+  await expectAccessible(page, "role selection");
   await screenshot(page, "role-selection-390x844.png");
   await page.getByTestId("role_confirm_button").click();
 

@@ -5,6 +5,7 @@ import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
 import type { Account, ApiHelpers } from "../support/fixtures";
 import { aDraft, aProperty, type LeaseAnswer } from "../support/deals";
+import { expectAccessible } from "../support/accessibility";
 import { messageText, screenshot, signInOnScreen } from "../support/screens";
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -26,11 +27,13 @@ async function draftThroughScreen(page: Page): Promise<string> {
   await page.getByTestId("deal_utilities_payer_landlord").click();
   await page.getByTestId("deal_pets_allowed").click();
   await page.getByTestId("deal_pet_deposit").fill("5000");
+  await expectAccessible(page, "the deal screen's terms");
   await screenshot(page, "deal-terms-390x844.png");
   await page.getByTestId("deal_next").click();
   await expect(page.getByTestId("deal_review")).toBeVisible();
   await expect(page.getByTestId("deal_review_1")).toHaveText("45 000 ₽");
   await expect(page.getByTestId("deal_review_4")).toHaveText("Разрешены, депозит 5000 ₽");
+  await expectAccessible(page, "the deal screen's review");
   await screenshot(page, "deal-review-390x844.png");
   await page.getByTestId("deal_next").click();
   const message = await messageText(page, /^Приглашение подготовлено: /);
@@ -81,6 +84,7 @@ test("a landlord drafts from the card menu; the link brings a signed-out tenant 
   await expect(tenantPage.getByTestId("invite_deposit")).toHaveText("₽ 90 000");
   await expect(tenantPage.getByTestId("invite_utilities")).toHaveText("Оплачивает собственник");
   await expect(tenantPage.getByTestId("invite_pets")).toHaveText("Разрешены, депозит ₽ 5 000");
+  await expectAccessible(tenantPage, "the invitation link's preview");
   await screenshot(tenantPage, "invite-link-tenant-390x844.png");
   await tenantPage.getByTestId("invite_accept").click();
   await expect(tenantPage).toHaveURL(new RegExp(`/leases/${leaseId}/review$`));
@@ -146,6 +150,7 @@ test("the deal screen without a property asks for one of the landlord's", async 
   const propertyId = await aProperty(api, landlord, { title: "Дом у реки" });
   await page.goto(api.autoLoginUrl(landlord, "/deals/create"));
   await expect(page.getByTestId("deal_property_chooser")).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, "the deal screen's property choice");
   await screenshot(page, "deal-choose-property-390x844.png");
   await page.getByTestId(`deal_property_${propertyId}`).click();
   await expect(page.getByTestId("deal_property")).toContainText("Дом у реки");
@@ -153,4 +158,42 @@ test("the deal screen without a property asks for one of the landlord's", async 
   expect(link).toMatch(/\/invite\/[0-9a-f-]{36}$/);
   // Opened by its route with nothing to go back to, the screen leaves for the property list.
   await expect(page).toHaveURL(/\/properties$/);
+});
+
+test("the terms of a draft no tenant has joined show its link to copy, and the form once a tenant accepts", async ({
+  page,
+  browser,
+  api,
+  baseURL,
+}) => {
+  const landlord = await api.register({ role: "landlord" });
+  const tenant = await api.register({ role: "tenant" });
+  const leaseId = await aDraft(api, landlord, await aProperty(api, landlord));
+  const link = `${new URL(baseURL!).origin}/invite/${leaseId}`;
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseURL });
+
+  // From the register, as a landlord would open the draft.
+  await page.goto(api.autoLoginUrl(landlord, "/leases"));
+  await page.getByTestId(`lease_tile_${leaseId}`).click({ timeout: 15_000 });
+  await expect(page).toHaveURL(new RegExp(`/leases/${leaseId}/terms$`));
+  await expect(page.getByTestId("lease_terms_awaiting_tenant")).toContainText(
+    "Арендатор ещё не присоединился",
+  );
+  await expect(page.getByTestId("lease_terms_invite_link")).toHaveText(link);
+  await expect(page.getByTestId("submit_terms_btn")).toHaveCount(0);
+  await page.getByTestId("lease_terms_copy_link_btn").click();
+  await messageText(page, /^Ссылка скопирована$/);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  await expectAccessible(page, "the terms of a draft without a tenant");
+  await screenshot(page, "terms-awaiting-tenant-390x844.png");
+
+  // The tenant accepts the link; the landlord's screen turns into the form by itself.
+  const tenantPage = await secondBrowser(browser, baseURL);
+  await tenantPage.goto(api.autoLoginUrl(tenant, `/invite/${leaseId}`));
+  await tenantPage.getByTestId("invite_accept").click({ timeout: 15_000 });
+  await expect(tenantPage).toHaveURL(new RegExp(`/leases/${leaseId}/review$`));
+  await expect(page.getByTestId("submit_terms_btn")).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId("lease_terms_awaiting_tenant")).toHaveCount(0);
+  await screenshot(page, "terms-after-tenant-joined-390x844.png");
+  await tenantPage.context().close();
 });

@@ -94,7 +94,7 @@ test("the bell's accessibility node opens the feed from the keyboard and carries
   await page.goto(api.autoLoginUrl(landlord, "/properties"));
   await expect(badge(page, 1)).toHaveText("1");
   const bellNode = page.locator("#app_bar_notifications");
-  await expect(bellNode).toHaveAttribute("aria-valuetext", "1");
+  await expect(bellNode).toHaveAccessibleDescription("1");
 
   // The node is the one tab stop of the bell: Enter on it opens the feed.
   await expect(page.getByTestId("home_notifications_button")).toHaveAttribute("tabindex", "-1");

@@ -2,6 +2,7 @@
 // the landlord's list, the forms with a cover photo, delete and its refusal, the offline cache,
 // and the tenant's view.
 import { drawJpeg, jpegFile, uploadCover } from "../support/covers";
+import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/fixtures";
 import { createProperty, draftLease, signedLease, type PropertyInput } from "../support/flows";
 import { screenshot } from "../support/screenshots";
@@ -71,6 +72,7 @@ test("a landlord adds a property with a JPEG cover and finds the cover in the ed
     .locator("img")
     .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
   expect(size).toEqual([1620, 1080]);
+  await expectAccessible(page, "the edit form with a cover");
   await screenshot(page, "property-edit-cover-390x844.png");
 });
 
@@ -125,6 +127,7 @@ test("a landlord searches, filters, sorts, edits only the rooms and deletes", as
     "по договору ₽ 52 000",
   );
   await expect(page.getByTestId(`property_card_${drafted.id}`)).toContainText("Заполните условия");
+  await expectAccessible(page, "the landlord's list with leases");
   await screenshot(page, "properties-inventory-390x844.png");
 
   // Search by a fragment of a title, typed in capitals.

@@ -14,6 +14,7 @@ import { AppNavigationProvider, type AppNavigation } from "../core/navigation";
 import { LeaseModelAdapter } from "../data/models/LeaseModelAdapter";
 import { PropertyModelAdapter } from "../data/models/PropertyModel";
 import { AuthRepository } from "../data/repositories/AuthRepository";
+import { DealRepository } from "../data/repositories/DealRepository";
 import { LeaseRepository } from "../data/repositories/LeaseRepository";
 import { NotificationRepository } from "../data/repositories/NotificationRepository";
 import { PropertyRepository } from "../data/repositories/PropertyRepository";
@@ -102,6 +103,9 @@ export interface SentRequest {
   body?: unknown;
 }
 
+/** Where the invitation links of the screens under test point. */
+export const SCREEN_LINK_BASE = "https://links.hearthly.test";
+
 export interface ScreenApp {
   http: HttpClient;
   /** Every request sent, in order (a cover upload as "MULTIPART" without its body). */
@@ -111,6 +115,7 @@ export interface ScreenApp {
   properties: PropertyRepository;
   leases: LeaseRepository;
   notifications: NotificationRepository;
+  deals: DealRepository;
   navigation: RecordingNavigation;
   /**
    * Waits, inside act, until no request and no repository call is on its way and what the
@@ -227,6 +232,7 @@ export async function appFor(
     properties: tracked(new PropertyRepository(http, boxes), pending),
     leases: tracked(new LeaseRepository(http), pending),
     notifications: tracked(new NotificationRepository(http), pending),
+    deals: tracked(new DealRepository(http, SCREEN_LINK_BASE), pending),
     navigation: recordingNavigation(),
     settle,
   };
@@ -236,7 +242,7 @@ export async function appFor(
 export function renderApp(ui: ReactElement, app: ScreenApp) {
   settleBeforeCleanup(app.settle);
   return renderScreen(ui, {
-    repositories: [app.properties, app.auth, app.leases, app.notifications],
+    repositories: [app.properties, app.auth, app.leases, app.notifications, app.deals],
     navigation: app.navigation,
   }).view;
 }

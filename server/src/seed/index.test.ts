@@ -13,7 +13,7 @@ forEachEngine("demo data", (ctx) => {
       ).n,
     );
 
-  it("creates accounts that sign in, properties with one cover and an open invitation, once", async () => {
+  it("creates accounts that sign in, properties with covers and an open invitation, once", async () => {
     const first = await seedDemoData(ctx.db, ctx.config, { now: ctx.clock.now() });
     expect(first.accounts.map((a) => [a.email, a.created])).toEqual([
       [DEMO_LANDLORD_EMAIL, true],
@@ -24,12 +24,20 @@ forEachEngine("demo data", (ctx) => {
 
     const second = await seedDemoData(ctx.db, ctx.config, { now: ctx.clock.now() });
     expect(second.propertiesCreated).toBe(0);
+    // Each run prints a fresh code: the earlier, unclaimed invitation is withdrawn.
+    expect(first.invitation?.code).toMatch(/^\d{4}$/);
+    expect(second.invitation?.code).toMatch(/^\d{4}$/);
+    expect(second.invitation!.expiresAt.getTime()).toBe(
+      ctx.clock.now().getTime() + ctx.config.invitationCodeTtlSeconds * 1000,
+    );
     expect(second.accounts.every((a) => !a.created)).toBe(true);
     // The generated passwords were kept, so the second run still knows them.
     expect(second.accounts.map((a) => a.password)).toEqual(first.accounts.map((a) => a.password));
-    expect([await count("users"), await count("properties"), await count("invitations")]).toEqual(
-      before,
-    );
+    expect([await count("users"), await count("properties"), await count("invitations")]).toEqual([
+      before[0],
+      before[1],
+      before[2]! + 1,
+    ]);
 
     const landlord = first.accounts[0]!;
     const login = await ctx.app.inject({
@@ -45,14 +53,51 @@ forEachEngine("demo data", (ctx) => {
     });
     const covers = list.json().filter((p: { cover_photo_url: string | null }) => p.cover_photo_url);
     expect(list.json()).toHaveLength(3);
-    expect(covers).toHaveLength(1);
+    expect(covers).toHaveLength(3);
     const image = await ctx.app.inject({
       method: "GET",
       url: new URL(covers[0].cover_photo_url as string).pathname,
     });
     expect(image.statusCode).toBe(200);
     expect(image.rawPayload.subarray(0, 3).toString("hex")).toBe("ffd8ff");
-    const invitations = await ctx.db.selectFrom("invitations").select("status").execute();
-    expect(invitations).toEqual([{ status: "ACTIVE" }]);
+    const invitations = await ctx.db
+      .selectFrom("invitations")
+      .select("status")
+      .orderBy("status")
+      .execute();
+    expect(invitations).toEqual([{ status: "ACTIVE" }, { status: "CANCELLED" }]);
+
+    // The printed code is the one the demo tenant can enter.
+    const tenant = first.accounts[1]!;
+    const tenantLogin = await ctx.app.inject({
+      method: "POST",
+      url: "/api/v1/auth/login",
+      payload: { email: tenant.email, password: tenant.password },
+    });
+    const tenantAuth = ctx.auth(tenantLogin.json().access_token);
+    const claim = await ctx.app.inject({
+      method: "POST",
+      url: "/api/v1/invitations/claim",
+      headers: tenantAuth,
+      payload: { code: second.invitation!.code },
+    });
+    expect(claim.statusCode).toBe(200);
+    expect(claim.json()).toMatchObject({ status: "PENDING_TENANT_ACCEPT" });
+
+    // A few unread notifications on each side, written by the first run only.
+    for (const headers of [ctx.auth(login.json().access_token), tenantAuth]) {
+      const unread = await ctx.app.inject({
+        method: "GET",
+        url: "/api/v1/notifications/unread-count",
+        headers,
+      });
+      expect(unread.json().unread).toBeGreaterThanOrEqual(2);
+    }
+    const notifications = await ctx.db
+      .selectFrom("notifications")
+      .select(["user_id", "title"])
+      .where("title", "!=", "Код приглашения введён")
+      .execute();
+    expect(notifications).toHaveLength(5);
   });
 });

@@ -1,13 +1,15 @@
-// Demo data: a landlord with a few properties (one with a cover photo and an open invitation)
-// and a tenant. Running it again changes nothing; passwords are generated once (or taken from
-// SEED_PASSWORD) and kept in DATA_DIR/demo-accounts.json (mode 0600) so that later runs can
-// print them again.
-import { randomBytes, randomInt, randomUUID } from "node:crypto";
+// Demo data: a landlord with a few properties with cover photos, leases in every status with
+// invoices in every status, a few unread notifications on both sides, and a tenant. Running it
+// again changes nothing but the invitation: each run issues a fresh code to try. Passwords are
+// generated once (or taken from SEED_PASSWORD) and kept in DATA_DIR/demo-accounts.json (mode
+// 0600) so that later runs can print them again.
+import { randomBytes, randomUUID } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Kysely } from "kysely";
 import type { Config } from "../config";
 import { isUniqueViolation } from "../db/index";
+import { createInvitation } from "../domain/invitations/service";
 import type { DB, NewProperty } from "../db/schema";
 import type { Role } from "../domain/auth/model";
 import { hashPassword, verifyPassword } from "../domain/auth/password";
@@ -17,10 +19,10 @@ import type { FileStorage } from "../services/fileStorage/index";
 import { openFileStorage } from "../services/fileStorage/fromConfig";
 import { demoCoverJpeg } from "./jpeg";
 import { seedLeases } from "./leases";
+import { seedNotifications } from "./notifications";
 
 export const DEMO_LANDLORD_EMAIL = "demo-landlord@hearthly.local";
 export const DEMO_TENANT_EMAIL = "demo-tenant@hearthly.local";
-export const DEMO_INVITATION_ID = "demo-invitation";
 
 export interface SeedAccount {
   role: Role;
@@ -30,10 +32,17 @@ export interface SeedAccount {
   created: boolean;
 }
 
+export interface SeedInvitation {
+  code: string;
+  propertyTitle: string;
+  expiresAt: Date;
+}
+
 export interface SeedReport {
   accounts: SeedAccount[];
   propertiesCreated: number;
-  invitationCode: string | null;
+  /** A fresh invitation code of one demo property; null when the property is not the demo's. */
+  invitation: SeedInvitation | null;
 }
 
 export interface SeedOptions {
@@ -213,69 +222,56 @@ export async function seedDemoData(
   });
   if (propertiesCreated > 0) await bumpPropertyLists(db, [landlord.id]);
 
-  const coverOwner = DEMO_PROPERTIES[0]!.id;
-  const withCover = await db
-    .selectFrom("properties")
-    .select(["cover_photo_key", "landlord_id"])
-    .where("id", "=", coverOwner)
-    .executeTakeFirst();
-  if (withCover && withCover.landlord_id === landlord.id && withCover.cover_photo_key === null) {
+  // Every demo property of the demo landlord gets a cover once.
+  for (const [variant, property] of DEMO_PROPERTIES.entries()) {
+    const row = await db
+      .selectFrom("properties")
+      .select(["cover_photo_key", "landlord_id"])
+      .where("id", "=", property.id)
+      .executeTakeFirst();
+    if (!row || row.landlord_id !== landlord.id || row.cover_photo_key !== null) continue;
     const key = `covers/${randomUUID()}.jpg`;
-    await storage.put(key, demoCoverJpeg());
+    await storage.put(key, demoCoverJpeg(variant));
     await db
       .updateTable("properties")
       .set({ cover_photo_key: key })
-      .where("id", "=", coverOwner)
+      .where("id", "=", property.id)
       .execute();
     await bumpListsOfProperty(db, landlord.id, coverOwner);
   }
 
-  let invitationCode: string | null = null;
-  const invitation = await db
-    .selectFrom("invitations")
-    .select(["current_code", "status"])
-    .where("id", "=", DEMO_INVITATION_ID)
+  await seedNotifications(db, { landlordId: landlord.id, tenantId: tenant.id, now });
+
+  // A fresh code on every run, issued the way the landlord's invitation screen does (an open
+  // invitation of the property is withdrawn first), so a newcomer can try the code entry at once.
+  let invitation: SeedInvitation | null = null;
+  const invited = DEMO_PROPERTIES[0]!;
+  const owner = await db
+    .selectFrom("properties")
+    .select("landlord_id")
+    .where("id", "=", invited.id)
     .executeTakeFirst();
-  if (invitation) {
-    invitationCode = invitation.current_code;
-  } else if (withCover && withCover.landlord_id === landlord.id) {
-    for (let attempt = 0; attempt < 100 && invitationCode === null; attempt++) {
-      const code = String(randomInt(0, 10_000)).padStart(4, "0");
-      try {
-        await db
-          .insertInto("invitations")
-          .values({
-            id: DEMO_INVITATION_ID,
-            property_id: coverOwner,
-            landlord_id: landlord.id,
-            tenant_id: null,
-            current_code: code,
-            code_expires_at: new Date(
-              now.getTime() + config.invitationCodeTtlSeconds * 1000,
-            ).toISOString(),
-            status: "ACTIVE",
-            used_by_lease_id: null,
-            created_at: at,
-            updated_at: at,
-          })
-          .execute();
-        invitationCode = code;
-      } catch (error) {
-        if (!isUniqueViolation(error)) throw error;
-        if (
-          await db
-            .selectFrom("invitations")
-            .select("id")
-            .where("id", "=", DEMO_INVITATION_ID)
-            .executeTakeFirst()
-        ) {
-          break;
-        }
-      }
+  if (owner?.landlord_id === landlord.id) {
+    const issued = await createInvitation(
+      { db, config, storage, now },
+      { id: landlord.id, role: "landlord" },
+      invited.id,
+    );
+    const expiresAt = await db
+      .selectFrom("invitations")
+      .select("code_expires_at")
+      .where("id", "=", issued.id)
+      .executeTakeFirstOrThrow();
+    if (issued.current_code !== null && expiresAt.code_expires_at !== null) {
+      invitation = {
+        code: issued.current_code,
+        propertyTitle: invited.title,
+        expiresAt: new Date(expiresAt.code_expires_at),
+      };
     }
   }
 
-  return { accounts, propertiesCreated, invitationCode };
+  return { accounts, propertiesCreated, invitation };
 }
 
 export function formatSeedReport(report: SeedReport): string {
@@ -289,7 +285,13 @@ export function formatSeedReport(report: SeedReport): string {
       ? `  ${report.propertiesCreated} demo properties created.`
       : "  Demo properties already present.",
   );
-  lines.push('  One open invitation on "Квартира на Арбате".');
+  if (report.invitation) {
+    const { code, propertyTitle, expiresAt } = report.invitation;
+    const until = expiresAt.toISOString().slice(11, 19);
+    lines.push(
+      `  Invitation code for "${propertyTitle}": ${code} (valid until ${until} UTC; the tenant enters it under "Ввести код приглашения")`,
+    );
+  }
   return lines.join("\n");
 }
 

@@ -115,11 +115,29 @@ export function encodeBlockJpeg(
   return Buffer.from(bytes);
 }
 
-/** The demo cover: a warm sunset gradient over a darker "ground" band. */
-export function demoCoverJpeg(): Buffer {
+/** Sky colours (top, bottom) of the demo covers, one per demo property. */
+const SKIES: readonly [[number, number, number], [number, number, number]][] = [
+  [
+    [250, 180, 110],
+    [190, 100, 200],
+  ],
+  [
+    [120, 190, 250],
+    [230, 240, 250],
+  ],
+  [
+    [250, 210, 120],
+    [120, 170, 230],
+  ],
+];
+
+/** A demo cover: a sky gradient (sunset unless another `variant` is asked) over a ground band. */
+export function demoCoverJpeg(variant = 0): Buffer {
+  const [top, bottom] = SKIES[variant % SKIES.length]!;
   return encodeBlockJpeg(40, 24, (bx, by) => {
     const t = by / 23;
     if (by >= 18) return [70 + bx, 90 + bx, 60];
-    return [Math.round(250 - 60 * t), Math.round(180 - 80 * t), Math.round(110 + 90 * t)];
+    const mix = (i: 0 | 1 | 2) => Math.round(top[i] + (bottom[i] - top[i]) * t);
+    return [mix(0), mix(1), mix(2)];
   });
 }

@@ -53,6 +53,18 @@ const WITH_DOCUMENT: readonly LeaseStatus[] = [
   "TERMINATED",
 ];
 
+/** The id of the demo lease in `status` of the landlord `landlordId`. */
+export function demoLeaseId(landlordId: string, status: LeaseStatus): string {
+  const index = PLAN.findIndex(([s]) => s === status);
+  if (index < 0) throw new Error(`no demo lease in status ${status}`);
+  return `seed-lse-${landlordId.slice(0, 8)}-${String(index).padStart(2, "0")}`;
+}
+
+/** The id of the demo invoice number `n` of the demo lease `leaseId`. */
+export function demoInvoiceId(leaseId: string, n: number): string {
+  return `seed-inv-${leaseId.slice(9)}-${n}`;
+}
+
 export async function seedLeases(
   shared: Kysely<DB>,
   input: LeaseSeedInput,
@@ -61,7 +73,6 @@ export async function seedLeases(
   const now = input.now ?? new Date();
   const today = moscowToday(now);
   const stamp = now.toISOString();
-  const tag = input.landlordId.slice(0, 8);
   const result: LeaseSeedResult = { leases: 0, invoices: 0 };
 
   const invoice = async (
@@ -85,7 +96,7 @@ export async function seedLeases(
       penalty = state.penalty;
     }
     const row: InvoiceRow = {
-      id: `seed-inv-${lease.id.slice(9)}-${n}`,
+      id: demoInvoiceId(lease.id, n),
       lease_id: lease.id,
       type,
       status,
@@ -110,7 +121,7 @@ export async function seedLeases(
   for (const [index, [status, startOffset, length]] of PLAN.entries()) {
     const start = addDays(today, startOffset);
     const lease: LeaseRow = {
-      id: `seed-lse-${tag}-${String(index).padStart(2, "0")}`,
+      id: demoLeaseId(input.landlordId, status),
       property_id: input.propertyId,
       landlord_id: input.landlordId,
       tenant_id: input.tenantId,

@@ -81,6 +81,8 @@ export function AppButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={[
@@ -99,6 +101,7 @@ export function AppButton({
     >
       {busy ? (
         <ActivityIndicator
+          accessibilityLabel="Загрузка"
           testID={testID ? `${testID}_progress` : undefined}
           size="small"
           color={spinner}

@@ -27,6 +27,8 @@ export function AppCheckbox({
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
+      aria-disabled={disabled}
       disabled={disabled}
       hitSlop={10}
       onPress={() => onChange(!value)}
@@ -75,6 +77,8 @@ export function AppSwitch({
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onChange(!value)}
       style={{
@@ -125,6 +129,8 @@ export function AppChip({
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected, disabled }}
+      aria-pressed={selected}
+      aria-disabled={disabled}
       disabled={disabled || onPress === undefined}
       onPress={onPress}
       style={{

@@ -6,6 +6,8 @@ import { clampDay, fromInputDate, toInputDate } from "./datePickerTypes";
 import type { DatePickerRequest } from "./datePickerTypes";
 import { DatePickerActions } from "./DatePickerActions";
 
+const DATE_DIALOG_NAME = "Выбор даты";
+
 /** The browser's own date input inside a small dialog. */
 export function DatePickerDialog({
   request,
@@ -19,7 +21,13 @@ export function DatePickerDialog({
   const chosen = fromInputDate(text);
   const valid = chosen !== null && clampDay(chosen, first, last).getTime() === chosen.getTime();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onDone(null)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => onDone(null)}
+      aria-label={helpText ?? DATE_DIALOG_NAME}
+    >
       <View
         style={{
           flex: 1,
@@ -45,6 +53,7 @@ export function DatePickerDialog({
           {createElement("input", {
             type: "date",
             "data-testid": "date_picker_input",
+            "aria-label": helpText ?? DATE_DIALOG_NAME,
             value: text,
             min: toInputDate(first),
             max: toInputDate(last),

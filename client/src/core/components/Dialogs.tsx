@@ -99,9 +99,19 @@ function DialogButton({
   );
 }
 
-function DialogFrame({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
+function DialogFrame({
+  children,
+  title,
+  onDismiss,
+}: {
+  children: ReactNode;
+  /** The dialog's accessible name. */
+  title: string;
+  onDismiss: () => void;
+}) {
+  // On the web the modal traps the focus, gives it back on close and closes on Escape.
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onDismiss}>
+    <Modal transparent animationType="fade" visible onRequestClose={onDismiss} aria-label={title}>
       <Pressable
         testID="dialog_barrier"
         onPress={onDismiss}
@@ -141,7 +151,7 @@ function ConfirmDialog({
   onDone: (ok: boolean) => void;
 }) {
   return (
-    <DialogFrame onDismiss={() => onDone(false)}>
+    <DialogFrame title={options.title} onDismiss={() => onDone(false)}>
       <Text style={titleStyle}>{options.title}</Text>
       {options.text !== undefined ? <Text style={textStyle}>{options.text}</Text> : null}
       <View style={{ flexDirection: "row", justifyContent: "flex-end", gap: 4 }}>
@@ -164,7 +174,7 @@ function ConfirmDialog({
 
 function AlertDialog({ options, onDone }: { options: AlertOptions; onDone: () => void }) {
   return (
-    <DialogFrame onDismiss={onDone}>
+    <DialogFrame title={options.title} onDismiss={onDone}>
       <Text style={titleStyle}>{options.title}</Text>
       {options.lines.map((line, i) => (
         <Text key={i} testID={`dialog_line_${i}`} style={textStyle}>
@@ -202,7 +212,7 @@ function FormDialog({
     if (Object.values(found).every((e) => e === null)) onDone(values);
   };
   return (
-    <DialogFrame onDismiss={() => onDone(null)}>
+    <DialogFrame title={options.title} onDismiss={() => onDone(null)}>
       <Text style={titleStyle}>{options.title}</Text>
       {options.text !== undefined ? <Text style={textStyle}>{options.text}</Text> : null}
       {options.fields.map((f) => {

@@ -19,7 +19,7 @@ export function FullPageProgress({
         backgroundColor: background,
       }}
     >
-      <ActivityIndicator size="large" color={palette.primary} />
+      <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={palette.primary} />
     </View>
   );
 }

@@ -56,6 +56,7 @@ function NavItem({
       testID={`bottom_nav_${item}`}
       accessibilityRole="tab"
       accessibilityState={{ selected: current }}
+      aria-selected={current}
       accessibilityLabel={look.label}
       onPress={() => onSelect(item)}
       style={{ flex: 1, alignItems: "center", gap: 3, paddingVertical: 8 }}

@@ -66,7 +66,13 @@ export function PopupMenuButton<T extends string>({
         )}
       </Pressable>
       {at !== null ? (
-        <Modal transparent visible animationType="none" onRequestClose={() => setAt(null)}>
+        <Modal
+          transparent
+          visible
+          animationType="none"
+          onRequestClose={() => setAt(null)}
+          aria-label={accessibilityLabel ?? "Меню"}
+        >
           <Pressable testID="popup_menu_barrier" style={{ flex: 1 }} onPress={() => setAt(null)}>
             <View
               testID="popup_menu"

@@ -99,6 +99,7 @@ export function PropertyCoverPicker({
     picture = (
       <Image
         testID="cover_picker_image"
+        accessibilityLabel="Обложка объекта"
         source={{ uri: preview }}
         contentFit="cover"
         style={{ width: "100%", height: "100%" }}
@@ -112,6 +113,7 @@ export function PropertyCoverPicker({
         ) : null}
         <Image
           testID="cover_picker_image"
+          accessibilityLabel="Обложка объекта"
           source={{ uri: remote }}
           contentFit="cover"
           cachePolicy="memory-disk"

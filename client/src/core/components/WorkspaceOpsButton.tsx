@@ -40,6 +40,8 @@ export function WorkspaceOpsButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={{
@@ -59,6 +61,7 @@ export function WorkspaceOpsButton({
     >
       {busy ? (
         <ActivityIndicator
+          accessibilityLabel="Загрузка"
           testID={testID ? `${testID}_progress` : undefined}
           size="small"
           color={outlined ? palette.accent : palette.white}

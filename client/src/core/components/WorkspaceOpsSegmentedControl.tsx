@@ -53,6 +53,7 @@ function Segment<T extends string>({
       testID={option.testID}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onChange(option.value)}
       style={{ flex: 1 }}
     >

@@ -97,6 +97,11 @@ export class LeaseModel implements LeaseFields {
     Object.freeze(this);
   }
 
+  /** A landlord's draft has no tenant ("tenant_id": "") until one accepts its invitation link. */
+  get tenantJoined(): boolean {
+    return this.tenantId !== "";
+  }
+
   /**
    * Reads one lease object of the backend. A required member that is absent, null or of the
    * wrong JSON type, a member with a default sent with the wrong type, a fraction in an integer

@@ -69,11 +69,16 @@ export class DealRepository {
     readonly linkBase: string,
   ) {}
 
+  /** The invitation link of the draft `leaseId`, which a tenant opens to join it. */
+  inviteLink(leaseId: string): string {
+    return `${this.linkBase}/invite/${leaseId}`;
+  }
+
   /** Creates the draft and gives its invitation link. */
   async createLeaseDraft(draft: LeaseDraft): Promise<string> {
     try {
       const res = await this.http.post("/api/v1/leases", leaseDraftBody(draft));
-      return `${this.linkBase}/invite/${idText(res.data)}`;
+      return this.inviteLink(idText(res.data));
     } catch (error) {
       throw new AppException(`Failed to create lease draft: ${errorText(error)}`);
     }

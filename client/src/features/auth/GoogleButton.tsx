@@ -33,6 +33,8 @@ export function GoogleButton() {
       accessibilityRole="button"
       accessibilityLabel="Продолжить через Google"
       accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={() => void signIn()}
       style={{
@@ -49,7 +51,12 @@ export function GoogleButton() {
       }}
     >
       {busy ? (
-        <ActivityIndicator testID="google_signin_progress" size="small" color={palette.accent} />
+        <ActivityIndicator
+          accessibilityLabel="Загрузка"
+          testID="google_signin_progress"
+          size="small"
+          color={palette.accent}
+        />
       ) : (
         <>
           <GoogleLogo size={18} />

@@ -56,7 +56,7 @@ export function LoginTab() {
         onChangeText={setPassword}
         hint={PASSWORD_HINT}
         secret
-        autoComplete="password"
+        autoComplete="current-password"
         onSubmitEditing={() => {
           if (!busy) void submit();
         }}

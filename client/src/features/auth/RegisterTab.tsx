@@ -39,6 +39,7 @@ function RoleChip({
       testID={`role_${value}`}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={{
         flex: 1,
@@ -151,6 +152,7 @@ export function RegisterTab() {
           testID="tos_checkbox"
           accessibilityRole="checkbox"
           accessibilityState={{ checked: consent }}
+          aria-checked={consent}
           accessibilityLabel="Согласие с Пользовательским соглашением"
           onPress={() => setConsent((c) => !c)}
           hitSlop={8}

@@ -44,6 +44,7 @@ function RoleCard({
       testID={`role_card_${role}`}
       accessibilityRole="radio"
       accessibilityState={{ selected: chosen, checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={title}
       onPress={onPress}
       style={{

@@ -65,7 +65,7 @@ export function DealPropertyChooser({
           {error}
         </Text>
       ) : properties === undefined ? (
-        <ActivityIndicator color={palette.accent} />
+        <ActivityIndicator accessibilityLabel="Загрузка" color={palette.accent} />
       ) : properties.length === 0 ? (
         <Text
           testID="deal_no_properties"

@@ -156,7 +156,14 @@ export function InviteLinkScreen({ id }: { id: string }) {
       </WorkspaceOpsPanel>
     );
   } else {
-    body = <ActivityIndicator testID="invite_progress" size="large" color={palette.accent} />;
+    body = (
+      <ActivityIndicator
+        accessibilityLabel="Загрузка"
+        testID="invite_progress"
+        size="large"
+        color={palette.accent}
+      />
+    );
   }
 
   const footer = (

@@ -80,7 +80,12 @@ export function CodeInputScreen() {
         subtitle="Проверяем код и открываем карточку объекта для подтверждения."
       >
         <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-          <ActivityIndicator testID="enter_code_loading" size="large" color={palette.accent} />
+          <ActivityIndicator
+            accessibilityLabel="Загрузка"
+            testID="enter_code_loading"
+            size="large"
+            color={palette.accent}
+          />
         </View>
       </WorkspaceOpsScaffold>
     );

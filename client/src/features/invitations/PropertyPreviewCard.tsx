@@ -40,7 +40,11 @@ function Cover({ url }: { url: string }) {
         />
       ) : null}
       {load === "loading" ? (
-        <ActivityIndicator testID="preview_cover_loading" color={palette.accent} />
+        <ActivityIndicator
+          accessibilityLabel="Загрузка"
+          testID="preview_cover_loading"
+          color={palette.accent}
+        />
       ) : null}
       {load === "failed" ? (
         <View testID="preview_cover_failed">

@@ -33,7 +33,7 @@ function Progress() {
       testID="landlord_sign_progress"
       style={{ flex: 1, alignItems: "center", justifyContent: "center" }}
     >
-      <ActivityIndicator size="large" color={palette.accent} />
+      <ActivityIndicator accessibilityLabel="Загрузка" size="large" color={palette.accent} />
     </View>
   );
 }

@@ -5,7 +5,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { currentMskContractDate } from "../../core/utils/backend_datetime";
 import { scriptedServerForTests } from "../../__testing__/scriptedServer";
-import { showSignedIn } from "../../__testing__/screenHarness";
+import { SCREEN_LINK_BASE, showSignedIn } from "../../__testing__/screenHarness";
+import { copyText } from "../../platform/clipboard";
 import {
   bodiesOf,
   leaseBackend,
@@ -18,6 +19,7 @@ import { buildTermsBody, defaultTermsForm } from "./terms/termsForm";
 import { stringifyJson } from "../../core/utils/json";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/L1/terms" }));
+jest.mock("../../platform/clipboard", () => ({ copyText: jest.fn(() => Promise.resolve(true)) }));
 
 const server = scriptedServerForTests();
 
@@ -189,4 +191,28 @@ describe("LandlordTermsScreen", () => {
       custom_clauses: "Без вечеринок",
     });
   });
+
+  it("a draft no tenant has joined: its invitation link instead of the form, until a tenant joins", async () => {
+    const backend = leaseBackend("DRAFT", { tenant_id: "" });
+    serve(server, backend);
+    await showSignedIn(<LandlordTermsScreen id="L1" />, server.baseUrl, {
+      token: "t",
+      role: "landlord",
+    });
+    expect(screen.getByTestId("lease_terms_awaiting_tenant")).toBeTruthy();
+    expect(screen.getByText("Арендатор ещё не присоединился")).toBeTruthy();
+    expect(screen.getByTestId("lease_terms_invite_link").props.children).toBe(
+      `${SCREEN_LINK_BASE}/invite/L1`,
+    );
+    expect(screen.queryByTestId("submit_terms_btn")).toBeNull();
+    fireEvent.press(screen.getByTestId("lease_terms_copy_link_btn"));
+    expect((await message()).props.children).toBe("Ссылка скопирована");
+    expect(copyText).toHaveBeenCalledWith(`${SCREEN_LINK_BASE}/invite/L1`);
+
+    // The tenant accepts the link; the screen's next poll shows the form.
+    backend.lease = { ...backend.lease, tenant_id: "T1" };
+    await screen.findByTestId("submit_terms_btn", {}, { timeout: 6_000 });
+    expect(screen.queryByTestId("lease_terms_awaiting_tenant")).toBeNull();
+    expect(termsBodies()).toEqual([]);
+  }, 15_000);
 });

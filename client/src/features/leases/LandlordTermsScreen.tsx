@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
 import { AppButton } from "../../core/components/AppButton";
 import { FullPageProgress } from "../../core/components/FullPageProgress";
@@ -6,8 +6,14 @@ import { useMessageBar } from "../../core/components/MessageBar";
 import { useAppNavigation } from "../../core/navigation";
 import { useCubitListener } from "../../core/state/useCubit";
 import { palette } from "../../core/theme/palette";
+import { useStillShown } from "../../core/useStillShown";
+import { DealRepository } from "../../data/repositories/DealRepository";
+import { useRepository } from "../../HearthlyApp";
+import { copyText } from "../../platform/clipboard";
 import { LeaseError, LeaseInitial, LeaseLoaded, LeaseLoading } from "./cubit/LeaseCubit";
 import { LeaseStepPage } from "./LeaseStepPage";
+import { awaitsTenant, pollWhile } from "./review/reviewPolling";
+import { AwaitingTenantPanel } from "./terms/AwaitingTenantPanel";
 import { TermsFormView } from "./terms/TermsFormView";
 import { useLeaseCubit } from "./useLeaseCubit";
 import {
@@ -20,11 +26,14 @@ import {
 } from "./terms/termsForm";
 
 export const TERMS_SENT_MESSAGE = "Договор отправлен арендатору";
+export const LINK_COPIED_MESSAGE = "Ссылка скопирована";
 
 /**
  * The landlord fills in the terms of a "DRAFT" lease, or revises those the tenant sent back
  * ("/leases/:id/terms"), and sends them. What was typed stays when the backend refuses the
- * terms, so the landlord mends the refused value instead of typing everything again.
+ * terms, so the landlord mends the refused value instead of typing everything again. A draft
+ * no tenant has joined yet shows its invitation link instead of the form (terms need a tenant),
+ * and the screen asks again every 3 s until one joins.
  */
 export function LandlordTermsScreen({ id }: { id: string }) {
   const navigation = useAppNavigation();
@@ -33,6 +42,10 @@ export function LandlordTermsScreen({ id }: { id: string }) {
   const [values, setValues] = useState<TermsFormValues>(() => defaultTermsForm());
   const [errors, setErrors] = useState<TermsFieldErrors>({});
   const prefilled = useRef(false);
+  const deals = useRepository(DealRepository);
+  const shown = useStillShown();
+
+  useEffect(() => pollWhile(cubit, id, awaitsTenant), [cubit, id]);
 
   useCubitListener(cubit, (next) => {
     if (next instanceof LeaseError) {
@@ -75,6 +88,14 @@ export function LandlordTermsScreen({ id }: { id: string }) {
   };
 
   const busy = state instanceof LeaseInitial || state instanceof LeaseLoading;
+  const link = deals.inviteLink(id);
+  const copyLink = () => {
+    void copyText(link).then((copied) => {
+      if (!shown.current) return;
+      if (copied) messages.show(LINK_COPIED_MESSAGE);
+      else messages.show(`Скопируйте ссылку вручную: ${link}`, { tone: "error" });
+    });
+  };
 
   return (
     <LeaseStepPage
@@ -85,6 +106,8 @@ export function LandlordTermsScreen({ id }: { id: string }) {
     >
       {busy ? (
         <FullPageProgress testID="lease_terms_progress" />
+      ) : state instanceof LeaseLoaded && awaitsTenant(state.lease) ? (
+        <AwaitingTenantPanel link={link} onCopy={copyLink} />
       ) : (
         <>
           <ScrollView

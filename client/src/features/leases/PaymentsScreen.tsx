@@ -181,6 +181,8 @@ export function PaymentsScreen({ id }: { id: string }) {
         </View>
         <ScrollView
           testID="payments_scroll"
+          // A keyboard user scrolls the list even when nothing in it is left to press.
+          tabIndex={0}
           contentContainerStyle={{
             padding: 16,
             paddingBottom: (role === "landlord" ? LANDLORD_BOTTOM_NAV_SPACE : 0) + 24,

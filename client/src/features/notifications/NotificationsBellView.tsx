@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import type { ReactNode } from "react";
-import { Pressable, Text, View } from "react-native";
+import { useId, type ReactNode } from "react";
+import { Platform, Pressable, Text, View } from "react-native";
 import { AppTheme } from "../../core/theme/AppTheme";
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { argb, palette } from "../../core/theme/palette";
@@ -70,6 +70,15 @@ export function NotificationsBadge({
   );
 }
 
+/** Read by assistive technology, not drawn. */
+const VISUALLY_HIDDEN = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  opacity: 0,
+} as const;
+
 // The default look sits in the theme's top bars, whose icons are drawn 20 pixels in ink.
 const topBarIcons = AppTheme.lightTheme.topBar;
 
@@ -101,6 +110,10 @@ function DefaultBell({ count, onOpen }: { count: number; onOpen: () => void }) {
 export function NotificationsBellView({ count, onOpen, look }: NotificationsBellViewProps) {
   const custom = look?.(count, onOpen);
   const value = badgeText(count);
+  const countId = `${useId()}-unread`;
+  // A button has no value in the browser's accessibility tree: there the count is the button's
+  // description, a visually hidden text inside it.
+  const web = Platform.OS === "web";
   return (
     <Pressable
       testID="notifications_semantics"
@@ -108,8 +121,8 @@ export function NotificationsBellView({ count, onOpen, look }: NotificationsBell
       accessible
       accessibilityRole="button"
       accessibilityLabel="Уведомления"
-      accessibilityValue={value === undefined ? undefined : { text: value }}
-      aria-valuetext={value}
+      accessibilityValue={value === undefined || web ? undefined : { text: value }}
+      aria-describedby={value !== undefined && web ? countId : undefined}
       accessibilityActions={[{ name: "activate" }]}
       onAccessibilityAction={(e) => {
         if (e.nativeEvent.actionName === "activate") onOpen();
@@ -117,6 +130,11 @@ export function NotificationsBellView({ count, onOpen, look }: NotificationsBell
       onPress={onOpen}
     >
       {custom ?? <DefaultBell count={count} onOpen={onOpen} />}
+      {value !== undefined && web ? (
+        <Text nativeID={countId} testID="notifications_unread_text" style={VISUALLY_HIDDEN}>
+          {value}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }

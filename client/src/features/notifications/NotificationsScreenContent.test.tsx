@@ -165,7 +165,9 @@ describe("NotificationsBellView", () => {
       expect(badge).toHaveTextContent(text);
       expect(badge.props.importantForAccessibility).toBe("no-hide-descendants");
     }
-    expect(node.props["aria-valuetext"]).toBe(text);
+    // On phones the value carries the count; the web's description of it is not drawn.
+    expect(node.props["aria-describedby"]).toBeUndefined();
+    expect(screen.queryByTestId("notifications_unread_text")).toBeNull();
     fireEvent.press(screen.getByTestId("notifications_icon_btn"));
     fireEvent(node, "accessibilityAction", { nativeEvent: { actionName: "activate" } });
     // The node itself is pressable (a browser's keyboard and screen readers press it).

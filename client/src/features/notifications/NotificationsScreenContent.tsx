@@ -123,7 +123,12 @@ export function NotificationsScreenContent({
   if (state instanceof NotificationListLoading) {
     body = (
       <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-        <ActivityIndicator testID="notifications_progress" size="large" color={palette.accent} />
+        <ActivityIndicator
+          accessibilityLabel="Загрузка"
+          testID="notifications_progress"
+          size="large"
+          color={palette.accent}
+        />
       </View>
     );
   } else if (state instanceof NotificationListError) {

@@ -174,7 +174,12 @@ export function ProfileScreen() {
   } else {
     body = (
       <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-        <ActivityIndicator testID="profile_progress" size="large" color={palette.accent} />
+        <ActivityIndicator
+          accessibilityLabel="Загрузка"
+          testID="profile_progress"
+          size="large"
+          color={palette.accent}
+        />
       </View>
     );
   }

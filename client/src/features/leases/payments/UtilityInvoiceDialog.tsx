@@ -65,7 +65,13 @@ export function UtilityInvoiceDialog({
     if (amount !== undefined) onSubmit(dueDate, amount);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label="Счёт за ЖКХ"
+    >
       <View
         style={{
           flex: 1,

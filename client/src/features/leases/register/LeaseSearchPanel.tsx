@@ -41,7 +41,7 @@ export interface FilterRowProps {
 
 export function LeaseFilterRow({ counts, current, onSelect }: FilterRowProps) {
   return (
-    <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
+    <View accessibilityRole="tablist" style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
       {LEASE_FILTERS.map((filter) => {
         const selected = filter === current;
         const [fill, ink] = segmentColours(filter, selected);
@@ -51,6 +51,7 @@ export function LeaseFilterRow({ counts, current, onSelect }: FilterRowProps) {
             testID={`lease_filter_${filter}`}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect?.(filter)}
             style={{
               backgroundColor: fill,

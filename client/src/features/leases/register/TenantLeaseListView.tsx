@@ -78,7 +78,12 @@ export function TenantLeaseListView({
     case "loading":
       body = (
         <View style={centred}>
-          <ActivityIndicator testID="tenant_leases_loading" size="large" color={palette.primary} />
+          <ActivityIndicator
+            accessibilityLabel="Загрузка"
+            testID="tenant_leases_loading"
+            size="large"
+            color={palette.primary}
+          />
         </View>
       );
       break;

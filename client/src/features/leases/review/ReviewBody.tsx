@@ -125,7 +125,7 @@ export function DraftWaitingCard() {
           </Text>
         </View>
       </View>
-      <ActivityIndicator color={PRIMARY} />
+      <ActivityIndicator accessibilityLabel="Загрузка" color={PRIMARY} />
     </View>
   );
 }

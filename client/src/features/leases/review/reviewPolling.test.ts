@@ -3,7 +3,7 @@ import { SignRequestResult } from "../../../data/models/SignRequestResult";
 import { HttpError } from "../../../platform/http";
 import { LeaseCubit } from "../cubit/LeaseCubit";
 import { ControllableRepository, aLease, flush } from "../__testing__/controllableRepository";
-import { REVIEW_POLL_INTERVAL_MS, pollWhileDraft } from "./reviewPolling";
+import { REVIEW_POLL_INTERVAL_MS, awaitsTenant, pollWhile, pollWhileDraft } from "./reviewPolling";
 
 const draft = aLease({ status: "DRAFT" });
 const failure = new HttpError("connectionError");
@@ -113,6 +113,19 @@ describe("review polling", () => {
     void cubit.load("l-1");
     const stop = pollWhileDraft(cubit, "l-1");
     await answer(repo, "getLease", aLease({ status: "PENDING_TENANT_SIGN" }));
+    jest.advanceTimersByTime(10 * REVIEW_POLL_INTERVAL_MS);
+    expect(repo.calls).toEqual([]);
+    stop();
+  });
+
+  it("the landlord's wait for a tenant: polls a tenantless draft, stops once a tenant joined", async () => {
+    const { repo, cubit } = setUp();
+    void cubit.load("l-1");
+    const stop = pollWhile(cubit, "l-1", awaitsTenant);
+    await answer(repo, "getLease", aLease({ status: "DRAFT", tenantId: "" }));
+    jest.advanceTimersByTime(REVIEW_POLL_INTERVAL_MS);
+    expect(pending(repo, "getLease")).toBe(1);
+    await answer(repo, "getLease", aLease({ status: "DRAFT", tenantId: "tenant-1" }));
     jest.advanceTimersByTime(10 * REVIEW_POLL_INTERVAL_MS);
     expect(repo.calls).toEqual([]);
     stop();

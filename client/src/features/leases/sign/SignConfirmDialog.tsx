@@ -45,12 +45,19 @@ function DialogAction({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
+      aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={{ paddingHorizontal: 12, paddingVertical: 10, minWidth: 64, alignItems: "center" }}
     >
       {busy ? (
-        <ActivityIndicator testID={`${testID}_progress`} size="small" color={palette.primary} />
+        <ActivityIndicator
+          accessibilityLabel="Загрузка"
+          testID={`${testID}_progress`}
+          size="small"
+          color={palette.primary}
+        />
       ) : (
         <Text
           style={toTextStyle(
@@ -173,7 +180,13 @@ export function SignConfirmDialog(props: SignConfirmDialogProps) {
     if (!(cubit.state instanceof LeaseLoading)) onClose();
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={onRequestClose}
+      aria-label="Подпись через SMS"
+    >
       <MessageBarProvider>
         <View
           testID="sign_dialog_barrier"

@@ -174,6 +174,7 @@ export function SegmentChip({
       testID={`home_filter_chip_${filter}`}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-pressed={selected}
       onPress={onPress}
       style={{
         borderRadius: 999,

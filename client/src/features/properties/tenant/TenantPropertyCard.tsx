@@ -43,6 +43,7 @@ export function PropertyThumb({ id, thumb }: { id: string; thumb: TenantCardMode
       {showImage ? (
         <Image
           testID={`property_thumb_image_${id}`}
+          accessibilityLabel="Обложка объекта"
           source={{ uri: thumb.coverUrl }}
           contentFit="cover"
           cachePolicy="memory-disk"
@@ -111,6 +112,7 @@ export const TenantPropertyCard = memo(function TenantPropertyCard({
           testID={`property_open_lease_btn_${card.id}`}
           accessibilityRole="button"
           accessibilityState={{ disabled: !enabled }}
+          aria-disabled={!enabled}
           disabled={!enabled}
           onPress={() => {
             if (target !== undefined) onOpen(target);

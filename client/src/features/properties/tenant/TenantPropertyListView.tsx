@@ -112,7 +112,12 @@ export function TenantPropertyListView({ list, leases, actions }: TenantProperty
     case "progress":
       content = (
         <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-          <ActivityIndicator testID="tenant_home_progress" size="large" color={palette.primary} />
+          <ActivityIndicator
+            accessibilityLabel="Загрузка"
+            testID="tenant_home_progress"
+            size="large"
+            color={palette.primary}
+          />
         </View>
       );
       break;
