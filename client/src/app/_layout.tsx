@@ -6,6 +6,7 @@ import { errorText } from "../core/utils/errorText";
 import { HearthlyApp, type HearthlyAppProps } from "../HearthlyApp";
 import { startOnce } from "../main";
 import { debugLog } from "../platform/debugLog";
+import { registerServiceWorker } from "../platform/serviceWorker";
 import { SessionGuard } from "../routing/RouteGate";
 import type { Resolution } from "../routing/routeTable";
 
@@ -14,6 +15,8 @@ export default function RootLayout() {
   const [app, setApp] = useState<HearthlyAppProps | null>(null);
   const [routeError, setRouteError] = useState<Resolution | null>(null);
   const fontsReady = useAppFonts();
+
+  useEffect(registerServiceWorker, []);
 
   useEffect(() => {
     let live = true;

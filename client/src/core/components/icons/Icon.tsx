@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from "react-native";
-import Svg, { Path } from "react-native-svg";
 import { iconPaths, type IconName } from "./iconPaths";
+import { SvgPaths } from "./SvgPaths";
 
 export interface IconProps {
   name: IconName;
@@ -18,16 +18,13 @@ export interface IconProps {
  */
 export default function Icon({ name, size = 12, color = "black", style, testID }: IconProps) {
   return (
-    <Svg
-      width={size}
-      height={size}
+    <SvgPaths
+      size={size}
       viewBox="0 0 24 24"
+      paths={[{ d: iconPaths[name], fill: color }]}
       style={style}
       testID={testID}
-      aria-hidden
-      focusable={false}
-    >
-      <Path d={iconPaths[name]} fill={color} />
-    </Svg>
+      hidden
+    />
   );
 }
