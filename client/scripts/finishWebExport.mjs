@@ -30,7 +30,11 @@ export function shellOf(dir) {
     .filter((name) => !NOT_IN_SHELL.test(name))
     .sort();
   const digest = createHash("sha256");
-  for (const name of files) digest.update(name).update("\0").update(readFileSync(join(dir, name)));
+  for (const name of files)
+    digest
+      .update(name)
+      .update("\0")
+      .update(readFileSync(join(dir, name)));
   const paths = files.map((name) => (name === "index.html" ? "/" : `/${name}`));
   return { version: digest.digest("hex").slice(0, 16), files: paths };
 }

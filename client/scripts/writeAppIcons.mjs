@@ -42,7 +42,10 @@ try {
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svg.replace("<svg ", `<svg width="${size}" height="${size}" `)}</body></html>`,
     );
-    return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+    return page.screenshot({
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: size, height: size },
+    });
   };
   const favicon = [];
   for (const size of [16, 32, 48]) favicon.push({ size, png: await render(size) });

@@ -2,15 +2,12 @@
 // loopback port, and a landlord with many properties and leases (the properties created over the
 // API; the leases written straight into the database, since the invitation workflow would take
 // minutes for thousands, in every status and spread over the properties).
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import Database from "better-sqlite3";
+import { startOwnServer } from "../support/ownServer";
 import { exportWebClient, testBuildDir } from "../webBuild.mjs";
-
-const here = dirname(fileURLToPath(import.meta.url));
-const repoRoot = join(here, "..", "..");
 
 const STATUSES = [
   "DRAFT",
@@ -32,32 +29,9 @@ export function buildClient(): void {
   if (!exportWebClient(testBuildDir, true)) throw new Error("web client build failed");
 }
 
+/** The benchmark's server on the test build; its data directory is the caller's. */
 export async function startServer(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: join(repoRoot, "server"),
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      DATABASE_URL: "",
-      DEV_MODE: "true",
-      LOG_LEVEL: "warn",
-      // Readable lines: the "listening at" line is printed whatever the level.
-      LOG_FORMAT: "pretty",
-      STATIC_DIR: testBuildDir,
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
-    child.stdout.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening at (http:\/\/127\.0\.0\.1:\d+) /.exec(out);
-      if (match) resolve(match[1]!);
-    });
-  });
+  const { base, child } = await startOwnServer(testBuildDir, {}, dataDir);
   return { base, child };
 }
 

@@ -14,7 +14,9 @@ export function registerServiceWorker(): void {
     navigator.serviceWorker
       .register(SERVICE_WORKER_URL)
       .catch((error: unknown) =>
-        debugLog(`Service worker not registered: ${error instanceof Error ? error.message : String(error)}`),
+        debugLog(
+          `Service worker not registered: ${error instanceof Error ? error.message : String(error)}`,
+        ),
       );
   };
   if (document.readyState === "complete") register();
