@@ -23,7 +23,9 @@ function dynamicImportAsRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  const underJest = api.cache.using(() => process.env.JEST_WORKER_ID !== undefined);
+  // Jest runs with NODE_ENV=test (Metro's workers also run under jest-worker, and jest-expo calls
+  // Babel as "metro", so neither of those tells them apart).
+  const underJest = api.env("test");
   return {
     presets: ["babel-preset-expo"],
     plugins: underJest ? [dynamicImportAsRequire] : [],
