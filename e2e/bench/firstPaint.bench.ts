@@ -11,7 +11,8 @@
  *   app's boxes.
  *
  * A script, not a test: `npm run bench:first-paint` (E2E_SKIP_BUILD=1 reuses the test build in
- * client/dist-e2e/tests; CHROMIUM_PATH names the browser, /usr/bin/chromium by default).
+ * client/dist-e2e/tests; CHROMIUM_PATH names the browser, /usr/bin/chromium by default;
+ * BENCH_SIGN_IN_ONLY=1 leaves out the property list, which takes a minute to seed).
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -179,7 +180,7 @@ async function main(): Promise<void> {
   try {
     console.log(`\nChromium (headless), CPU slowed ${CPU_SLOWDOWN}×, 390×844, server on loopback`);
     await signInFigures(browser, base);
-    await cachedListFigures(browser, base, dataDir);
+    if (process.env.BENCH_SIGN_IN_ONLY !== "1") await cachedListFigures(browser, base, dataDir);
   } finally {
     await browser.close();
     child.kill("SIGTERM");

@@ -50,6 +50,12 @@ export function lazyScreen<P extends object>(
 
 type IdleScheduler = (run: () => void) => void;
 
+/**
+ * The first screen may take a few frames (start-up, a redirect, its data); an idle moment between
+ * them is no sign that it is done, so the preloading waits this long after start.
+ */
+const PRELOAD_DELAY_MS = 3000;
+
 /** The browser's idle callback where there is one (not in Safari), else a pause of 1 s. */
 const whenIdle: IdleScheduler = (run) => {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number })
@@ -59,11 +65,14 @@ const whenIdle: IdleScheduler = (run) => {
 };
 
 /**
- * Web only: fetches every lazy screen's bundle in the background, one per idle period of the
- * page, so that none of them competes with drawing the first screen. Failures are ignored (the
+ * Web only: fetches every lazy screen's bundle in the background, a few seconds after start and
+ * then one per idle period of the page, so that none of them competes with the first screen. Failures are ignored (the
  * screen's first mount tries again).
  */
-export function preloadLazyScreens(schedule: IdleScheduler = whenIdle): void {
+export function preloadLazyScreens(
+  schedule: IdleScheduler = whenIdle,
+  startAfterMs = PRELOAD_DELAY_MS,
+): void {
   if (Platform.OS !== "web") return;
   const next = (i: number) => {
     if (i >= entries.length) return;
@@ -73,5 +82,5 @@ export function preloadLazyScreens(schedule: IdleScheduler = whenIdle): void {
         .then(() => next(i + 1));
     });
   };
-  next(0);
+  setTimeout(() => next(0), startAfterMs);
 }
