@@ -6,13 +6,20 @@ import { expect, test } from "../support/fixtures";
 import { createProperty } from "../support/flows";
 import { screenshot } from "../support/screens";
 
-/** Every answer of 400 or more the page got (its own requests and the browser's, icons too). */
+/**
+ * Every answer of 400 or more the page got (its own requests and the browser's, icons too), and
+ * every request that failed other than by the page leaving.
+ */
 function failedAnswers(page: Page): string[] {
   const failed: string[] = [];
   page.on("response", (r: Response) => {
     if (r.status() >= 400) failed.push(`${r.status()} ${new URL(r.url()).pathname}`);
   });
-  page.on("requestfailed", (r) => failed.push(`failed ${new URL(r.url()).pathname}`));
+  page.on("requestfailed", (r) => {
+    // A reload cancels what the page still had on its way; nothing is missing there.
+    if (r.failure()?.errorText === "net::ERR_ABORTED") return;
+    failed.push(`failed ${new URL(r.url()).pathname} ${r.failure()?.errorText ?? ""}`);
+  });
   return failed;
 }
 
