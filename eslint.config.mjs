@@ -17,6 +17,10 @@ export default tseslint.config(
       "client/metro.config.js",
       "client/jest.config.js",
       "client/expo-env.d.ts",
+      // The service worker, a plain browser script outside the TypeScript projects, and the
+      // declarations of the client's export scripts (.mjs, ignored as well).
+      "client/web/serviceWorker.js",
+      "client/scripts/*.d.mts",
       "**/*.mjs",
       "**/*.cjs",
     ],

@@ -4,12 +4,16 @@
 import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { finishWebExport } from "../client/scripts/finishWebExport.mjs";
 
 export const clientDir = join(dirname(fileURLToPath(import.meta.url)), "..", "client");
 export const testBuildDir = join(clientDir, "dist-e2e", "tests");
 export const plainBuildDir = join(clientDir, "dist-e2e", "plain");
 
-/** Runs `expo export --platform web` into outputDir; false when the export failed. */
+/**
+ * Runs `expo export --platform web` into outputDir and finishes it (service worker, compressed
+ * copies); false when the export failed.
+ */
 export function exportWebClient(outputDir, launchParameters) {
   const env = { ...process.env, EXPO_OFFLINE: "1" };
   if (launchParameters) env.EXPO_PUBLIC_E2E_LAUNCH_PARAMETERS = "1";
@@ -23,5 +27,7 @@ export function exportWebClient(outputDir, launchParameters) {
       env,
     },
   );
-  return build.status === 0;
+  if (build.status !== 0) return false;
+  finishWebExport(outputDir);
+  return true;
 }

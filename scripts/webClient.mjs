@@ -32,6 +32,9 @@ export function ensureWebClient(root) {
       newestMtime(join(client, "src")),
       newestMtime(join(client, "app.json")),
       newestMtime(join(client, "metro.config.js")),
+      newestMtime(join(client, "public")),
+      newestMtime(join(client, "web")),
+      newestMtime(join(client, "scripts")),
     ) > newestMtime(builtIndex);
   if (existsSync(builtIndex) && existsSync(buildStamp) && !sourcesChanged) return dist;
   console.log("Building the web client…");

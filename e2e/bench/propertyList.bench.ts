@@ -11,159 +11,15 @@
  * invitation workflow would take minutes for 5,000), in every status and spread over the
  * properties.
  */
-import { spawn, type ChildProcess } from "node:child_process";
-import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import Database from "better-sqlite3";
+import { join } from "node:path";
 import { chromium, type CDPSession, type Page } from "playwright-core";
-import { exportWebClient, testBuildDir } from "../webBuild.mjs";
+import { buildClient, seed, startServer } from "./benchSetup";
 
 const PROPERTIES = 2_000;
 const LEASES = 5_000;
 const CPU_SLOWDOWN = 4;
-const here = dirname(fileURLToPath(import.meta.url));
-const repoRoot = join(here, "..", "..");
-
-const STATUSES = [
-  "DRAFT",
-  "PENDING_TENANT_REVIEW",
-  "PENDING_LANDLORD_SIGN",
-  "SIGNED",
-  "ACTIVE",
-  "ACTIVE",
-  "NOTICE_PERIOD",
-  "CLOSED",
-  "TERMINATED",
-  "CANCELLED",
-];
-const STREETS = ["ул. Мира", "Невский пр.", "наб. Фонтанки", "ул. Ленина", "пр. Победы"];
-
-function buildClient(): void {
-  if (process.env.E2E_SKIP_BUILD === "1") return;
-  console.log("Building the web client …");
-  if (!exportWebClient(testBuildDir, true)) throw new Error("web client build failed");
-}
-
-async function startServer(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: join(repoRoot, "server"),
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      DATABASE_URL: "",
-      DEV_MODE: "true",
-      LOG_LEVEL: "warn",
-      STATIC_DIR: testBuildDir,
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
-    child.stdout.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening at (http:\/\/127\.0\.0\.1:\d+) /.exec(out);
-      if (match) resolve(match[1]!);
-    });
-  });
-  return { base, child };
-}
-
-async function api<T>(base: string, method: string, path: string, token?: string, body?: unknown) {
-  const res = await fetch(base + path, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { "content-type": "application/json" }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-interface Account {
-  email: string;
-  password: string;
-  token: string;
-  id: string;
-}
-
-async function register(base: string, role: string): Promise<Account> {
-  const email = `bench-${role}-${randomUUID()}@example.test`;
-  const password = "bench-password-123";
-  const answer = await api<{ access_token: string; user_id: string }>(
-    base,
-    "POST",
-    "/api/v1/auth/register",
-    undefined,
-    { email, password, role, tos_accepted: true },
-  );
-  return { email, password, token: answer.access_token, id: answer.user_id };
-}
-
-async function seed(base: string, dataDir: string): Promise<Account> {
-  const landlord = await register(base, "landlord");
-  const tenant = await register(base, "tenant");
-  const ids: string[] = [];
-  let next = 0;
-  // Eight requests at a time: fast on loopback, gentle on the server.
-  await Promise.all(
-    Array.from({ length: 8 }, async () => {
-      while (next < PROPERTIES) {
-        const i = next++;
-        const id = randomUUID();
-        ids.push(id);
-        await api(base, "POST", "/api/v1/properties", landlord.token, {
-          id,
-          title: `Квартира ${i}`,
-          address: `${STREETS[i % STREETS.length]}, ${1 + (i % 200)}`,
-          description: "",
-          area_sqm: 20 + (i % 120),
-          rooms: 1 + (i % 5),
-          floor: i % 25,
-          base_rent_price: i % 5 === 0 ? null : 20_000 + ((i * 37) % 100_000),
-          photos_urls: "[]",
-        });
-      }
-    }),
-  );
-  const db = new Database(join(dataDir, "hearthly.db"));
-  db.pragma("busy_timeout = 5000");
-  const insert = db.prepare(
-    `INSERT INTO leases (id, property_id, landlord_id, tenant_id, status, monthly_rent,
-       deposit_amount, currency, utilities_payer, payment_day, start_date, end_date,
-       created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'RUB', ?, ?, '2026-01-01', '2027-01-01', ?, ?)`,
-  );
-  db.transaction(() => {
-    for (let i = 0; i < LEASES; i++) {
-      const at = new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString();
-      insert.run(
-        randomUUID(),
-        ids[(i * 7) % ids.length],
-        landlord.id,
-        tenant.id,
-        STATUSES[i % STATUSES.length],
-        (30_000 + (i % 70) * 1_000) * 100,
-        (30_000 + (i % 70) * 1_000) * 100,
-        i % 2 === 0 ? "TENANT" : "LANDLORD",
-        1 + (i % 28),
-        at,
-        at,
-      );
-    }
-  })();
-  db.close();
-  const leases = await api<unknown[]>(base, "GET", "/api/v1/leases", landlord.token);
-  if (leases.length !== LEASES) throw new Error(`seeded ${leases.length} leases of ${LEASES}`);
-  return landlord;
-}
 
 const median = (values: number[]): number => {
   const s = [...values].sort((a, b) => a - b);
@@ -337,7 +193,7 @@ async function main(): Promise<void> {
   });
   try {
     const started = Date.now();
-    const landlord = await seed(base, dataDir);
+    const landlord = await seed(base, dataDir, { properties: PROPERTIES, leases: LEASES });
     console.log(
       `seeded ${PROPERTIES} properties and ${LEASES} leases in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );

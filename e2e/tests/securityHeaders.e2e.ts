@@ -28,8 +28,6 @@ async function watch(page: Page): Promise<Watch> {
     });
   });
   page.on("console", (message) => {
-    // The browser's own request for a site icon, which the exported app does not have.
-    if (message.location().url.endsWith("/favicon.ico")) return;
     if (message.type() === "error") seen.errors.push(`${message.text()} ${message.location().url}`);
   });
   page.on("pageerror", (error) => seen.errors.push(String(error)));

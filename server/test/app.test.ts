@@ -47,6 +47,10 @@ mkdirSync(join(webRoot, "_expo", "static", "js"), { recursive: true });
 writeFileSync(join(webRoot, "index.html"), "<!doctype html><title>Hearthly</title>");
 writeFileSync(join(webRoot, "_expo", "static", "js", "entry-0123456789abcdef0123.js"), "1;");
 writeFileSync(join(webRoot, "favicon.ico"), "icon");
+// The export's compressed copies: their contents tell which one was sent.
+writeFileSync(join(webRoot, "_expo", "static", "js", "entry-0123456789abcdef0123.js.br"), "br");
+writeFileSync(join(webRoot, "_expo", "static", "js", "entry-0123456789abcdef0123.js.gz"), "gz");
+writeFileSync(join(webRoot, "index.html.br"), "index-br");
 afterAll(() => rmSync(webRoot, { recursive: true, force: true }));
 
 forEachEngine(
@@ -72,6 +76,40 @@ forEachEngine(
       const icon = await ctx.app.inject({ method: "GET", url: "/favicon.ico" });
       expect(icon.headers["cache-control"]).toBe("no-cache");
     });
+
+    it.each([
+      ["br, gzip", "br", "br"],
+      ["gzip, deflate", "gzip", "gz"],
+      ["identity", undefined, "1;"],
+    ])("sends an asset asked with %s as its %s copy", async (acceptEncoding, encoding, body) => {
+      const res = await ctx.app.inject({
+        method: "GET",
+        url: "/_expo/static/js/entry-0123456789abcdef0123.js",
+        headers: { "accept-encoding": acceptEncoding },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe(body);
+      expect(res.headers["content-encoding"]).toBe(encoding);
+      expect(res.headers["content-type"]).toMatch(/javascript/);
+      expect(res.headers["cache-control"]).toContain("immutable");
+      if (encoding) expect(res.headers.vary).toMatch(/accept-encoding/i);
+    });
+
+    it.each(["/", "/properties"])(
+      "sends the compressed index.html for %s, never cached",
+      async (url) => {
+        const res = await ctx.app.inject({
+          method: "GET",
+          url,
+          headers: { accept: "text/html", "accept-encoding": "br" },
+        });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers["content-encoding"]).toBe("br");
+        expect(res.headers["content-type"]).toMatch(/text\/html/);
+        expect(res.body).toBe("index-br");
+        expect(res.headers["cache-control"]).toBe("no-cache");
+      },
+    );
 
     it.each([
       ["GET", "/api/v1/unknown", "text/html"],

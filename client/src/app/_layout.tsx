@@ -6,6 +6,8 @@ import { errorText } from "../core/utils/errorText";
 import { HearthlyApp, type HearthlyAppProps } from "../HearthlyApp";
 import { startOnce } from "../main";
 import { debugLog } from "../platform/debugLog";
+import { registerServiceWorker } from "../platform/serviceWorker";
+import { preloadLazyScreens } from "../routing/lazyScreen";
 import { SessionGuard } from "../routing/RouteGate";
 import type { Resolution } from "../routing/routeTable";
 
@@ -14,6 +16,8 @@ export default function RootLayout() {
   const [app, setApp] = useState<HearthlyAppProps | null>(null);
   const [routeError, setRouteError] = useState<Resolution | null>(null);
   const fontsReady = useAppFonts();
+
+  useEffect(registerServiceWorker, []);
 
   useEffect(() => {
     let live = true;
@@ -27,6 +31,11 @@ export default function RootLayout() {
       live = false;
     };
   }, []);
+
+  // Once the first screen is up, the other screens' bundles follow in the background.
+  useEffect(() => {
+    if (app !== null) preloadLazyScreens();
+  }, [app]);
 
   const onRouteError = useCallback((r: Resolution) => setRouteError(r), []);
 

@@ -1,6 +1,11 @@
 import { Stack } from "expo-router";
-import { CodeInputScreen } from "../features/invitations/CodeInputScreen";
+import { lazyScreen } from "../routing/lazyScreen";
 import { RouteGate } from "../routing/RouteGate";
+
+// Loaded on demand: the first frame does without it.
+const CodeInputScreen = lazyScreen(() =>
+  import("../features/invitations/CodeInputScreen").then((m) => m.CodeInputScreen),
+);
 
 export default function Route() {
   return (

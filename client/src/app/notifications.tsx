@@ -1,5 +1,10 @@
-import { NotificationsScreen } from "../features/notifications/NotificationsScreen";
+import { lazyScreen } from "../routing/lazyScreen";
 import { RouteGate } from "../routing/RouteGate";
+
+// Loaded on demand: the first frame does without it.
+const NotificationsScreen = lazyScreen(() =>
+  import("../features/notifications/NotificationsScreen").then((m) => m.NotificationsScreen),
+);
 
 export default function Route() {
   return (

@@ -1,5 +1,10 @@
-import { ProfileScreen } from "../features/profile/ProfileScreen";
+import { lazyScreen } from "../routing/lazyScreen";
 import { RouteGate } from "../routing/RouteGate";
+
+// Loaded on demand: the first frame does without it.
+const ProfileScreen = lazyScreen(() =>
+  import("../features/profile/ProfileScreen").then((m) => m.ProfileScreen),
+);
 
 export default function Route() {
   return (

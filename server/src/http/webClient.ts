@@ -1,5 +1,8 @@
 // The built web client at "/", with the single-page fallback: a GET for any location outside
-// /api that accepts HTML gets index.html, so client-side routes survive a reload.
+// /api that accepts HTML gets index.html, so client-side routes survive a reload. The export
+// writes a brotli (.br) and a gzip (.gz) copy beside each text file; a browser that accepts one
+// gets it as it is, without compressing on every request. Hashed files are cached for a year,
+// everything else (index.html, the service worker, icons) is revalidated on every use.
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -38,8 +41,11 @@ export async function registerWebClient(app: FastifyInstance, staticDir: string)
       prefix: "/",
       wildcard: true,
       index: ["index.html"],
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
+        // The same address answers brotli, gzip or plain bytes: shared caches must keep them apart.
+        res.setHeader("Vary", "Accept-Encoding");
         res.setHeader(
           "Cache-Control",
           HASHED_ASSET.test(path) ? "public, max-age=31536000, immutable" : "no-cache",

@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from "expo-router";
-import { DealCreationScreen } from "../../features/deals/DealCreationScreen";
+import { lazyScreen } from "../../routing/lazyScreen";
 import { RouteGate } from "../../routing/RouteGate";
+
+// Loaded on demand: the first frame does without it.
+const DealCreationScreen = lazyScreen(() =>
+  import("../../features/deals/DealCreationScreen").then((m) => m.DealCreationScreen),
+);
 
 /** "/deals/create?property_id=…": a new draft for that property; without one, the choice first. */
 export default function Route() {

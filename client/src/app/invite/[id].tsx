@@ -1,5 +1,10 @@
-import { InviteLinkScreen } from "../../features/deals/InviteLinkScreen";
+import { lazyScreen } from "../../routing/lazyScreen";
 import { RouteGate, useRouteId } from "../../routing/RouteGate";
+
+// Loaded on demand: the first frame does without it.
+const InviteLinkScreen = lazyScreen(() =>
+  import("../../features/deals/InviteLinkScreen").then((m) => m.InviteLinkScreen),
+);
 
 export default function Route() {
   const id = useRouteId();

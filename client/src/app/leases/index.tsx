@@ -1,5 +1,10 @@
-import { LeaseListScreen } from "../../features/leases/LeaseListScreen";
+import { lazyScreen } from "../../routing/lazyScreen";
 import { RouteGate } from "../../routing/RouteGate";
+
+// Loaded on demand: the first frame does without it.
+const LeaseListScreen = lazyScreen(() =>
+  import("../../features/leases/LeaseListScreen").then((m) => m.LeaseListScreen),
+);
 
 export default function Route() {
   return (

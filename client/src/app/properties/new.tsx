@@ -1,9 +1,14 @@
 import { useCubit } from "../../core/state/useCubit";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
-import { AddPropertyScreen } from "../../features/properties/AddPropertyScreen";
+import { lazyScreen } from "../../routing/lazyScreen";
 import { PropertyListCubit } from "../../features/properties/cubit/PropertyListCubit";
 import { useRepository } from "../../HearthlyApp";
 import { RouteGate } from "../../routing/RouteGate";
+
+// Loaded on demand: the first frame does without it.
+const AddPropertyScreen = lazyScreen(() =>
+  import("../../features/properties/AddPropertyScreen").then((m) => m.AddPropertyScreen),
+);
 
 function AddPropertyPage() {
   const repository = useRepository(PropertyRepository);

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "./icons/Icon";
 import { Pressable, Text, View } from "react-native";
 import { AppTheme, switchColors } from "../theme/AppTheme";
 import { toTextStyle } from "../theme/AppTypography";

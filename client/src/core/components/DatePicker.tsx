@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "./icons/Icon";
 import { AppTypography, toTextStyle } from "../theme/AppTypography";
 import { kitColors, palette } from "../theme/palette";
 import { DatePickerDialog } from "./DatePickerDialog";

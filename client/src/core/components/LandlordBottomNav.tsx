@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "./icons/Icon";
 import { useContext, useEffect, useRef } from "react";
 import { Animated, Pressable, Text, View } from "react-native";
 import type { StyleProp, ViewStyle } from "react-native";

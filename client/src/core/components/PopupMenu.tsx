@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "./icons/Icon";
 import { useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { Modal, Pressable, Text, View } from "react-native";

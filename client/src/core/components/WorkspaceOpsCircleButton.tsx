@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "./icons/Icon";
 import type { ComponentProps } from "react";
 import { Pressable } from "react-native";
 import { palette } from "../theme/palette";

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "../../core/components/icons/Icon";
 import { useState } from "react";
 import { Pressable, ScrollView, Text, View } from "react-native";
 import { useMessageBar } from "../../core/components/MessageBar";

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "../../core/components/icons/Icon";
 import { ActivityIndicator, Pressable, Text, View } from "react-native";
 import { WorkspaceOpsPanel } from "../../core/components/WorkspaceOpsPanel";
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";

@@ -1,10 +1,6 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { PropertyPreviewCard, previewChips } from "./PropertyPreviewCard";
 import { aPreview } from "./__testing__/anInvitation";
-
-// Loaded up front, so that no icon finishes loading its font after a test has ended.
-beforeAll(() => MaterialCommunityIcons.loadFont());
 
 describe("previewChips", () => {
   it.each([

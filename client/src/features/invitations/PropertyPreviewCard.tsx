@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "../../core/components/icons/Icon";
 import { Image } from "expo-image";
 import { useState } from "react";
 import { ActivityIndicator, Text, View } from "react-native";

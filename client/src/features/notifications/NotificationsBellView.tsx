@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "../../core/components/icons/Icon";
 import { useId, type ReactNode } from "react";
 import { Platform, Pressable, Text, View } from "react-native";
 import { AppTheme } from "../../core/theme/AppTheme";

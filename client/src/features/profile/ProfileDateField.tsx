@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "../../core/components/icons/Icon";
 import { Pressable, Text, View } from "react-native";
 import type { DateTimeValue } from "../../core/utils/dateTime";
 import { kitColors, palette } from "../../core/theme/palette";

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "../../core/components/icons/Icon";
 import { Pressable, Text } from "react-native";
 import { palette } from "../../core/theme/palette";
 import { AppTypography, PROFILE_ERROR, jakarta } from "./profileLooks";

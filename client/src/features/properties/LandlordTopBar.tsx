@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "../../core/components/icons/Icon";
 import type { ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
 import { PopupMenuButton } from "../../core/components/PopupMenu";

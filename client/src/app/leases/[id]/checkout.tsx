@@ -1,5 +1,10 @@
-import { CheckoutScreen } from "../../../features/leases/CheckoutScreen";
+import { lazyScreen } from "../../../routing/lazyScreen";
 import { RouteGate, useRouteId } from "../../../routing/RouteGate";
+
+// Loaded on demand: the first frame does without it.
+const CheckoutScreen = lazyScreen(() =>
+  import("../../../features/leases/CheckoutScreen").then((m) => m.CheckoutScreen),
+);
 
 export default function Route() {
   const id = useRouteId();

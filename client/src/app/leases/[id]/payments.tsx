@@ -1,5 +1,10 @@
-import { PaymentsScreen } from "../../../features/leases/PaymentsScreen";
+import { lazyScreen } from "../../../routing/lazyScreen";
 import { RouteGate, useRouteId } from "../../../routing/RouteGate";
+
+// Loaded on demand: the first frame does without it.
+const PaymentsScreen = lazyScreen(() =>
+  import("../../../features/leases/PaymentsScreen").then((m) => m.PaymentsScreen),
+);
 
 export default function Route() {
   const id = useRouteId();

@@ -1,5 +1,10 @@
-import { TenantReviewScreen } from "../../../features/leases/TenantReviewScreen";
+import { lazyScreen } from "../../../routing/lazyScreen";
 import { RouteGate, useRouteId } from "../../../routing/RouteGate";
+
+// Loaded on demand: the first frame does without it.
+const TenantReviewScreen = lazyScreen(() =>
+  import("../../../features/leases/TenantReviewScreen").then((m) => m.TenantReviewScreen),
+);
 
 export default function Route() {
   const id = useRouteId();

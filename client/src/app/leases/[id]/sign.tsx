@@ -1,5 +1,10 @@
-import { LandlordSignScreen } from "../../../features/leases/LandlordSignScreen";
+import { lazyScreen } from "../../../routing/lazyScreen";
 import { RouteGate, useRouteId } from "../../../routing/RouteGate";
+
+// Loaded on demand: the first frame does without it.
+const LandlordSignScreen = lazyScreen(() =>
+  import("../../../features/leases/LandlordSignScreen").then((m) => m.LandlordSignScreen),
+);
 
 export default function Route() {
   const id = useRouteId();

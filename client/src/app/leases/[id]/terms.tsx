@@ -1,5 +1,10 @@
-import { LandlordTermsScreen } from "../../../features/leases/LandlordTermsScreen";
+import { lazyScreen } from "../../../routing/lazyScreen";
 import { RouteGate, useRouteId } from "../../../routing/RouteGate";
+
+// Loaded on demand: the first frame does without it.
+const LandlordTermsScreen = lazyScreen(() =>
+  import("../../../features/leases/LandlordTermsScreen").then((m) => m.LandlordTermsScreen),
+);
 
 export default function Route() {
   const id = useRouteId();

@@ -1,8 +1,13 @@
 import { Text, View } from "react-native";
 import { useNavigationExtra } from "../../../core/navigation";
 import { PropertyModel } from "../../../data/models/PropertyModel";
-import { EditPropertyScreen } from "../../../features/properties/EditPropertyScreen";
+import { lazyScreen } from "../../../routing/lazyScreen";
 import { RouteGate, useRouteId } from "../../../routing/RouteGate";
+
+// Loaded on demand: the first frame does without it.
+const EditPropertyScreen = lazyScreen(() =>
+  import("../../../features/properties/EditPropertyScreen").then((m) => m.EditPropertyScreen),
+);
 
 /** Edits the property attached to the navigation; the path's id is not used. */
 function EditPropertyPage() {

@@ -1,5 +1,10 @@
-import { InvitationScreen } from "../../../features/invitations/InvitationScreen";
+import { lazyScreen } from "../../../routing/lazyScreen";
 import { RouteGate, useRouteId } from "../../../routing/RouteGate";
+
+// Loaded on demand: the first frame does without it.
+const InvitationScreen = lazyScreen(() =>
+  import("../../../features/invitations/InvitationScreen").then((m) => m.InvitationScreen),
+);
 
 export default function Route() {
   const id = useRouteId();

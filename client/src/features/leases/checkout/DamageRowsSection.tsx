@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "../../../core/components/icons/Icon";
 import { Pressable, Text, View } from "react-native";
 import { WorkspaceOpsButton } from "../../../core/components/WorkspaceOpsButton";
 import { WorkspaceOpsPanel } from "../../../core/components/WorkspaceOpsPanel";

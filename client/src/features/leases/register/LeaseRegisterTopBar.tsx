@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "../../../core/components/icons/Icon";
 import { Text, View } from "react-native";
 import { PopupMenuButton } from "../../../core/components/PopupMenu";
 import { palette } from "../../../core/theme/palette";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialCommunityIcons from "../../../core/components/icons/Icon";
 import { Pressable, Text, TextInput, View } from "react-native";
 import { noFocusOutline } from "../../../core/components/noFocusOutline";
 import { PopupMenuButton } from "../../../core/components/PopupMenu";

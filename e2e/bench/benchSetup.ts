@@ -1,0 +1,133 @@
+// What the browser benchmarks share: the test build, a server on a throw-away SQLite file on a
+// loopback port, and a landlord with many properties and leases (the properties created over the
+// API; the leases written straight into the database, since the invitation workflow would take
+// minutes for thousands, in every status and spread over the properties).
+import type { ChildProcess } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { startOwnServer } from "../support/ownServer";
+import { exportWebClient, testBuildDir } from "../webBuild.mjs";
+
+const STATUSES = [
+  "DRAFT",
+  "PENDING_TENANT_REVIEW",
+  "PENDING_LANDLORD_SIGN",
+  "SIGNED",
+  "ACTIVE",
+  "ACTIVE",
+  "NOTICE_PERIOD",
+  "CLOSED",
+  "TERMINATED",
+  "CANCELLED",
+];
+const STREETS = ["ул. Мира", "Невский пр.", "наб. Фонтанки", "ул. Ленина", "пр. Победы"];
+
+export function buildClient(): void {
+  if (process.env.E2E_SKIP_BUILD === "1") return;
+  console.log("Building the web client …");
+  if (!exportWebClient(testBuildDir, true)) throw new Error("web client build failed");
+}
+
+/** The benchmark's server on the test build; its data directory is the caller's. */
+export async function startServer(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
+  const { base, child } = await startOwnServer(testBuildDir, {}, dataDir);
+  return { base, child };
+}
+
+async function api<T>(base: string, method: string, path: string, token?: string, body?: unknown) {
+  const res = await fetch(base + path, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+export interface Account {
+  email: string;
+  password: string;
+  token: string;
+  id: string;
+}
+
+async function register(base: string, role: string): Promise<Account> {
+  const email = `bench-${role}-${randomUUID()}@example.test`;
+  const password = "bench-password-123";
+  const answer = await api<{ access_token: string; user_id: string }>(
+    base,
+    "POST",
+    "/api/v1/auth/register",
+    undefined,
+    { email, password, role, tos_accepted: true },
+  );
+  return { email, password, token: answer.access_token, id: answer.user_id };
+}
+
+export async function seed(
+  base: string,
+  dataDir: string,
+  size: { properties: number; leases: number },
+): Promise<Account> {
+  const PROPERTIES = size.properties;
+  const LEASES = size.leases;
+  const landlord = await register(base, "landlord");
+  const tenant = await register(base, "tenant");
+  const ids: string[] = [];
+  let next = 0;
+  // Eight requests at a time: fast on loopback, gentle on the server.
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (next < PROPERTIES) {
+        const i = next++;
+        const id = randomUUID();
+        ids.push(id);
+        await api(base, "POST", "/api/v1/properties", landlord.token, {
+          id,
+          title: `Квартира ${i}`,
+          address: `${STREETS[i % STREETS.length]}, ${1 + (i % 200)}`,
+          description: "",
+          area_sqm: 20 + (i % 120),
+          rooms: 1 + (i % 5),
+          floor: i % 25,
+          base_rent_price: i % 5 === 0 ? null : 20_000 + ((i * 37) % 100_000),
+          photos_urls: "[]",
+        });
+      }
+    }),
+  );
+  const db = new Database(join(dataDir, "hearthly.db"));
+  db.pragma("busy_timeout = 5000");
+  const insert = db.prepare(
+    `INSERT INTO leases (id, property_id, landlord_id, tenant_id, status, monthly_rent,
+       deposit_amount, currency, utilities_payer, payment_day, start_date, end_date,
+       created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'RUB', ?, ?, '2026-01-01', '2027-01-01', ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < LEASES; i++) {
+      const at = new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString();
+      insert.run(
+        randomUUID(),
+        ids[(i * 7) % ids.length],
+        landlord.id,
+        tenant.id,
+        STATUSES[i % STATUSES.length],
+        (30_000 + (i % 70) * 1_000) * 100,
+        (30_000 + (i % 70) * 1_000) * 100,
+        i % 2 === 0 ? "TENANT" : "LANDLORD",
+        1 + (i % 28),
+        at,
+        at,
+      );
+    }
+  })();
+  db.close();
+  const leases = await api<unknown[]>(base, "GET", "/api/v1/leases", landlord.token);
+  if (leases.length !== LEASES) throw new Error(`seeded ${leases.length} leases of ${LEASES}`);
+  return landlord;
+}
