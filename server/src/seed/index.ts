@@ -237,7 +237,7 @@ export async function seedDemoData(
       .set({ cover_photo_key: key })
       .where("id", "=", property.id)
       .execute();
-    await bumpListsOfProperty(db, landlord.id, coverOwner);
+    await bumpListsOfProperty(db, landlord.id, property.id);
   }
 
   await seedNotifications(db, { landlordId: landlord.id, tenantId: tenant.id, now });

@@ -113,8 +113,8 @@ describe("PaymentsLoaded derived properties", () => {
     ],
   ])(
     "%s",
-    (_name, specs, overdueTotal, outstandingTotal, completion, firstMonthPaid, depositPaid) => {
-      const invoices = specs.map((spec, i) => anInvoice({ id: `inv-${i}`, ...spec }));
+    (_name, rows, overdueTotal, outstandingTotal, completion, firstMonthPaid, depositPaid) => {
+      const invoices = rows.map((row, i) => anInvoice({ id: `inv-${i}`, ...row }));
       const s = loaded(invoices);
       expect(s.overdueTotal).toBeCloseTo(overdueTotal, 9);
       expect(s.outstandingTotal).toBeCloseTo(outstandingTotal, 9);

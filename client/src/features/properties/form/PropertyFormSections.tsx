@@ -10,7 +10,7 @@ import type {
 
 export type PropertyFormKind = "add" | "edit";
 
-interface FieldSpec {
+interface FieldLook {
   field: Field;
   label: string;
   hints: Record<PropertyFormKind, string>;
@@ -19,7 +19,7 @@ interface FieldSpec {
   lines: number;
 }
 
-const spec = (
+const fieldLook = (
   field: Field,
   label: string,
   addHint: string,
@@ -27,9 +27,9 @@ const spec = (
   key: string,
   keyboard: "text" | "number",
   lines = 1,
-): FieldSpec => ({ field, label, hints: { add: addHint, edit: editHint }, key, keyboard, lines });
+): FieldLook => ({ field, label, hints: { add: addHint, edit: editHint }, key, keyboard, lines });
 
-const TITLE = spec(
+const TITLE = fieldLook(
   "title",
   "Название",
   "Например, студия в центре",
@@ -37,7 +37,7 @@ const TITLE = spec(
   "title",
   "text",
 );
-const ADDRESS = spec(
+const ADDRESS = fieldLook(
   "address",
   "Адрес",
   "Например, ул. Ленина, 10",
@@ -45,11 +45,11 @@ const ADDRESS = spec(
   "address",
   "text",
 );
-const AREA = spec("area", "Площадь (м²)", "50", "50", "area", "number");
-const ROOMS = spec("rooms", "Комнаты", "2", "2", "rooms", "number");
-const FLOOR = spec("floor", "Этаж", "5", "5", "floor", "number");
-const PRICE = spec("price", "Аренда в месяц", "50000", "50000", "rent", "number");
-const DESCRIPTION = spec(
+const AREA = fieldLook("area", "Площадь (м²)", "50", "50", "area", "number");
+const ROOMS = fieldLook("rooms", "Комнаты", "2", "2", "rooms", "number");
+const FLOOR = fieldLook("floor", "Этаж", "5", "5", "floor", "number");
+const PRICE = fieldLook("price", "Аренда в месяц", "50000", "50000", "rent", "number");
+const DESCRIPTION = fieldLook(
   "description",
   "Описание объекта",
   "Кратко опишите объект, состояние и особенности.",
@@ -79,7 +79,7 @@ export function PropertyFormSections({
   onCoverPicked,
   coverPlatform,
 }: PropertyFormSectionsProps) {
-  const field = (s: FieldSpec) => (
+  const field = (s: FieldLook) => (
     <PropertyFormField
       key={s.field}
       label={s.label}
