@@ -4,8 +4,11 @@
 // minutes for thousands, in every status and spread over the properties).
 import type { ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { chromium, type Browser } from "playwright-core";
 import { startOwnServer } from "../support/ownServer";
 import { exportWebClient, testBuildDir } from "../webBuild.mjs";
 
@@ -33,6 +36,39 @@ export function buildClient(): void {
 export async function startServer(dataDir: string): Promise<{ base: string; child: ChildProcess }> {
   const { base, child } = await startOwnServer(testBuildDir, {}, dataDir);
   return { base, child };
+}
+
+/** What a browser benchmark runs with: the server's address and data directory, and Chromium. */
+export interface BenchRun {
+  base: string;
+  dataDir: string;
+  browser: Browser;
+}
+
+/**
+ * Builds the test client, starts its server on a throw-away data directory and a headless
+ * Chromium, runs the benchmark, then stops both and removes the directory whatever happened.
+ */
+export async function runBrowserBench(
+  name: string,
+  bench: (run: BenchRun) => Promise<void>,
+): Promise<void> {
+  buildClient();
+  const dataDir = mkdtempSync(join(tmpdir(), `hearthly-bench-${name}-`));
+  const { base, child } = await startServer(dataDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    await bench({ base, dataDir, browser });
+  } finally {
+    await browser.close();
+    child.kill("SIGTERM");
+    await new Promise((resolve) => child.once("exit", resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 async function api<T>(base: string, method: string, path: string, token?: string, body?: unknown) {

@@ -14,12 +14,9 @@
  * client/dist-e2e/tests; CHROMIUM_PATH names the browser, /usr/bin/chromium by default;
  * BENCH_SIGN_IN_ONLY=1 leaves out the property list, which takes a minute to seed).
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { buildClient, seed, startServer } from "./benchSetup";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { runBrowserBench, seed } from "./benchSetup";
 
 const PROPERTIES = 2_000;
 const LEASES = 5_000;
@@ -169,24 +166,11 @@ async function cachedListFigures(browser: Browser, base: string, dataDir: string
 }
 
 async function main(): Promise<void> {
-  buildClient();
-  const dataDir = mkdtempSync(join(tmpdir(), "hearthly-bench-first-paint-"));
-  const { base, child } = await startServer(dataDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
-  try {
+  await runBrowserBench("first-paint", async ({ base, dataDir, browser }) => {
     console.log(`\nChromium (headless), CPU slowed ${CPU_SLOWDOWN}×, 390×844, server on loopback`);
     await signInFigures(browser, base);
     if (process.env.BENCH_SIGN_IN_ONLY !== "1") await cachedListFigures(browser, base, dataDir);
-  } finally {
-    await browser.close();
-    child.kill("SIGTERM");
-    await new Promise((resolve) => child.once("exit", resolve));
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

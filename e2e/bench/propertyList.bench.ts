@@ -11,11 +11,8 @@
  * invitation workflow would take minutes for 5,000), in every status and spread over the
  * properties.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type CDPSession, type Page } from "playwright-core";
-import { buildClient, seed, startServer } from "./benchSetup";
+import type { CDPSession, Page } from "playwright-core";
+import { runBrowserBench, seed } from "./benchSetup";
 
 const PROPERTIES = 2_000;
 const LEASES = 5_000;
@@ -183,15 +180,7 @@ async function profiled(cdp: CDPSession, name: string, run: () => Promise<void>)
 }
 
 async function main(): Promise<void> {
-  buildClient();
-  const dataDir = mkdtempSync(join(tmpdir(), "hearthly-bench-browser-"));
-  const { base, child } = await startServer(dataDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
-  try {
+  await runBrowserBench("browser", async ({ base, dataDir, browser }) => {
     const started = Date.now();
     const landlord = await seed(base, dataDir, { properties: PROPERTIES, leases: LEASES });
     console.log(
@@ -276,12 +265,7 @@ async function main(): Promise<void> {
     console.log(
       `page reload → first card (app start included): median ${median(reload).toFixed(0)} ms`,
     );
-  } finally {
-    await browser.close();
-    child.kill("SIGTERM");
-    await new Promise((resolve) => child.once("exit", resolve));
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {
