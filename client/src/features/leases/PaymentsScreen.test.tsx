@@ -228,6 +228,23 @@ describe("PaymentsScreen", () => {
     expect(navigation.gone).toEqual(["/leases"]);
   });
 
+  it.each([
+    ["landlord", ["payments_outstanding_total", "landlord_outstanding_total"]],
+    ["tenant", ["payments_outstanding_total", "overdue_total"]],
+  ])("shows a %s totals exact to the kopeck before they are rounded", async (role, totals) => {
+    // 8 336,42 + 5 040,95 + 654,13 = 14 031,50: as doubles the sum falls just below the half.
+    await open(role, {
+      invoices: [
+        invoice("u1", "UTILITY", "LATE", 8336.42),
+        invoice("u2", "UTILITY", "GRACE_PERIOD", 5040.95),
+        invoice("p1", "PENALTY", "DEFAULTED", 654.13),
+      ],
+    });
+    for (const testID of totals) {
+      expect(screen.getByTestId(testID)).toHaveTextContent(/^₽ 14 032( с учётом пени)?$/);
+    }
+  });
+
   it("extends an expired lease from the banner and reloads", async () => {
     await open("landlord", { lease: expired });
     fireEvent.press(screen.getByTestId("expired_extend_btn"));
