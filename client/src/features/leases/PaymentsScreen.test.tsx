@@ -268,6 +268,28 @@ describe("PaymentsScreen", () => {
     expect(screen.queryByTestId("new_utility_invoice_btn")).toBeNull();
   });
 
+  it.each(["1,005", "4123.456", "0.001"])(
+    "refuses a utility amount of %p under the field, sends nothing and keeps what was typed",
+    async (typed) => {
+      await open("landlord");
+      fireEvent.press(screen.getByTestId("new_utility_invoice_btn"));
+      fireEvent.changeText(screen.getByTestId("utility_invoice_amount_field"), typed);
+      fireEvent.press(screen.getByTestId("utility_invoice_submit_btn"));
+      expect(await screen.findByText("Укажите сумму с точностью до копейки")).toBeTruthy();
+      expect(screen.getByTestId("utility_invoice_amount_field").props.value).toBe(typed);
+      expect(screen.getByTestId("payments_landlord_summary_card")).toBeTruthy();
+      expect(requests()).toEqual([]);
+
+      // Mended to whole kopecks, it goes out and the message is gone with the form.
+      fireEvent.changeText(screen.getByTestId("utility_invoice_amount_field"), "1,01");
+      fireEvent.press(screen.getByTestId("utility_invoice_submit_btn"));
+      expect(screen.queryByTestId("utility_invoice_dialog")).toBeNull();
+      await waitFor(() => expect(requests()).toHaveLength(3));
+      const post = server.seen.find((r) => r.url.endsWith("/utilities-invoice"))!;
+      expect(JSON.parse(post.body.toString())).toMatchObject({ amount: 1.01 });
+    },
+  );
+
   it("cancels the utility form without sending anything", async () => {
     await open("landlord");
     fireEvent.press(screen.getByTestId("new_utility_invoice_btn"));

@@ -1,9 +1,9 @@
 import { DateTimeValue } from "../../../core/utils/dateTime";
+import { KOPECKS_MESSAGE } from "../../../core/utils/decimalInput";
 import { stringifyJson } from "../../../core/utils/json";
 import { aLease } from "../__testing__/controllableRepository";
 import {
   DATE_ORDER_MESSAGE,
-  KOPECKS_MESSAGE,
   NOT_A_NUMBER_MESSAGE,
   NOTICE_TOO_LONG_MESSAGE,
   PAYMENT_DAY_MISSING_MESSAGE,

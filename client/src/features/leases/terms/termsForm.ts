@@ -8,6 +8,7 @@ import {
   toBackendContractDateString,
 } from "../../../core/utils/backend_datetime";
 import { DateTimeValue } from "../../../core/utils/dateTime";
+import { KOPECKS_MESSAGE, isKopeckAmount } from "../../../core/utils/decimalInput";
 import type { JsonMap } from "../../../core/utils/json";
 import type { LeaseFields } from "../../../data/models/LeaseModel";
 
@@ -39,7 +40,6 @@ export type TermsFieldErrors = Partial<Record<TermsTextField, string>>;
 
 export const REQUIRED_MESSAGE = "Обязательное поле";
 export const NOT_A_NUMBER_MESSAGE = "Введите число";
-export const KOPECKS_MESSAGE = "Укажите сумму с точностью до копейки";
 export const TOO_LARGE_MESSAGE = "Сумма не может быть больше 100 000 000 000 ₽";
 export const PAYMENT_DAY_MISSING_MESSAGE = "Укажите день оплаты";
 export const PAYMENT_DAY_RANGE_MESSAGE = "День оплаты от 1 до 28";
@@ -136,18 +136,12 @@ export function parseWhole(text: string): number | null {
   return WHOLE.test(trimmed) ? Number(trimmed) : null;
 }
 
-function fractionDigits(text: string): number {
-  const point = text.indexOf(".");
-  if (point < 0) return 0;
-  return text.slice(point + 1).replace(/0+$/, "").length;
-}
-
 /** A money field: required ones must be filled; a filled one must be an amount in kopecks. */
 export function validateAmount(text: string, required: boolean): string | null {
   if (text.trim() === "") return required ? REQUIRED_MESSAGE : null;
   const value = parseDecimal(text);
   if (value === null) return NOT_A_NUMBER_MESSAGE;
-  if (fractionDigits(text.trim()) > 2) return KOPECKS_MESSAGE;
+  if (!isKopeckAmount(text)) return KOPECKS_MESSAGE;
   if (value > MAX_AMOUNT_ROUBLES) return TOO_LARGE_MESSAGE;
   return null;
 }
