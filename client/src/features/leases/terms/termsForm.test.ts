@@ -1,7 +1,6 @@
 import { DateTimeValue } from "../../../core/utils/dateTime";
 import { KOPECKS_MESSAGE } from "../../../core/utils/decimalInput";
 import { stringifyJson } from "../../../core/utils/json";
-import { aLease } from "../__testing__/controllableRepository";
 import {
   DATE_ORDER_MESSAGE,
   NOT_A_NUMBER_MESSAGE,
@@ -15,7 +14,6 @@ import {
   digitsInputFilter,
   numberInputFilter,
   prepareTerms,
-  termsFormFromLease,
   validateTermsForm,
   type TermsFormValues,
   type TermsTextField,
@@ -177,48 +175,5 @@ describe("sending", () => {
       early_termination_fine: 0,
       utilities_payer: "LANDLORD",
     });
-  });
-});
-
-describe("the revision of terms sent back", () => {
-  it("starts from the lease's terms and sends them unchanged", () => {
-    const lease = aLease({
-      status: "REJECTED_PENDING_REVISION",
-      startDate: DateTimeValue.parseIso("2026-04-01T00:00:00.000Z"),
-      endDate: DateTimeValue.parseIso("2027-04-02T00:00:00.000Z"),
-      monthlyRent: 52000.5,
-      depositAmount: 60000,
-      paymentDay: 7,
-      utilitiesPayer: "LANDLORD",
-      earlyTerminationFine: 15000,
-      noticePeriodDays: 45,
-      petsAllowed: false,
-      petDeposit: 5000,
-      smokingAllowed: true,
-      overnightGuestsAllowed: false,
-      furnitureChangesAllowed: true,
-      customClauses: "Ключи у консьержа",
-    });
-    expect(buildTermsBody(termsFormFromLease(lease))).toEqual({
-      start_date: "2026-04-01T00:00:00.000",
-      end_date: "2027-04-02T00:00:00.000",
-      monthly_rent: 52000.5,
-      deposit_amount: 60000,
-      currency: "RUB",
-      pets_allowed: false,
-      pet_deposit: 5000,
-      utilities_payer: "LANDLORD",
-      smoking_allowed: true,
-      overnight_guests_allowed: false,
-      furniture_changes_allowed: true,
-      early_termination_fine: 15000,
-      notice_period_days: 45,
-      payment_day: 7,
-      custom_clauses: "Ключи у консьержа",
-    });
-  });
-
-  it("a lease without a payment day starts from day 5", () => {
-    expect(termsFormFromLease(aLease({ paymentDay: undefined })).paymentDay).toBe("5");
   });
 });

@@ -1,6 +1,6 @@
 /**
- * The landlord's terms form as plain data: its defaults, the revision prefilled from a lease sent
- * back, the field checks, and the terms object sent to the backend (keys in the backend's order,
+ * The landlord's terms form as plain data: its defaults (also for terms the tenant sent back),
+ * the field checks, and the terms object sent to the backend (keys in the backend's order,
  * contract dates in their backend form).
  */
 import {
@@ -10,7 +10,6 @@ import {
 import { DateTimeValue } from "../../../core/utils/dateTime";
 import { KOPECKS_MESSAGE, isKopeckAmount } from "../../../core/utils/decimalInput";
 import type { JsonMap } from "../../../core/utils/json";
-import type { LeaseFields } from "../../../data/models/LeaseModel";
 
 export type UtilitiesPayer = "TENANT" | "LANDLORD";
 
@@ -77,33 +76,6 @@ export function defaultTermsForm(now: DateTimeValue = DateTimeValue.now()): Term
     overnightGuestsAllowed: true,
     furnitureChangesAllowed: false,
     customClauses: "",
-  };
-}
-
-function amountText(amount: number): string {
-  return String(amount);
-}
-
-/**
- * A revision starts from the terms the tenant sent back, so the landlord changes only what was
- * disputed instead of typing every term again.
- */
-export function termsFormFromLease(lease: LeaseFields): TermsFormValues {
-  return {
-    startDate: calendarDayOf(lease.startDate),
-    endDate: calendarDayOf(lease.endDate),
-    monthlyRent: amountText(lease.monthlyRent),
-    deposit: amountText(lease.depositAmount),
-    paymentDay: lease.paymentDay === undefined ? "5" : String(lease.paymentDay),
-    earlyTerminationFine: amountText(lease.earlyTerminationFine),
-    noticePeriod: String(lease.noticePeriodDays),
-    utilitiesPayer: lease.utilitiesPayer === "LANDLORD" ? "LANDLORD" : "TENANT",
-    petsAllowed: lease.petsAllowed,
-    petDeposit: amountText(lease.petDeposit),
-    smokingAllowed: lease.smokingAllowed,
-    overnightGuestsAllowed: lease.overnightGuestsAllowed,
-    furnitureChangesAllowed: lease.furnitureChangesAllowed,
-    customClauses: lease.customClauses ?? "",
   };
 }
 
