@@ -50,6 +50,20 @@ describe("the terms form's defaults", () => {
       "2028-02-29",
       "2029-03-01",
     ],
+    // Los Angeles is on summer time on 9 March 2026 but not yet on 10 March 2027: 366 × 24 hours
+    // from local midnight would end at 23:00 of 9 March there.
+    [
+      "noon UTC between two daylight-saving changes",
+      DateTimeValue.utc(2026, 3, 9, 12),
+      "2026-03-09",
+      "2027-03-10",
+    ],
+    [
+      "noon UTC after the autumn change",
+      DateTimeValue.utc(2026, 11, 5, 12),
+      "2026-11-05",
+      "2027-11-06",
+    ],
   ])("at %s the start is today in Moscow and the end 366 days on", (_when, now, start, end) => {
     const values = defaultTermsForm(now);
     expect(values.startDate.toIso().slice(0, 10)).toBe(start);

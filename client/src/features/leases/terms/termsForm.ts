@@ -50,20 +50,19 @@ export const MAX_AMOUNT_ROUBLES = 100_000_000_000;
 export const MAX_NOTICE_DAYS = 365;
 export const MAX_CUSTOM_CLAUSES_LENGTH = 4000;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+/** Calendar days from the default start to the default end of new terms. */
+export const DEFAULT_TERM_DAYS = 366;
 const DEFAULT_NOTICE_DAYS = 30;
 
-/** The calendar day of a date-time as local midnight. */
-export function calendarDayOf(value: DateTimeValue): DateTimeValue {
-  return DateTimeValue.local(value.year, value.month, value.day);
-}
-
-/** Start today in Moscow, end the calendar day 366 × 24 hours later. */
+/**
+ * Start today in Moscow, end 366 calendar days later: both Moscow dates, the same on a device in
+ * any time zone (24-hour steps from a local midnight lose a day across a daylight-saving change).
+ */
 export function defaultTermsForm(now: DateTimeValue = DateTimeValue.now()): TermsFormValues {
   const start = currentMskContractDate(now);
   return {
     startDate: start,
-    endDate: calendarDayOf(start.addMs(366 * DAY_MS).toLocal()),
+    endDate: start.plusDays(DEFAULT_TERM_DAYS),
     monthlyRent: "50000",
     deposit: "50000",
     paymentDay: "5",
