@@ -12,7 +12,8 @@ const bin = (name) => join(root, "node_modules", ".bin", name);
 
 // Date rules must hold in every device time zone: the time-sensitive suites run again under
 // zones far from Moscow (one east of UTC+14, one west with daylight saving).
-const timeZoneSuites = "(dateTime|backend_datetime|Model|Cubit|inventory|lease_route)";
+const timeZoneSuites =
+  "(dateTime|backend_datetime|Model|Cubit|inventory|lease_route|termsForm|DealRepository)";
 
 const steps = [
   { name: "format", cmd: bin("prettier"), args: ["--check", "."], cwd: root },

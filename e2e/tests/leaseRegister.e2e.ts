@@ -1,5 +1,6 @@
 // The lease register ("/leases") of both roles against the real server: segments with counts,
-// search, sort, the waiting message, extension through the date picker, and the tenant's tiles.
+// search, the backend's order (there is no sorting), the waiting message, extension through the
+// date picker, and the tenant's tiles.
 import type { Page } from "@playwright/test";
 import type { Account, ApiHelpers } from "../support/fixtures";
 import { expect, test } from "../support/fixtures";
@@ -59,10 +60,7 @@ async function cardOrder(page: Page): Promise<string[]> {
   return ids.map((id) => id.slice("lease_tile_".length));
 }
 
-test("a landlord filters, searches, sorts and extends leases in the register", async ({
-  page,
-  api,
-}) => {
+test("a landlord filters, searches and extends leases in the register", async ({ page, api }) => {
   const cast = await fourLeases(api);
   const { landlord } = cast;
   await page.goto(api.autoLoginUrl(landlord, "/leases"));
@@ -81,8 +79,10 @@ test("a landlord filters, searches, sorts and extends leases in the register", a
   await expect(page.getByTestId(`lease_menu_${cast.review}`)).toHaveCount(0);
   await screenshot(page, "leases-landlord-390x844.png");
 
-  // The backend's order (newest first), then the segments.
+  // The backend's order (newest first), with no control to change it; then the segments.
   expect(await cardOrder(page)).toEqual([cast.draft, cast.review, cast.signed, cast.active]);
+  await expect(page.getByTestId("lease_sort_button")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Сортировка" })).toHaveCount(0);
   await page.getByTestId("lease_filter_active").click();
   expect(await cardOrder(page)).toEqual([cast.signed, cast.active]);
   await page.getByTestId("lease_filter_all").click();
@@ -98,18 +98,9 @@ test("a landlord filters, searches, sorts and extends leases in the register", a
   await screenshot(page, "leases-no-results-390x844.png");
   await page.getByTestId("lease_reset_filters_btn").click();
   await expect(search).toHaveValue("");
-  await expect.poll(() => cardOrder(page)).toHaveLength(4);
-
-  // Sort by rent, dearest first; the draft's rent is whatever the backend gave it.
-  const rents = new Map<string, number>();
-  for (const id of [cast.active, cast.signed, cast.review, cast.draft]) {
-    rents.set(id, (await leaseOf(api, landlord, id)).monthly_rent);
-  }
-  await page.getByTestId("lease_sort_button").click();
-  await page.getByTestId("lease_sort_rentHigh").click();
-  await expect(page.getByTestId("lease_sort_label")).toHaveText("₽ ↓");
-  const dearestFirst = [...rents.entries()].sort((a, b) => b[1] - a[1]).map(([id]) => id);
-  await expect.poll(() => cardOrder(page)).toEqual(dearestFirst);
+  await expect
+    .poll(() => cardOrder(page))
+    .toEqual([cast.draft, cast.review, cast.signed, cast.active]);
 
   // A lease waiting for the tenant: the message, and no navigation.
   await page.getByTestId(`lease_tile_${cast.review}`).click();
@@ -140,8 +131,10 @@ test("a landlord filters, searches, sorts and extends leases in the register", a
   await expect
     .poll(async () => (await leaseOf(api, landlord, cast.signed)).end_date)
     .toBe(`${pickedText}T00:00:00.000Z`);
-  // Search, segment and order survive the reload.
-  await expect(page.getByTestId("lease_sort_label")).toHaveText("₽ ↓");
+  // The reloaded register keeps the backend's order, with the extended lease where it was.
+  await expect
+    .poll(() => cardOrder(page))
+    .toEqual([cast.draft, cast.review, cast.signed, cast.active]);
 
   // A running lease opens on its payments page; back returns to the register.
   await page.getByTestId(`lease_tile_${cast.active}`).click();

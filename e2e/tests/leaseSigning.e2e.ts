@@ -1,6 +1,7 @@
 // Agreeing and signing a lease in two browsers against the real server: the landlord sends the
-// terms, the tenant's review (open and polling) shows them, sends them back, the landlord revises
-// the rent, the tenant signs with the dev-mode code, the landlord signs on the sign page.
+// terms, the tenant's review (open and polling) shows them, sends them back, the landlord sends
+// new terms from the form's defaults, the tenant signs with the dev-mode code, the landlord signs
+// on the sign page.
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
 import { draftLease, invoicesOf, leaseOf, sendTerms, signAs } from "../support/flows";
@@ -126,14 +127,12 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   await expect(message(tenantPage)).toHaveText("Договор отправлен на доработку");
   await expect(tenantPage).toHaveURL(/\/leases$/);
 
-  // The landlord revises: the form starts from the terms sent back; only the rent changes.
+  // The landlord revises: the form starts from its defaults again, not from the terms sent back.
   await landlordPage.goto(api.autoLoginUrl(landlord, `/leases/${leaseId}/terms`));
-  await expect(rent).toHaveValue("61000");
-  await expect(landlordPage.getByTestId("lease_pet_deposit_field")).toHaveValue("5000");
-  await expect(landlordPage.getByTestId("lease_custom_clauses_field")).toHaveValue(
-    "Без шумных вечеринок",
-  );
-  await expect(landlordPage.getByTestId("lease_end_date_btn")).toContainText(moscowDay(200).shown);
+  await expect(rent).toHaveValue("50000");
+  await expect(landlordPage.getByTestId("lease_pet_deposit_field")).toHaveCount(0);
+  await expect(landlordPage.getByTestId("lease_custom_clauses_field")).toHaveValue("");
+  await expect(landlordPage.getByTestId("lease_end_date_btn")).toContainText(moscowDay(366).shown);
   await rent.fill("58000");
   await screenshot(landlordPage, "terms-revision-390x844.png");
   await landlordPage.getByTestId("submit_terms_btn").click();
@@ -185,7 +184,7 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   }
   const invoices = await invoicesOf(api, tenant, leaseId);
   expect(invoices.map((i) => [i.type, i.amount_base]).sort()).toEqual([
-    ["DEPOSIT", 66000],
+    ["DEPOSIT", 50000],
     ["RENT", 58000],
   ]);
   await tenantContext.close();

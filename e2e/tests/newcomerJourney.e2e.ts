@@ -162,8 +162,10 @@ test("a landlord and a tenant new to the app take a lease from registration to i
   await step(landlordPage, "landlord-leases-sent-back");
   await landlordPage.getByTestId(`lease_tile_${leaseId}`).click();
   await expect(landlordPage).toHaveURL(`/leases/${leaseId}/terms`);
-  await expect(rent).toHaveValue("60000");
+  // New terms start from the form's defaults, not from those sent back.
+  await expect(rent).toHaveValue("50000");
   await rent.fill("57000");
+  await landlordPage.getByTestId("lease_deposit_field").fill("60000");
   await step(landlordPage, "landlord-revised-terms");
   await landlordPage.getByTestId("submit_terms_btn").click();
   await expect(landlordPage).toHaveURL(/\/properties$/);

@@ -2,6 +2,7 @@
 // invoice, and a payment shows as done only once the server has confirmed it.
 import { expect, test } from "../support/fixtures";
 import { activeLease, invoicesOf, leaseOf, signedLease } from "../support/flows";
+import { moscowDay } from "../support/moscowDay";
 import { notificationFeed } from "../support/notifications";
 import { screenshot } from "../support/screenshots";
 
@@ -110,17 +111,27 @@ test("the landlord issues a utility invoice of 1500,50 and the tenant pays it", 
   await expect(landlordPage.getByTestId(`pay_invoice_${utility.id}`)).toHaveCount(0);
   await screenshot(landlordPage, "payments-landlord-390x844.png");
 
-  // Amounts the server refuses: its detail on the error card, and no invoice.
-  for (const text of ["1,005", "1e12"]) {
-    await landlordPage.getByTestId("new_utility_invoice_btn").click();
-    await landlordPage.getByTestId("utility_invoice_amount_field").fill(text);
-    await landlordPage.getByTestId("utility_invoice_submit_btn").click();
-    await expect(landlordPage.getByTestId("payments_error_card")).toContainText(
-      "Поле «amount» должно быть суммой в рублях с точностью до копейки",
-    );
-    await landlordPage.getByTestId("payments_retry_btn").click();
-    await expect(landlordPage.getByTestId("payments_landlord_summary_card")).toBeVisible();
-  }
+  // An amount finer than a kopeck: the form says so under the field, keeps it, sends nothing.
+  await landlordPage.getByTestId("new_utility_invoice_btn").click();
+  await landlordPage.getByTestId("utility_invoice_amount_field").fill("1,005");
+  await landlordPage.getByTestId("utility_invoice_submit_btn").click();
+  await expect(landlordPage.getByTestId("utility_invoice_dialog")).toContainText(
+    "Укажите сумму с точностью до копейки",
+  );
+  await expect(landlordPage.getByTestId("utility_invoice_amount_field")).toHaveValue("1,005");
+  await screenshot(landlordPage, "payments-utility-kopecks-390x844.png");
+  expect(utilityPosts).toHaveLength(1);
+  await landlordPage.getByTestId("utility_invoice_cancel_btn").click();
+
+  // An amount the server refuses: its detail on the error card, and no invoice.
+  await landlordPage.getByTestId("new_utility_invoice_btn").click();
+  await landlordPage.getByTestId("utility_invoice_amount_field").fill("1e12");
+  await landlordPage.getByTestId("utility_invoice_submit_btn").click();
+  await expect(landlordPage.getByTestId("payments_error_card")).toContainText(
+    "Поле «amount» должно быть суммой в рублях с точностью до копейки",
+  );
+  await landlordPage.getByTestId("payments_retry_btn").click();
+  await expect(landlordPage.getByTestId("payments_landlord_summary_card")).toBeVisible();
   expect(await utilities()).toHaveLength(1);
 
   // The tenant, in a browser of their own, pays it.
@@ -142,6 +153,26 @@ test("the landlord issues a utility invoice of 1500,50 and the tenant pays it", 
   await expect(landlordPage.getByTestId(`invoice_tile_${utility.id}`)).toContainText("Оплачен");
   await landlordContext.close();
   await tenantContext.close();
+});
+
+test("totals are added to the kopeck before they are rounded", async ({ page, api }) => {
+  const landlord = await api.register({ role: "landlord" });
+  const tenant = await api.register({ role: "tenant" });
+  const { leaseId } = await activeLease(api, landlord, tenant, { utilitiesPayer: "TENANT" });
+  await api.call(tenant, "POST", `/api/v1/leases/${leaseId}/pay-deposit`, {});
+  await api.call(tenant, "POST", `/api/v1/leases/${leaseId}/pay-first-month`, {});
+  // 8 336,42 + 5 040,95 + 654,13 = 14 031,50, which rounds up; as doubles it falls just below.
+  for (const amount of [8336.42, 5040.95, 654.13]) {
+    await api.call(landlord, "POST", `/api/v1/leases/${leaseId}/utilities-invoice`, {
+      amount,
+      due_date: moscowDay(14).contract,
+    });
+  }
+
+  await page.goto(api.autoLoginUrl(landlord, `/leases/${leaseId}/payments`));
+  await expect(page.getByTestId("payments_outstanding_total")).toHaveText("₽ 14 032");
+  await expect(page.getByTestId("landlord_outstanding_total")).toHaveText("₽ 14 032");
+  await screenshot(page, "payments-landlord-totals-390x844.png");
 });
 
 test("an invoice paid in two tabs is charged once; the second tab hears it is already paid", async ({

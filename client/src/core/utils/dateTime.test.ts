@@ -135,6 +135,21 @@ describe("DateTimeValue forms", () => {
     expect(DateTimeValue.local(2025, 1, 1).addMs(1).isUtc).toBe(false);
   });
 
+  it.each<[string, DateTimeValue, number, string]>([
+    ["a local midnight", DateTimeValue.local(2026, 3, 9), 366, "2027-03-10T00:00:00.000"],
+    ["a local midnight", DateTimeValue.local(2026, 11, 5), 366, "2027-11-06T00:00:00.000"],
+    ["a leap day", DateTimeValue.local(2028, 2, 29), 365, "2029-02-28T00:00:00.000"],
+    ["a local time of day", DateTimeValue.local(2025, 3, 29, 2, 30), 1, "2025-03-30T02:30:00.000"],
+    ["a year end", DateTimeValue.local(2026, 12, 31), 1, "2027-01-01T00:00:00.000"],
+    ["backwards", DateTimeValue.local(2026, 3, 1), -1, "2026-02-28T00:00:00.000"],
+    ["an instant", DateTimeValue.utc(2026, 3, 9, 21), 366, "2027-03-10T21:00:00.000Z"],
+    ["no days", DateTimeValue.local(2026, 3, 9, 8), 0, "2026-03-09T08:00:00.000"],
+  ])("counts calendar days from %s (%s plus %i)", (_what, value, days, text) => {
+    const later = value.plusDays(days);
+    expect(later.toIso()).toBe(text);
+    expect(later.isUtc).toBe(value.isUtc);
+  });
+
   it("builds from epoch milliseconds, Date and now", () => {
     const ms = Date.UTC(2026, 7, 7, 12);
     expect(DateTimeValue.fromEpochMs(ms, true).toIso()).toBe("2026-08-07T12:00:00.000Z");

@@ -238,6 +238,18 @@ export class DateTimeValue {
     return DateTimeValue.fromEpochMs(this.epochMs + ms, this.isUtc);
   }
 
+  /**
+   * The same wall-clock time `days` calendar days later (earlier when negative), in the same
+   * form. Counted on the calendar, not in 24-hour steps: local midnight stays midnight of the
+   * day it names even when a daylight-saving change lies in between.
+   */
+  plusDays(days: number): DateTimeValue {
+    const { year, month, day, hour, minute, second, millisecond } = this;
+    return this.isUtc
+      ? DateTimeValue.utc(year, month, day + days, hour, minute, second, millisecond)
+      : DateTimeValue.local(year, month, day + days, hour, minute, second, millisecond);
+  }
+
   toDate(): Date {
     return new Date(this.epochMs);
   }

@@ -12,3 +12,26 @@ export function formatRub(amount: number | null | undefined): string {
   const digits = BigInt(rounded).toString();
   return "₽ " + digits.replace(/\B(?=(\d{3})+(?!\d))/g, " ");
 }
+
+/**
+ * A rouble amount as whole kopecks: the exact value of the double rounded to the nearest kopeck,
+ * halves away from zero. `toFixed` rounds the exact binary value (8336.42 is 8336.42000000000007…,
+ * 1.005 is 1.00499999…), where `amount * 100` would round once more on the way.
+ */
+export function toKopecks(amount: number): number {
+  const magnitude = Math.abs(amount);
+  const kopecks =
+    magnitude < 1e21 ? Number(magnitude.toFixed(2).replace(".", "")) : Math.round(magnitude * 100);
+  return amount < 0 && kopecks !== 0 ? -kopecks : kopecks;
+}
+
+/**
+ * The sum of rouble amounts, exact to the kopeck: each amount in whole kopecks, added as integers,
+ * back to roubles. Adding the doubles themselves drifts (8336.42 + 5040.95 + 654.13 gives
+ * 14031.499999999998, which `formatRub` would show a rouble low).
+ */
+export function sumRoubles(amounts: Iterable<number>): number {
+  let kopecks = 0;
+  for (const amount of amounts) kopecks += toKopecks(amount);
+  return kopecks / 100;
+}

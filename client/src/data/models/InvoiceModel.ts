@@ -1,4 +1,5 @@
 import type { DateTimeValue } from "../../core/utils/dateTime";
+import { sumRoubles } from "../../core/utils/money";
 import { JsonReader } from "./jsonRead";
 
 export type InvoiceType = "RENT" | "DEPOSIT" | "UTILITY" | "PENALTY";
@@ -66,9 +67,9 @@ export class InvoiceModel implements InvoiceFields {
     return invoice;
   }
 
-  /** What the invoice asks for: base plus penalty. */
+  /** What the invoice asks for: base plus penalty, exact to the kopeck. */
   get total(): number {
-    return this.amountBase + this.amountPenalty;
+    return sumRoubles([this.amountBase, this.amountPenalty]);
   }
 
   get isPaid(): boolean {

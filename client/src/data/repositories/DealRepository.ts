@@ -31,9 +31,13 @@ export const DRAFT_DAYS = 365;
 
 /** The start day and the day 365 days later, both at local midnight (2024-01-10 → 2025-01-09). */
 export function draftPeriod(startDate: Date): { start: DateTimeValue; end: DateTimeValue } {
-  const [y, m, d] = [startDate.getFullYear(), startDate.getMonth() + 1, startDate.getDate()];
+  const start = DateTimeValue.local(
+    startDate.getFullYear(),
+    startDate.getMonth() + 1,
+    startDate.getDate(),
+  );
   // Counted in calendar days, so a daylight-saving change inside the year moves nothing.
-  return { start: DateTimeValue.local(y, m, d), end: DateTimeValue.local(y, m, d + DRAFT_DAYS) };
+  return { start, end: start.plusDays(DRAFT_DAYS) };
 }
 
 /** The JSON body of POST /api/v1/leases. No tenant: one joins by accepting the link. */

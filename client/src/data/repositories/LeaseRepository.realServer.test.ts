@@ -36,8 +36,6 @@ let server: Server;
 let landlord: User;
 let tenant: User;
 let stranger: User;
-/** Set when the server answers 404 to the lease list: its lease endpoints are not there. */
-let skipReason: string | undefined;
 
 /** A plain HTTP call for the set-up (node:http: the test environment's fetch is React Native's shim). */
 function api(
@@ -89,13 +87,13 @@ async function aDraftLease(): Promise<{ propertyId: string; leaseId: string }> {
     base_rent_price: 45000,
     photos_urls: "[]",
   });
-  expect([200, 201]).toContain(property.status);
+  expect(property.status).toBe(201);
   const propertyId = text(property.data, "id");
 
   const invitation = await api("POST", "/api/v1/invitations", landlord.token, {
     property_id: propertyId,
   });
-  expect([200, 201]).toContain(invitation.status);
+  expect(invitation.status).toBe(201);
   const claimed = await api("POST", "/api/v1/invitations/claim", tenant.token, {
     code: text(invitation.data, "current_code"),
   });
@@ -174,14 +172,20 @@ async function eventually<T>(ask: () => Promise<T>, done: (value: T) => boolean)
   }
 }
 
+/** The status and text of the HTTP failure a call ends in; a call that succeeds fails the test. */
+async function refusalOf(promise: Promise<unknown>): Promise<[number | undefined, string]> {
+  const failure = await promise.then(
+    () => {
+      throw new Error("expected the server to refuse the call");
+    },
+    (e: unknown) => e,
+  );
+  expect(failure).toBeInstanceOf(HttpError);
+  return [(failure as HttpError).response?.status, String(failure)];
+}
+
 async function httpStatusOf(promise: Promise<unknown>): Promise<number | undefined> {
-  try {
-    await promise;
-    return undefined;
-  } catch (e) {
-    expect(e).toBeInstanceOf(HttpError);
-    return (e as HttpError).response?.status;
-  }
+  return (await refusalOf(promise))[0];
 }
 
 beforeAll(async () => {
@@ -192,12 +196,6 @@ beforeAll(async () => {
     registerUser(server.baseUrl, { role: "tenant" }),
     registerUser(server.baseUrl, { role: "tenant" }),
   ]);
-  const probe = await api("GET", "/api/v1/leases", landlord.token);
-  if (probe.status === 404) {
-    skipReason =
-      "SKIPPED: the server's lease endpoints answer 404 (GET /api/v1/leases); the real-server lease walk did not run.";
-    console.warn(skipReason);
-  }
 }, 60_000);
 
 afterAll(async () => {
@@ -206,7 +204,6 @@ afterAll(async () => {
 
 describe("a lease from draft to signed and paid, against the real server", () => {
   it("walks every lease call through LeaseRepository", async () => {
-    if (skipReason !== undefined) return;
     const landlordRepo = repositoryFor(landlord);
     const tenantRepo = repositoryFor(tenant);
     const { propertyId, leaseId } = await aDraftLease();
@@ -252,9 +249,10 @@ describe("a lease from draft to signed and paid, against the real server", () =>
     expect(tenantCode.code).toMatch(/^\d{4}$/);
     expect((await tenantRepo.getLease(leaseId)).status).toBe("PENDING_TENANT_SIGN");
     const wrong = tenantCode.code === "0000" ? "1111" : "0000";
-    const wrongStatus = await httpStatusOf(tenantRepo.signConfirm(leaseId, wrong));
-    expect(wrongStatus).toBeGreaterThanOrEqual(400);
-    expect(wrongStatus).toBeLessThan(500);
+    expect(await refusalOf(tenantRepo.signConfirm(leaseId, wrong))).toEqual([
+      422,
+      "Неверный код подписи. Осталось попыток: 4",
+    ]);
     const tenantSigned = await tenantRepo.signConfirm(leaseId, tenantCode.code!);
     expect(tenantSigned.status).toBe("PENDING_LANDLORD_SIGN");
     expect(leaseRouteFor(tenantSigned, "landlord")).toBe(`/leases/${leaseId}/sign`);
@@ -311,19 +309,14 @@ describe("a lease from draft to signed and paid, against the real server", () =>
       [{ description: "Сломан стул", amount: 1500.5 }],
       "Ключи сданы",
     );
-    expect(typeof settled.refund).toBe("number");
-    expect(typeof settled.extra_owed).toBe("number");
-    expect((settled.refund as number) - (settled.extra_owed as number)).toBeCloseTo(
-      deposit.amountBase - 1500.5,
-      2,
-    );
+    expect(deposit.amountBase).toBe(95000);
+    expect([settled.refund, settled.extra_owed]).toEqual([93499.5, 0]);
     const closed = await tenantRepo.getLease(leaseId);
     expect(leaseRouteFor(closed, "tenant")).toBe(`/leases/${leaseId}/payments`);
-    expect(["CLOSED", "TERMINATED"]).toContain(closed.status);
+    expect(closed.status).toBe("CLOSED");
   });
 
   it("drives the lease holders with the real answers", async () => {
-    if (skipReason !== undefined) return;
     const landlordRepo = repositoryFor(landlord);
     const tenantRepo = repositoryFor(tenant);
     const { leaseId } = await aDraftLease();
@@ -345,7 +338,7 @@ describe("a lease from draft to signed and paid, against the real server", () =>
     expect(leaseOf(lease.state).status).toBe("PENDING_TENANT_REVIEW");
     await lease.signRequest(leaseId); // not the landlord's turn
     expect(lease.state).toBeInstanceOf(LeaseError);
-    expect((lease.state as LeaseError).message).not.toBe("");
+    expect((lease.state as LeaseError).message).toBe("Сейчас не ваша очередь подписывать договор");
 
     const tenantLease = new LeaseCubit(tenantRepo);
     await tenantLease.signRequest(leaseId);
@@ -382,6 +375,7 @@ describe("a lease from draft to signed and paid, against the real server", () =>
     const missing = new LeaseCubit(tenantRepo);
     await missing.refresh("no-such-lease");
     expect(missing.state).toBeInstanceOf(LeaseError);
+    expect((missing.state as LeaseError).message).toBe("Договор не найден");
     [list, lease, tenantLease, payments, missing].forEach((c) => c.close());
   });
 });

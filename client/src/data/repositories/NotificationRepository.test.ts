@@ -109,8 +109,10 @@ describe("NotificationRepository against the backend", () => {
     const invoiceEvents = feed.filter(
       (n) => n.payload?.["lease_id"] === leaseId && n.payload["invoice_id"] != null,
     );
-    expect(invoiceEvents.length).toBeGreaterThan(0);
-    expect(invoiceEvents.some((n) => n.payload?.["status"] === "PAID")).toBe(true);
+    // One event, the payment itself: the landlord hears of it once.
+    expect(invoiceEvents.map((n) => [n.title, n.body, n.payload?.["status"]])).toEqual([
+      ["Оплата получена", "Арендатор оплатил счёт на 50 000 ₽.", "PAID"],
+    ]);
   }, 60_000);
 
   it("without a valid token every call fails with 401", async () => {

@@ -347,9 +347,7 @@ describe("against the real server", () => {
     fireEvent.changeText(screen.getByTestId("login_email"), user.email);
     fireEvent.changeText(screen.getByTestId("login_password"), "not-the-password");
     fireEvent.press(screen.getByTestId("login_button"));
-    const text = await messageShown();
-    expect(text).toMatch(/[а-яА-Я]/);
-    expect(text).not.toBe("Ошибка входа");
+    expect(await messageShown()).toBe("Неверный e-mail или пароль");
     expect(auth.token).toBeNull();
     expect(flatStyle(screen.getByTestId("message_bar").props.style).backgroundColor).toBe(
       palette.ink,

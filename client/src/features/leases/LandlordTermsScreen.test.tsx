@@ -3,7 +3,10 @@
  * sends, what it refuses to send, and how it reacts to each answer.
  */
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { currentMskContractDate } from "../../core/utils/backend_datetime";
+import {
+  currentMskContractDate,
+  toBackendContractDateString,
+} from "../../core/utils/backend_datetime";
 import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { SCREEN_LINK_BASE, showSignedIn } from "../../__testing__/screenHarness";
 import { copyText } from "../../platform/clipboard";
@@ -158,38 +161,47 @@ describe("LandlordTermsScreen", () => {
     expect(screen.getByTestId("lease_monthly_rent_field").props.value).toBe("50000");
   });
 
-  it("the revision of terms sent back starts from the lease's terms", async () => {
+  it("terms sent back start from the defaults too, not from the lease's terms", async () => {
     const backend = leaseBackend("REJECTED_PENDING_REVISION", {
       start_date: "2030-04-01T00:00:00.000Z",
       end_date: "2031-04-02T00:00:00.000Z",
     });
     backend.after.terms = { status: "PENDING_TENANT_REVIEW" };
     const { navigation } = await open(backend);
-    expect(screen.getByTestId("lease_monthly_rent_field").props.value).toBe("50000");
-    expect(screen.getByTestId("lease_deposit_field").props.value).toBe("75000.5");
-    expect(screen.getByTestId("lease_notice_period_field").props.value).toBe("45");
-    expect(screen.getByTestId("lease_pet_deposit_field").props.value).toBe("5000");
-    expect(screen.getByTestId("lease_custom_clauses_field").props.value).toBe("Без вечеринок");
+    const valueOf = (testID: string) => screen.getByTestId(testID).props.value as string;
+    expect(
+      [
+        "lease_monthly_rent_field",
+        "lease_deposit_field",
+        "lease_payment_day_field",
+        "lease_early_termination_fine_field",
+        "lease_notice_period_field",
+        "lease_custom_clauses_field",
+      ].map(valueOf),
+    ).toEqual(["50000", "50000", "5", "0", "30", ""]);
+    expect(screen.queryByTestId("lease_pet_deposit_field")).toBeNull();
+    expect(screen.getByTestId("lease_start_date_btn").props.accessibilityLabel).not.toContain(
+      "01.04.2030",
+    );
     type("lease_monthly_rent_field", "48000");
     send();
     await waitFor(() => expect(navigation.gone).toEqual(["/properties"]));
-    expect(JSON.parse(termsBodies()[0]!)).toEqual({
-      start_date: "2030-04-01T00:00:00.000",
-      end_date: "2031-04-02T00:00:00.000",
+    const sent = JSON.parse(termsBodies()[0]!) as Record<string, unknown>;
+    expect(sent).toMatchObject({
       monthly_rent: 48000,
-      deposit_amount: 75000.5,
-      currency: "RUB",
-      pets_allowed: true,
-      pet_deposit: 5000,
-      utilities_payer: "LANDLORD",
-      smoking_allowed: true,
-      overnight_guests_allowed: false,
-      furniture_changes_allowed: true,
-      early_termination_fine: 10000,
-      notice_period_days: 45,
+      deposit_amount: 50000,
+      pets_allowed: false,
+      pet_deposit: 0,
+      utilities_payer: "TENANT",
+      smoking_allowed: false,
+      overnight_guests_allowed: true,
+      furniture_changes_allowed: false,
+      early_termination_fine: 0,
+      notice_period_days: 30,
       payment_day: 5,
-      custom_clauses: "Без вечеринок",
+      custom_clauses: null,
     });
+    expect(sent.start_date).toBe(toBackendContractDateString(currentMskContractDate()));
   });
 
   it("a draft no tenant has joined: its invitation link instead of the form, until a tenant joins", async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { ScrollView, View } from "react-native";
 import { AppButton } from "../../core/components/AppButton";
 import { FullPageProgress } from "../../core/components/FullPageProgress";
@@ -20,7 +20,6 @@ import {
   DATE_ORDER_MESSAGE,
   defaultTermsForm,
   prepareTerms,
-  termsFormFromLease,
   type TermsFieldErrors,
   type TermsFormValues,
 } from "./terms/termsForm";
@@ -29,11 +28,12 @@ export const TERMS_SENT_MESSAGE = "Договор отправлен аренд�
 export const LINK_COPIED_MESSAGE = "Ссылка скопирована";
 
 /**
- * The landlord fills in the terms of a "DRAFT" lease, or revises those the tenant sent back
- * ("/leases/:id/terms"), and sends them. What was typed stays when the backend refuses the
- * terms, so the landlord mends the refused value instead of typing everything again. A draft
- * no tenant has joined yet shows its invitation link instead of the form (terms need a tenant),
- * and the screen asks again every 3 s until one joins.
+ * The landlord fills in the terms of a "DRAFT" lease, or of one the tenant sent back
+ * ("/leases/:id/terms"), and sends them. The form always starts from the fixed defaults, never
+ * from the lease's terms. What was typed stays when the backend refuses the terms, so the
+ * landlord mends the refused value instead of typing everything again. A draft no tenant has
+ * joined yet shows its invitation link instead of the form (terms need a tenant), and the screen
+ * asks again every 3 s until one joins.
  */
 export function LandlordTermsScreen({ id }: { id: string }) {
   const navigation = useAppNavigation();
@@ -41,7 +41,6 @@ export function LandlordTermsScreen({ id }: { id: string }) {
   const { cubit, state } = useLeaseCubit(id);
   const [values, setValues] = useState<TermsFormValues>(() => defaultTermsForm());
   const [errors, setErrors] = useState<TermsFieldErrors>({});
-  const prefilled = useRef(false);
   const deals = useRepository(DealRepository);
   const shown = useStillShown();
 
@@ -50,15 +49,9 @@ export function LandlordTermsScreen({ id }: { id: string }) {
   useCubitListener(cubit, (next) => {
     if (next instanceof LeaseError) {
       messages.show(`Ошибка: ${next.message}`, { tone: "error" });
-    } else if (next instanceof LeaseLoaded) {
-      const lease = next.lease;
-      if (lease.status === "PENDING_TENANT_REVIEW") {
-        messages.show(TERMS_SENT_MESSAGE);
-        navigation.go("/properties");
-      } else if (lease.status === "REJECTED_PENDING_REVISION" && !prefilled.current) {
-        prefilled.current = true;
-        setValues(termsFormFromLease(lease));
-      }
+    } else if (next instanceof LeaseLoaded && next.lease.status === "PENDING_TENANT_REVIEW") {
+      messages.show(TERMS_SENT_MESSAGE);
+      navigation.go("/properties");
     }
   });
 
@@ -81,7 +74,6 @@ export function LandlordTermsScreen({ id }: { id: string }) {
         return;
       case "ready":
         setErrors({});
-        prefilled.current = true;
         void cubit.submitTerms(id, prepared.body);
         return;
     }

@@ -122,6 +122,20 @@ describe("landlord register", () => {
     expect(navigation.opened).toEqual(["/leases/a1b2c3d4-active/payments"]);
   });
 
+  it("keeps the backend's order and offers no way to sort", async () => {
+    const rents = [30000, 60000, 45000];
+    const leases = rents.map((rent, i) =>
+      aLeaseJson({ id: `lease-${i}`, status: "ACTIVE", monthly_rent: rent }),
+    );
+    script({ leases: [ok(leases)] });
+    await open("landlord");
+    await screen.findByTestId("lease_tile_lease-0");
+    const cards = screen.getAllByTestId(/^lease_tile_/).map((c) => c.props.testID as string);
+    expect(cards).toEqual(["lease_tile_lease-0", "lease_tile_lease-1", "lease_tile_lease-2"]);
+    expect(screen.queryByTestId("lease_sort_button")).toBeNull();
+    expect(screen.queryByLabelText("Сортировка")).toBeNull();
+  });
+
   it("reloads from the bottom bar's current item and opens the others on top", async () => {
     script({ leases: [ok(threeLeases)] });
     const { navigation } = await open("landlord");

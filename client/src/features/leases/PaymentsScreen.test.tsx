@@ -228,6 +228,23 @@ describe("PaymentsScreen", () => {
     expect(navigation.gone).toEqual(["/leases"]);
   });
 
+  it.each([
+    ["landlord", ["payments_outstanding_total", "landlord_outstanding_total"]],
+    ["tenant", ["payments_outstanding_total", "overdue_total"]],
+  ])("shows a %s totals exact to the kopeck before they are rounded", async (role, totals) => {
+    // 8 336,42 + 5 040,95 + 654,13 = 14 031,50: as doubles the sum falls just below the half.
+    await open(role, {
+      invoices: [
+        invoice("u1", "UTILITY", "LATE", 8336.42),
+        invoice("u2", "UTILITY", "GRACE_PERIOD", 5040.95),
+        invoice("p1", "PENALTY", "DEFAULTED", 654.13),
+      ],
+    });
+    for (const testID of totals) {
+      expect(screen.getByTestId(testID)).toHaveTextContent(/^₽ 14 032( с учётом пени)?$/);
+    }
+  });
+
   it("extends an expired lease from the banner and reloads", async () => {
     await open("landlord", { lease: expired });
     fireEvent.press(screen.getByTestId("expired_extend_btn"));
@@ -250,6 +267,28 @@ describe("PaymentsScreen", () => {
     await open("landlord", { lease: { ...running, utilities_payer: "LANDLORD" } });
     expect(screen.queryByTestId("new_utility_invoice_btn")).toBeNull();
   });
+
+  it.each(["1,005", "4123.456", "0.001"])(
+    "refuses a utility amount of %p under the field, sends nothing and keeps what was typed",
+    async (typed) => {
+      await open("landlord");
+      fireEvent.press(screen.getByTestId("new_utility_invoice_btn"));
+      fireEvent.changeText(screen.getByTestId("utility_invoice_amount_field"), typed);
+      fireEvent.press(screen.getByTestId("utility_invoice_submit_btn"));
+      expect(await screen.findByText("Укажите сумму с точностью до копейки")).toBeTruthy();
+      expect(screen.getByTestId("utility_invoice_amount_field").props.value).toBe(typed);
+      expect(screen.getByTestId("payments_landlord_summary_card")).toBeTruthy();
+      expect(requests()).toEqual([]);
+
+      // Mended to whole kopecks, it goes out and the message is gone with the form.
+      fireEvent.changeText(screen.getByTestId("utility_invoice_amount_field"), "1,01");
+      fireEvent.press(screen.getByTestId("utility_invoice_submit_btn"));
+      expect(screen.queryByTestId("utility_invoice_dialog")).toBeNull();
+      await waitFor(() => expect(requests()).toHaveLength(3));
+      const post = server.seen.find((r) => r.url.endsWith("/utilities-invoice"))!;
+      expect(JSON.parse(post.body.toString())).toMatchObject({ amount: 1.01 });
+    },
+  );
 
   it("cancels the utility form without sending anything", async () => {
     await open("landlord");

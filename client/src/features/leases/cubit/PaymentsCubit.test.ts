@@ -94,6 +94,32 @@ describe("PaymentsLoaded derived properties", () => {
       true,
     ],
     [
+      // Added as doubles these come to 14031.499999999998, a rouble low once rounded.
+      "three overdue invoices whose sum ends in 50 kopecks",
+      [
+        { status: "LATE", amountBase: 8336.42 },
+        { status: "GRACE_PERIOD", amountBase: 5040.95 },
+        { status: "DEFAULTED", amountBase: 654.13 },
+      ],
+      14031.5,
+      14031.5,
+      0,
+      false,
+      false,
+    ],
+    [
+      "a pending bill and a penalty whose sum ends in 50 kopecks",
+      [
+        { status: "PENDING", amountBase: 10000.01 },
+        { status: "LATE", amountBase: 20000.01, amountPenalty: 0.48 },
+      ],
+      20000.49,
+      30000.5,
+      0,
+      false,
+      false,
+    ],
+    [
       "a paid PENALTY is no rent",
       [{ type: "PENALTY", status: "PAID", amountBase: 10 }],
       0,
@@ -116,8 +142,9 @@ describe("PaymentsLoaded derived properties", () => {
     (_name, rows, overdueTotal, outstandingTotal, completion, firstMonthPaid, depositPaid) => {
       const invoices = rows.map((row, i) => anInvoice({ id: `inv-${i}`, ...row }));
       const s = loaded(invoices);
-      expect(s.overdueTotal).toBeCloseTo(overdueTotal, 9);
-      expect(s.outstandingTotal).toBeCloseTo(outstandingTotal, 9);
+      // Money is exact to the kopeck: no tolerance.
+      expect(s.overdueTotal).toBe(overdueTotal);
+      expect(s.outstandingTotal).toBe(outstandingTotal);
       expect(s.invoiceCompletion).toBeCloseTo(completion, 12);
       expect([s.firstMonthPaid, s.depositPaid]).toEqual([firstMonthPaid, depositPaid]);
       expect(s.invoiceCount).toBe(invoices.length);

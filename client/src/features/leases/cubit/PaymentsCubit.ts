@@ -1,6 +1,7 @@
 import { Cubit } from "../../../core/state/Cubit";
 import type { DateTimeValue } from "../../../core/utils/dateTime";
 import { errorText } from "../../../core/utils/errorText";
+import { sumRoubles } from "../../../core/utils/money";
 import type { InvoiceModel } from "../../../data/models/InvoiceModel";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { LeaseRepository } from "../../../data/repositories/LeaseRepository";
@@ -24,15 +25,14 @@ export class PaymentsLoaded {
     return this.invoices.filter((i) => i.isOverdue);
   }
 
+  /** What the overdue invoices ask for, penalties included, exact to the kopeck. */
   get overdueTotal(): number {
-    return this.overdueInvoices.reduce((sum, i) => sum + i.amountBase + i.amountPenalty, 0);
+    return sumRoubles(this.overdueInvoices.map((i) => i.total));
   }
 
   /** What every invoice not "PAID" asks for (unknown statuses count as unpaid). */
   get outstandingTotal(): number {
-    return this.invoices
-      .filter((i) => !i.isPaid)
-      .reduce((sum, i) => sum + i.amountBase + i.amountPenalty, 0);
+    return sumRoubles(this.invoices.filter((i) => !i.isPaid).map((i) => i.total));
   }
 
   get invoiceCount(): number {

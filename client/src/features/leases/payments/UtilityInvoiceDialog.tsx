@@ -4,7 +4,11 @@ import { DatePickerField } from "../../../core/components/DatePicker";
 import { startOfLocalDay } from "../../../core/components/datePickerTypes";
 import { WorkspaceOpsTextField } from "../../../core/components/WorkspaceOpsTextField";
 import { palette } from "../../../core/theme/palette";
-import { parseDecimalInput } from "../../../core/utils/decimalInput";
+import {
+  KOPECKS_MESSAGE,
+  isKopeckAmount,
+  parseDecimalInput,
+} from "../../../core/utils/decimalInput";
 import { compactSans } from "../compactSans";
 
 /** Days the tenant gets to pay by default, and how far ahead a due date may be chosen. */
@@ -14,10 +18,21 @@ export const UTILITY_DUE_HORIZON_DAYS = 365;
 const plusDays = (d: Date, days: number) =>
   new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
 
-/** The amount to invoice, when the typed text reads as a number above 0 ("1,5" → 1.5). */
-export function utilityAmount(text: string): number | undefined {
+export type UtilityAmountCheck =
+  | { readonly kind: "send"; readonly amount: number }
+  | { readonly kind: "refused"; readonly message: string }
+  | { readonly kind: "ignored" };
+
+/**
+ * What "Отправить" makes of the typed amount: a number above 0 ("1,5" → 1.5) is sent; one finer
+ * than a kopeck is refused under the field, since the backend would refuse it and the error card
+ * would replace the page; anything else (empty, letters, 0 or less) does nothing.
+ */
+export function checkUtilityAmount(text: string): UtilityAmountCheck {
   const amount = parseDecimalInput(text);
-  return amount !== null && amount > 0 ? amount : undefined;
+  if (amount === null || amount <= 0) return { kind: "ignored" };
+  if (!isKopeckAmount(text)) return { kind: "refused", message: KOPECKS_MESSAGE };
+  return { kind: "send", amount };
 }
 
 function DialogAction({
@@ -48,7 +63,8 @@ function DialogAction({
 
 /**
  * "Счёт за ЖКХ": an amount and a due date (14 days ahead unless changed). "Отправить" closes the
- * form with the values only when the amount reads as a number above 0; otherwise nothing happens.
+ * form with the values only when the amount reads as a number above 0 in whole kopecks; a finer
+ * amount gets a message under the field and the form stays as typed; otherwise nothing happens.
  */
 export function UtilityInvoiceDialog({
   onCancel,
@@ -59,10 +75,12 @@ export function UtilityInvoiceDialog({
 }) {
   const [today] = useState(() => startOfLocalDay(new Date()));
   const [amountText, setAmountText] = useState("");
+  const [amountError, setAmountError] = useState<string | null>(null);
   const [dueDate, setDueDate] = useState(() => plusDays(new Date(), UTILITY_DUE_IN_DAYS));
   const submit = () => {
-    const amount = utilityAmount(amountText);
-    if (amount !== undefined) onSubmit(dueDate, amount);
+    const checked = checkUtilityAmount(amountText);
+    setAmountError(checked.kind === "refused" ? checked.message : null);
+    if (checked.kind === "send") onSubmit(dueDate, checked.amount);
   };
   return (
     <Modal
@@ -106,6 +124,7 @@ export function UtilityInvoiceDialog({
             keyboardType="decimal-pad"
             value={amountText}
             onChangeText={setAmountText}
+            errorText={amountError}
           />
           <DatePickerField
             label="Срок оплаты"

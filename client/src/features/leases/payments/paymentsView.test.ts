@@ -169,6 +169,20 @@ describe("action panels", () => {
     expect(state.outstandingTotal).toBe(50700);
   });
 
+  it("adds paid amounts exact to the kopeck", () => {
+    const paid = (id: string, type: string, amountBase: number) =>
+      anInvoice({ id, type, status: "PAID", amountBase, amountPenalty: 0 });
+    const invoices = [
+      paid("d1", "DEPOSIT", 8336.42),
+      paid("d2", "DEPOSIT", 5040.95),
+      paid("d3", "DEPOSIT", 654.13),
+      paid("r1", "RENT", 1000.01),
+      paid("r2", "RENT", 0.43),
+      paid("r3", "RENT", 0.06),
+    ];
+    expect([escrowTotal(invoices), rentReceived(invoices)]).toEqual([14031.5, 1000.5]);
+  });
+
   it.each<[string, string, boolean]>([
     ["ACTIVE", "TENANT", true],
     ["ACTIVE", "LANDLORD", false],

@@ -3,7 +3,7 @@
  * and the session role: headings, facts, sums, invoice labels, glyphs, tones and pay buttons.
  */
 import { formatDay } from "../../../core/utils/dayText";
-import { formatRub } from "../../../core/utils/money";
+import { formatRub, sumRoubles } from "../../../core/utils/money";
 import { roundHalfAwayFromZero } from "../../../core/utils/rounding";
 import type { InvoiceModel } from "../../../data/models/InvoiceModel";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
@@ -84,9 +84,7 @@ export function heroFacts(
 }
 
 function paidBaseOf(invoices: readonly InvoiceModel[], type: string): number {
-  return invoices
-    .filter((i) => i.type === type && i.isPaid)
-    .reduce((sum, i) => sum + i.amountBase, 0);
+  return sumRoubles(invoices.filter((i) => i.type === type && i.isPaid).map((i) => i.amountBase));
 }
 
 /** Paid deposits, base amounts only ("Заблокировано на эскроу"). */

@@ -37,9 +37,9 @@ import { LeaseFilterRow, LeaseSearchPanel, LeaseSearchRow } from "./LeaseSearchP
 import { RegisterEmpty, RegisterError, RegisterLoading, RegisterNoResults } from "./RegisterStates";
 
 /**
- * The landlord's register: leases joined with the landlord's properties, searched, segmented and
- * ordered; each card opens its lease, and its menu extends it or ends the tenancy. Search text,
- * segment and order stay while the screen lives, also across reloads.
+ * The landlord's register: leases joined with the landlord's properties, in the backend's order,
+ * searched and segmented; each card opens its lease, and its menu extends it or ends the tenancy.
+ * Search text and segment stay while the screen lives, also across reloads.
  */
 export function LandlordLeaseListView({ cubit }: { cubit: LeaseListCubit }) {
   const state = useCubitState(cubit);
@@ -129,8 +129,6 @@ export function LandlordLeaseListView({ cubit }: { cubit: LeaseListCubit }) {
           <LeaseSearchRow
             search={view.search}
             onSearch={(search) => setView((v) => ({ ...v, search }))}
-            sort={view.sort}
-            onSort={(sort) => setView((v) => ({ ...v, sort }))}
           />
           <LeaseFilterRow
             counts={counts}

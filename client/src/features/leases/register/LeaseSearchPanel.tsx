@@ -2,19 +2,13 @@ import type { ReactNode } from "react";
 import MaterialCommunityIcons from "../../../core/components/icons/Icon";
 import { Pressable, Text, TextInput, View } from "react-native";
 import { noFocusOutline } from "../../../core/components/noFocusOutline";
-import { PopupMenuButton } from "../../../core/components/PopupMenu";
 import { WorkspaceOpsPanel } from "../../../core/components/WorkspaceOpsPanel";
 import { argb, kitColors, palette } from "../../../core/theme/palette";
 import { compactSans } from "../compactSans";
 import type { LeaseFilter } from "./LeaseInventoryItem";
 import { LEASE_FILTERS } from "./LeaseInventoryItem";
-import type { LeaseFilterCounts, LeaseSort } from "./leaseRegister";
-import {
-  LEASE_FILTER_LABELS,
-  LEASE_SORTS,
-  LEASE_SORT_BUTTON_TEXT,
-  LEASE_SORT_MENU_TEXT,
-} from "./leaseRegister";
+import type { LeaseFilterCounts } from "./leaseRegister";
+import { LEASE_FILTER_LABELS } from "./leaseRegister";
 
 export const SEARCH_HINT = "Поиск по адресу, ID или статусу";
 
@@ -98,12 +92,10 @@ function SearchFrame({ children, dimmed }: { children: ReactNode; dimmed?: boole
 export interface SearchRowProps {
   search: string;
   onSearch: (text: string) => void;
-  sort: LeaseSort;
-  onSort: (sort: LeaseSort) => void;
 }
 
-/** The search field with the sort button at its end. */
-export function LeaseSearchRow({ search, onSearch, sort, onSort }: SearchRowProps) {
+/** The search field; the register keeps the backend's order, so there is no sort control. */
+export function LeaseSearchRow({ search, onSearch }: SearchRowProps) {
   return (
     <SearchFrame>
       <TextInput
@@ -122,33 +114,6 @@ export function LeaseSearchRow({ search, onSearch, sort, onSort }: SearchRowProp
           noFocusOutline,
         ]}
       />
-      <PopupMenuButton<LeaseSort>
-        testID="lease_sort_button"
-        accessibilityLabel="Сортировка"
-        items={LEASE_SORTS.map((value) => ({
-          value,
-          label: LEASE_SORT_MENU_TEXT[value],
-          testID: `lease_sort_${value}`,
-        }))}
-        onSelect={onSort}
-      >
-        <View
-          style={{
-            flexDirection: "row",
-            alignItems: "center",
-            gap: 4,
-            borderRadius: 12,
-            backgroundColor: palette.white,
-            paddingHorizontal: 10,
-            paddingVertical: 7,
-          }}
-        >
-          <MaterialCommunityIcons name="sort" size={16} color={palette.accent} />
-          <Text testID="lease_sort_label" style={compactSans(palette.accent, 12, 700, 1.3)}>
-            {LEASE_SORT_BUTTON_TEXT[sort]}
-          </Text>
-        </View>
-      </PopupMenuButton>
     </SearchFrame>
   );
 }

@@ -3,7 +3,6 @@ import type { LeaseFields } from "../../../data/models/LeaseModel";
 import { aLease } from "../__testing__/controllableRepository";
 import type { LeaseFilter, RegisterProperty } from "./LeaseInventoryItem";
 import { LeaseInventoryItem } from "./LeaseInventoryItem";
-import type { LeaseSort } from "./leaseRegister";
 import {
   buildLeaseInventory,
   cardMenuActions,
@@ -221,28 +220,19 @@ describe("the register", () => {
     });
   });
 
-  it.each<[string, string, LeaseFilter, LeaseSort, string[]]>([
-    ["everything", "", "all", "backend", ["L-active", "L-sign", "L-cancel", "L-notice"]],
-    ["the active segment", "", "active", "backend", ["L-active", "L-notice"]],
-    ["the pending segment", "", "pending", "backend", ["L-sign"]],
-    ["the closed segment", "", "closed", "backend", ["L-cancel"]],
-    ["a status code in any case", "  AcTiVe ", "all", "backend", ["L-active"]],
-    ["a Russian label (not searched)", "Активен", "all", "backend", []],
-    ["an address word", "ленинский", "all", "backend", ["L-sign", "L-notice"]],
-    ["a lease id", "l-can", "all", "backend", ["L-cancel"]],
-    ["a search inside a segment", "студия", "active", "backend", ["L-notice"]],
-    ["spaces only", "   ", "all", "backend", ["L-active", "L-sign", "L-cancel", "L-notice"]],
-    ["by address", "", "all", "address", ["L-sign", "L-notice", "L-active", "L-cancel"]],
-    ["dearest first", "", "all", "rentHigh", ["L-active", "L-cancel", "L-sign", "L-notice"]],
-    ["cheapest first", "", "all", "rentLow", ["L-sign", "L-notice", "L-cancel", "L-active"]],
-    ["a segment in an order", "", "active", "rentLow", ["L-notice", "L-active"]],
-  ])("shows %s", (_case, search, filter, sort, expected) => {
-    expect(ids(visibleLeaseItems(items, { search, filter, sort }))).toEqual(expected);
-  });
-
-  it("does not reorder the list it was given", () => {
-    visibleLeaseItems(items, { search: "", filter: "all", sort: "rentLow" });
-    expect(ids(items)).toEqual(["L-active", "L-sign", "L-cancel", "L-notice"]);
+  it.each<[string, string, LeaseFilter, string[]]>([
+    ["everything", "", "all", ["L-active", "L-sign", "L-cancel", "L-notice"]],
+    ["the active segment", "", "active", ["L-active", "L-notice"]],
+    ["the pending segment", "", "pending", ["L-sign"]],
+    ["the closed segment", "", "closed", ["L-cancel"]],
+    ["a status code in any case", "  AcTiVe ", "all", ["L-active"]],
+    ["a Russian label (not searched)", "Активен", "all", []],
+    ["an address word", "ленинский", "all", ["L-sign", "L-notice"]],
+    ["a lease id", "l-can", "all", ["L-cancel"]],
+    ["a search inside a segment", "студия", "active", ["L-notice"]],
+    ["spaces only", "   ", "all", ["L-active", "L-sign", "L-cancel", "L-notice"]],
+  ])("shows %s in the backend's order", (_case, search, filter, expected) => {
+    expect(ids(visibleLeaseItems(items, { search, filter }))).toEqual(expected);
   });
 
   it.each<[string, string]>([

@@ -1,30 +1,11 @@
 /**
  * The landlord's lease register as pure rules: leases joined with the loaded properties, the
- * counts of the four segments, and the visible cards for a search text, a segment and an order.
+ * counts of the four segments, and the visible cards for a search text and a segment, always in
+ * the backend's order (the register has no sorting).
  */
 import { DateTimeValue } from "../../../core/utils/dateTime";
 import type { LeaseFilter, RegisterLease, RegisterProperty } from "./LeaseInventoryItem";
 import { LeaseInventoryItem } from "./LeaseInventoryItem";
-
-/** Orders of the register; `backend` keeps the backend's order (newest first). */
-export type LeaseSort = "backend" | "address" | "rentHigh" | "rentLow";
-export const LEASE_SORTS: readonly LeaseSort[] = ["backend", "address", "rentHigh", "rentLow"];
-export const INITIAL_LEASE_SORT: LeaseSort = "backend";
-
-export const LEASE_SORT_MENU_TEXT: Readonly<Record<LeaseSort, string>> = {
-  backend: "Сначала новые",
-  address: "По адресу",
-  rentHigh: "Сначала дорогие",
-  rentLow: "Сначала дешёвые",
-};
-
-/** The short text of the sort button in the search row. */
-export const LEASE_SORT_BUTTON_TEXT: Readonly<Record<LeaseSort, string>> = {
-  backend: "Новые",
-  address: "Адрес",
-  rentHigh: "₽ ↓",
-  rentLow: "₽ ↑",
-};
 
 export const LEASE_FILTER_LABELS: Readonly<Record<LeaseFilter, string>> = {
   all: "Все",
@@ -63,44 +44,24 @@ export function searchQuery(text: string): string {
 export interface RegisterView {
   readonly search: string;
   readonly filter: LeaseFilter;
-  readonly sort: LeaseSort;
 }
 
-export const INITIAL_REGISTER_VIEW: RegisterView = {
-  search: "",
-  filter: "all",
-  sort: INITIAL_LEASE_SORT,
-};
-
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-const comparators: Record<
-  Exclude<LeaseSort, "backend">,
-  (a: LeaseInventoryItem, b: LeaseInventoryItem) => number
-> = {
-  address: (a, b) => compareText(a.title, b.title),
-  rentHigh: (a, b) => b.lease.monthlyRent - a.lease.monthlyRent,
-  rentLow: (a, b) => a.lease.monthlyRent - b.lease.monthlyRent,
-};
+export const INITIAL_REGISTER_VIEW: RegisterView = { search: "", filter: "all" };
 
 /**
- * The cards to show: the segment (`all` keeps everything), then the search over each item's
- * haystack, then the order. Equal keys keep the backend's order; the input is not changed.
+ * The cards to show, in the backend's order: the segment (`all` keeps everything), then the
+ * search over each item's haystack. The input is not changed.
  */
 export function visibleLeaseItems(
   items: readonly LeaseInventoryItem[],
   view: RegisterView,
 ): LeaseInventoryItem[] {
   const query = searchQuery(view.search);
-  const kept = items.filter(
+  return items.filter(
     (item) =>
       (view.filter === "all" || item.filterGroup === view.filter) &&
       (query === "" || item.searchHaystack.includes(query)),
   );
-  if (view.sort === "backend") return kept;
-  return kept.sort(comparators[view.sort]);
 }
 
 /** The no-results explanation for the current search text (its query, as matched). */

@@ -1,9 +1,8 @@
 import { DateTimeValue } from "../../../core/utils/dateTime";
+import { KOPECKS_MESSAGE } from "../../../core/utils/decimalInput";
 import { stringifyJson } from "../../../core/utils/json";
-import { aLease } from "../__testing__/controllableRepository";
 import {
   DATE_ORDER_MESSAGE,
-  KOPECKS_MESSAGE,
   NOT_A_NUMBER_MESSAGE,
   NOTICE_TOO_LONG_MESSAGE,
   PAYMENT_DAY_MISSING_MESSAGE,
@@ -15,7 +14,6 @@ import {
   digitsInputFilter,
   numberInputFilter,
   prepareTerms,
-  termsFormFromLease,
   validateTermsForm,
   type TermsFormValues,
   type TermsTextField,
@@ -51,6 +49,20 @@ describe("the terms form's defaults", () => {
       DateTimeValue.utc(2028, 2, 28, 22, 30),
       "2028-02-29",
       "2029-03-01",
+    ],
+    // Los Angeles is on summer time on 9 March 2026 but not yet on 10 March 2027: 366 × 24 hours
+    // from local midnight would end at 23:00 of 9 March there.
+    [
+      "noon UTC between two daylight-saving changes",
+      DateTimeValue.utc(2026, 3, 9, 12),
+      "2026-03-09",
+      "2027-03-10",
+    ],
+    [
+      "noon UTC after the autumn change",
+      DateTimeValue.utc(2026, 11, 5, 12),
+      "2026-11-05",
+      "2027-11-06",
     ],
   ])("at %s the start is today in Moscow and the end 366 days on", (_when, now, start, end) => {
     const values = defaultTermsForm(now);
@@ -177,48 +189,5 @@ describe("sending", () => {
       early_termination_fine: 0,
       utilities_payer: "LANDLORD",
     });
-  });
-});
-
-describe("the revision of terms sent back", () => {
-  it("starts from the lease's terms and sends them unchanged", () => {
-    const lease = aLease({
-      status: "REJECTED_PENDING_REVISION",
-      startDate: DateTimeValue.parseIso("2026-04-01T00:00:00.000Z"),
-      endDate: DateTimeValue.parseIso("2027-04-02T00:00:00.000Z"),
-      monthlyRent: 52000.5,
-      depositAmount: 60000,
-      paymentDay: 7,
-      utilitiesPayer: "LANDLORD",
-      earlyTerminationFine: 15000,
-      noticePeriodDays: 45,
-      petsAllowed: false,
-      petDeposit: 5000,
-      smokingAllowed: true,
-      overnightGuestsAllowed: false,
-      furnitureChangesAllowed: true,
-      customClauses: "Ключи у консьержа",
-    });
-    expect(buildTermsBody(termsFormFromLease(lease))).toEqual({
-      start_date: "2026-04-01T00:00:00.000",
-      end_date: "2027-04-02T00:00:00.000",
-      monthly_rent: 52000.5,
-      deposit_amount: 60000,
-      currency: "RUB",
-      pets_allowed: false,
-      pet_deposit: 5000,
-      utilities_payer: "LANDLORD",
-      smoking_allowed: true,
-      overnight_guests_allowed: false,
-      furniture_changes_allowed: true,
-      early_termination_fine: 15000,
-      notice_period_days: 45,
-      payment_day: 7,
-      custom_clauses: "Ключи у консьержа",
-    });
-  });
-
-  it("a lease without a payment day starts from day 5", () => {
-    expect(termsFormFromLease(aLease({ paymentDay: undefined })).paymentDay).toBe("5");
   });
 });

@@ -1,6 +1,6 @@
 /**
- * The landlord's terms form as plain data: its defaults, the revision prefilled from a lease sent
- * back, the field checks, and the terms object sent to the backend (keys in the backend's order,
+ * The landlord's terms form as plain data: its defaults (also for terms the tenant sent back),
+ * the field checks, and the terms object sent to the backend (keys in the backend's order,
  * contract dates in their backend form).
  */
 import {
@@ -8,8 +8,8 @@ import {
   toBackendContractDateString,
 } from "../../../core/utils/backend_datetime";
 import { DateTimeValue } from "../../../core/utils/dateTime";
+import { KOPECKS_MESSAGE, isKopeckAmount } from "../../../core/utils/decimalInput";
 import type { JsonMap } from "../../../core/utils/json";
-import type { LeaseFields } from "../../../data/models/LeaseModel";
 
 export type UtilitiesPayer = "TENANT" | "LANDLORD";
 
@@ -39,7 +39,6 @@ export type TermsFieldErrors = Partial<Record<TermsTextField, string>>;
 
 export const REQUIRED_MESSAGE = "Обязательное поле";
 export const NOT_A_NUMBER_MESSAGE = "Введите число";
-export const KOPECKS_MESSAGE = "Укажите сумму с точностью до копейки";
 export const TOO_LARGE_MESSAGE = "Сумма не может быть больше 100 000 000 000 ₽";
 export const PAYMENT_DAY_MISSING_MESSAGE = "Укажите день оплаты";
 export const PAYMENT_DAY_RANGE_MESSAGE = "День оплаты от 1 до 28";
@@ -51,20 +50,19 @@ export const MAX_AMOUNT_ROUBLES = 100_000_000_000;
 export const MAX_NOTICE_DAYS = 365;
 export const MAX_CUSTOM_CLAUSES_LENGTH = 4000;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+/** Calendar days from the default start to the default end of new terms. */
+export const DEFAULT_TERM_DAYS = 366;
 const DEFAULT_NOTICE_DAYS = 30;
 
-/** The calendar day of a date-time as local midnight. */
-export function calendarDayOf(value: DateTimeValue): DateTimeValue {
-  return DateTimeValue.local(value.year, value.month, value.day);
-}
-
-/** Start today in Moscow, end the calendar day 366 × 24 hours later. */
+/**
+ * Start today in Moscow, end 366 calendar days later: both Moscow dates, the same on a device in
+ * any time zone (24-hour steps from a local midnight lose a day across a daylight-saving change).
+ */
 export function defaultTermsForm(now: DateTimeValue = DateTimeValue.now()): TermsFormValues {
   const start = currentMskContractDate(now);
   return {
     startDate: start,
-    endDate: calendarDayOf(start.addMs(366 * DAY_MS).toLocal()),
+    endDate: start.plusDays(DEFAULT_TERM_DAYS),
     monthlyRent: "50000",
     deposit: "50000",
     paymentDay: "5",
@@ -77,33 +75,6 @@ export function defaultTermsForm(now: DateTimeValue = DateTimeValue.now()): Term
     overnightGuestsAllowed: true,
     furnitureChangesAllowed: false,
     customClauses: "",
-  };
-}
-
-function amountText(amount: number): string {
-  return String(amount);
-}
-
-/**
- * A revision starts from the terms the tenant sent back, so the landlord changes only what was
- * disputed instead of typing every term again.
- */
-export function termsFormFromLease(lease: LeaseFields): TermsFormValues {
-  return {
-    startDate: calendarDayOf(lease.startDate),
-    endDate: calendarDayOf(lease.endDate),
-    monthlyRent: amountText(lease.monthlyRent),
-    deposit: amountText(lease.depositAmount),
-    paymentDay: lease.paymentDay === undefined ? "5" : String(lease.paymentDay),
-    earlyTerminationFine: amountText(lease.earlyTerminationFine),
-    noticePeriod: String(lease.noticePeriodDays),
-    utilitiesPayer: lease.utilitiesPayer === "LANDLORD" ? "LANDLORD" : "TENANT",
-    petsAllowed: lease.petsAllowed,
-    petDeposit: amountText(lease.petDeposit),
-    smokingAllowed: lease.smokingAllowed,
-    overnightGuestsAllowed: lease.overnightGuestsAllowed,
-    furnitureChangesAllowed: lease.furnitureChangesAllowed,
-    customClauses: lease.customClauses ?? "",
   };
 }
 
@@ -136,18 +107,12 @@ export function parseWhole(text: string): number | null {
   return WHOLE.test(trimmed) ? Number(trimmed) : null;
 }
 
-function fractionDigits(text: string): number {
-  const point = text.indexOf(".");
-  if (point < 0) return 0;
-  return text.slice(point + 1).replace(/0+$/, "").length;
-}
-
 /** A money field: required ones must be filled; a filled one must be an amount in kopecks. */
 export function validateAmount(text: string, required: boolean): string | null {
   if (text.trim() === "") return required ? REQUIRED_MESSAGE : null;
   const value = parseDecimal(text);
   if (value === null) return NOT_A_NUMBER_MESSAGE;
-  if (fractionDigits(text.trim()) > 2) return KOPECKS_MESSAGE;
+  if (!isKopeckAmount(text)) return KOPECKS_MESSAGE;
   if (value > MAX_AMOUNT_ROUBLES) return TOO_LARGE_MESSAGE;
   return null;
 }
