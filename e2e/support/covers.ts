@@ -1,5 +1,6 @@
-// Cover photos for the journeys: a photo-like JPEG drawn and encoded by Chromium's own canvas (no
-// image file in the repository), uploaded over the API or handed to a file chooser.
+// Cover photos for the journeys: a photo-like JPEG (or one of pure noise) drawn and encoded by
+// Chromium's own canvas (no image file in the repository), uploaded over the API or handed to a
+// file chooser.
 import { randomUUID } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -34,11 +35,42 @@ export async function drawJpeg(page: Page, width: number, height: number): Promi
   return Buffer.from(base64, "base64");
 }
 
+/**
+ * A JPEG that no recompression makes small: every pixel random. The device scales a cover down
+ * only to 1080 pixels high, so one 1000 high and 10 000 wide stays well above 5 MiB.
+ */
+export async function noisyJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      const ctx = canvas.getContext("2d")!;
+      const image = ctx.createImageData(w, h);
+      const random = new Uint32Array(image.data.buffer);
+      // getRandomValues fills at most 64 KiB a call; opaque pixels keep the noise in the colours.
+      for (let i = 0; i < random.length; i += 16_384) {
+        crypto.getRandomValues(random.subarray(i, i + 16_384));
+      }
+      for (let i = 3; i < image.data.length; i += 4) image.data[i] = 255;
+      ctx.putImageData(image, 0, 0);
+      return canvas.toDataURL("image/jpeg", 0.9).split(",")[1]!;
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(base64, "base64");
+}
+
+/** The bytes saved to a temporary file named with `extension`, for a file chooser. */
+export function tempFile(bytes: Buffer | string, extension: string): string {
+  const path = join(tmpdir(), `hearthly-cover-${randomUUID()}.${extension}`);
+  writeFileSync(path, bytes);
+  return path;
+}
+
 /** The JPEG saved to a temporary file, for a file chooser. */
 export function jpegFile(jpeg: Buffer): string {
-  const path = join(tmpdir(), `hearthly-cover-${randomUUID()}.jpg`);
-  writeFileSync(path, jpeg);
-  return path;
+  return tempFile(jpeg, "jpg");
 }
 
 /** Uploads the JPEG as the property's cover; returns the property as the answer has it. */

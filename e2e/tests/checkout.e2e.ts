@@ -1,7 +1,10 @@
 // Checkout against the real server: the landlord opens it from the register's card menu, lists
-// the damage, sees the settlement the server computed, and the lease is closed for both parties.
+// the damage (empty fields are named, not dropped), confirms the settlement worked out from the
+// paid deposit (a cancel changes nothing), sees the one the server computed, and the lease is
+// closed for both parties.
 import { expect, test } from "../support/fixtures";
 import { activeLease, leaseOf, payDeposit } from "../support/flows";
+import { countRequests } from "../support/requests";
 import { screenshot } from "../support/screenshots";
 
 test("the landlord checks out a lease with two damage items and sees the server's refund", async ({
@@ -47,13 +50,26 @@ test("the landlord checks out a lease with two damage items and sees the server'
   await page.getByTestId("checkout_notes_field").fill("Ключи сданы, счётчики сняты");
   await expect(page.getByTestId("checkout_notes_counter")).toHaveText("27/1024");
 
+  // A row left empty is named under its fields, and nothing is sent.
+  const posts = countRequests(page, "POST", new RegExp(`/leases/${leaseId}/checkout$`));
+  await page.getByTestId("add_damage_row_btn").click();
+  await page.getByTestId("checkout_submit_btn").click();
+  await expect(page.getByTestId("damage_description_2_error")).toHaveText("Заполните описание");
+  await expect(page.getByTestId("damage_amount_2_error")).toHaveText("Укажите сумму");
+  await expect(page.getByTestId("checkout_confirm_dialog")).toHaveCount(0);
+  await screenshot(page, "checkout-empty-row-390x844.png");
+  await page.getByTestId("remove_damage_row_2").click();
+  expect(posts()).toBe(0);
+
   // Amounts the server refuses: its detail, and the lease stays open.
   await page.getByTestId("checkout_submit_btn").click();
+  await page.getByTestId("checkout_confirm_ok").click();
   await expect(page.getByTestId("message_bar_text")).toHaveText(
     "Ошибка: Поле «amount» не может быть отрицательным",
   );
   await page.getByTestId("damage_amount_0").fill("1500,50");
   await page.getByTestId("checkout_submit_btn").click();
+  await page.getByTestId("checkout_confirm_ok").click();
   await expect(page.getByTestId("message_bar_text")).toHaveText(
     "Ошибка: Поле «amount» должно быть суммой в рублях с точностью до копейки",
   );
@@ -61,10 +77,32 @@ test("the landlord checks out a lease with two damage items and sees the server'
 
   await page.getByTestId("damage_amount_1").fill("2300,25");
   await screenshot(page, "checkout-form-390x844.png");
+
+  // The confirmation shows what will happen before anything is sent; a cancel sends nothing.
+  const sentBefore = posts();
+  await page.getByTestId("checkout_submit_btn").click();
+  const confirmation = page.getByTestId("checkout_confirm_dialog");
+  await expect(confirmation).toContainText("Завершить договор?");
+  await expect(page.getByTestId("checkout_confirm_line_0")).toHaveText("Ущерб: ₽ 3 800,75");
+  await expect(page.getByTestId("checkout_confirm_line_1")).toHaveText(
+    "Оплаченный депозит: ₽ 52 000",
+  );
+  await expect(page.getByTestId("checkout_confirm_line_2")).toHaveText(
+    "Возврат арендатору: ₽ 48 199,25",
+  );
+  await screenshot(page, "checkout-confirm-390x844.png");
+  await page.getByTestId("checkout_confirm_cancel").click();
+  await expect(confirmation).toHaveCount(0);
+  await expect(page.getByTestId("damage_amount_1")).toHaveValue("2300,25");
+  await expect(page.getByTestId("checkout_notes_field")).toHaveValue("Ключи сданы, счётчики сняты");
+  expect(posts()).toBe(sentBefore);
+  expect((await leaseOf(api, landlord, leaseId)).status).toBe("ACTIVE");
+
   const answer = page.waitForResponse(
     (r) => r.url().endsWith(`/leases/${leaseId}/checkout`) && r.status() === 200,
   );
   await page.getByTestId("checkout_submit_btn").click();
+  await page.getByTestId("checkout_confirm_ok").click();
   const settlement = (await (await answer).json()) as { refund: number; extra_owed: number };
   // Deposit minus damage, to the kopeck: 52000 − (1500.50 + 2300.25).
   expect(settlement).toMatchObject({ refund: 48199.25, extra_owed: 0 });

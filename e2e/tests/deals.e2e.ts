@@ -1,6 +1,7 @@
-// A landlord drafts a lease in the deal screen and shares its invitation link; a tenant opens the
-// link in a second browser, signs in there, accepts, and becomes the draft's tenant. Links that
-// are used, or opened by a landlord, are refused and change nothing.
+// A landlord drafts a lease in the deal screen and shares its invitation link, which stays on the
+// screen to copy until the landlord leaves; a tenant opens the link in a second browser, signs in
+// there, accepts, and becomes the draft's tenant. Links that are used, or opened by a landlord,
+// are refused and change nothing.
 import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
 import type { Account, ApiHelpers } from "../support/fixtures";
@@ -16,8 +17,14 @@ async function secondBrowser(browser: Browser, baseURL: string | undefined): Pro
   return context.newPage();
 }
 
-/** Fills the terms of the deal screen and sends them; returns the link from the message. */
+/**
+ * Fills the terms of the deal screen and sends them; returns the link the screen shows, still
+ * there after a transient message would have gone, and copied with its button.
+ */
 async function draftThroughScreen(page: Page): Promise<string> {
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], {
+    origin: new URL(page.url()).origin,
+  });
   await expect(page.getByTestId("deal_property")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("deal_next").click();
   await expect(page.getByText("Обязательное поле")).toHaveCount(2);
@@ -36,9 +43,18 @@ async function draftThroughScreen(page: Page): Promise<string> {
   await expectAccessible(page, "the deal screen's review");
   await screenshot(page, "deal-review-390x844.png");
   await page.getByTestId("deal_next").click();
-  const message = await messageText(page, /^Приглашение подготовлено: /);
-  await screenshot(page, "deal-link-message-390x844.png");
-  return message.slice("Приглашение подготовлено: ".length);
+  const shownLink = page.getByTestId("deal_invite_link");
+  await expect(shownLink).toHaveText(/\/invite\//);
+  const link = (await shownLink.textContent()) ?? "";
+  await expect(page.getByTestId("deal_next")).toHaveCount(0);
+  await page.waitForTimeout(4_500);
+  await expect(shownLink).toHaveText(link);
+  await page.getByTestId("deal_copy_link_btn").click();
+  await messageText(page, /^Ссылка скопирована$/);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  await expectAccessible(page, "the deal screen with the invitation link");
+  await screenshot(page, "deal-link-390x844.png");
+  return link;
 }
 
 async function leasesOf(api: ApiHelpers, user: Account): Promise<LeaseAnswer[]> {
@@ -63,7 +79,8 @@ test("a landlord drafts from the card menu; the link brings a signed-out tenant 
   await page.getByTestId(`property_new_deal_action_${propertyId}`).click();
   await expect(page).toHaveURL(new RegExp(`/deals/create\\?property_id=${propertyId}$`));
   const link = await draftThroughScreen(page);
-  // The screen closes back to the property list it was opened from.
+  // "Готово" closes the screen back to the property list it was opened from.
+  await page.getByTestId("deal_done").click();
   await expect(page).toHaveURL(/\/properties$/);
 
   // The link points at this server and names the new draft, which has no tenant yet.
@@ -157,6 +174,7 @@ test("the deal screen without a property asks for one of the landlord's", async 
   const link = await draftThroughScreen(page);
   expect(link).toMatch(/\/invite\/[0-9a-f-]{36}$/);
   // Opened by its route with nothing to go back to, the screen leaves for the property list.
+  await page.getByTestId("deal_back").click();
   await expect(page).toHaveURL(/\/properties$/);
 });
 

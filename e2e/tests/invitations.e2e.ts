@@ -203,3 +203,46 @@ test("a property the landlord does not own shows the backend's refusal; Повт
   await expect.poll(issues).toBe(2);
   await expect(page.getByTestId("invitation_error_text")).toBeVisible();
 });
+
+test("a second tab's invitation withdraws the first tab's; the first offers a new code, which withdraws the second's", async ({
+  page,
+  api,
+}) => {
+  const landlord = await api.register({ role: "landlord" });
+  const property = await propertyToShow(api, landlord, "Квартира на Остоженке");
+  const invite = `/properties/${property.id}/invite`;
+
+  const firstIssued = issuedInvitation(page);
+  await page.goto(api.autoLoginUrl(landlord, invite));
+  const first = await firstIssued;
+  await expect(codeText(page)).toHaveText(first.current_code!, LAUNCH);
+
+  // The same landlord, the same browser, a second tab on the same property.
+  const secondTab = await page.context().newPage();
+  const secondIssued = issuedInvitation(secondTab);
+  await secondTab.goto(api.autoLoginUrl(landlord, invite));
+  const second = await secondIssued;
+  await expect(codeText(secondTab)).toHaveText(second.current_code!, LAUNCH);
+  expect(second.id).not.toBe(first.id);
+
+  // The first tab's next poll finds its invitation withdrawn: the red line, and a way on.
+  await expect(page.getByTestId("invitation_status_text")).toHaveText("Приглашение отменено");
+  await expect(page.getByTestId("cancel_invitation_btn")).toHaveCount(0);
+  await expect(page.getByTestId("new_invitation_code_btn")).toHaveText("Получить новый код");
+  await screenshot(page, "invitation-landlord-cancelled-by-second-tab.png");
+  expect(await invitationOf(api, landlord, first.id)).toMatchObject({ status: "CANCELLED" });
+
+  // A new code here starts the screen over; now the second tab's invitation is the one withdrawn.
+  const thirdIssued = issuedInvitation(page);
+  await page.getByTestId("new_invitation_code_btn").click();
+  const third = await thirdIssued;
+  await expect(codeText(page)).toHaveText(third.current_code!);
+  await expect(page.getByTestId("invitation_timer_text")).toHaveText(/^Действителен 0[45]:\d\d$/);
+  await expect(page.getByTestId("cancel_invitation_btn")).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`${invite}$`));
+  await screenshot(page, "invitation-landlord-new-code.png");
+  await expect(secondTab.getByTestId("invitation_status_text")).toHaveText("Приглашение отменено");
+  expect(await invitationOf(api, landlord, third.id)).toMatchObject({ status: "ACTIVE" });
+  expect(await invitationOf(api, landlord, second.id)).toMatchObject({ status: "CANCELLED" });
+  await secondTab.close();
+});

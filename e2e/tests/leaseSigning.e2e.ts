@@ -1,7 +1,7 @@
 // Agreeing and signing a lease in two browsers against the real server: the landlord sends the
 // terms, the tenant's review (open and polling) shows them, sends them back, the landlord sends
 // new terms from the form's defaults, the tenant signs with the dev-mode code, the landlord signs
-// on the sign page.
+// on the sign page; each gives up the code dialog once first and finds the screen as it was.
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
 import { draftLease, invoicesOf, leaseOf, sendTerms, signAs } from "../support/flows";
@@ -144,6 +144,14 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   // The tenant signs: the dev-mode code is filled in; a wrong code first is refused in the dialog.
   await tenantPage.goto(api.autoLoginUrl(tenant, `/leases/${leaseId}/review`));
   await expect(tenantPage.getByTestId("review_terms_section")).toContainText("₽ 58 000");
+  // Given up once: the terms again, now waiting for the signature, and a new code on demand.
+  await tenantPage.getByTestId("accept_lease_btn").click();
+  await tenantPage.getByTestId("sign_cancel_btn").click();
+  await expect(tenantPage.getByTestId("sign_code_field")).toHaveCount(0);
+  await expect(tenantPage.getByTestId("review_header_title")).toHaveText("Договор готов к подписи");
+  await expect(tenantPage.getByTestId("accept_lease_btn")).toHaveText("Подписать договор");
+  await expect(tenantPage.getByTestId("review_progress")).toHaveCount(0);
+  await screenshot(tenantPage, "sign-dialog-cancelled-390x844.png");
   await tenantPage.getByTestId("accept_lease_btn").click();
   const codeField = tenantPage.getByTestId("sign_code_field");
   await expect(codeField).toHaveValue(/^\d{4}$/);
@@ -171,6 +179,17 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   );
   await expect(landlordPage.getByTestId("landlord_sign_rent")).toHaveText("58000 RUB");
   await screenshot(landlordPage, "landlord-sign-390x844.png");
+  // "Отмена" returns to the summary as it was; the next tap asks for a new code.
+  await landlordPage.getByTestId("landlord_sign_btn").click();
+  await expect(landlordPage.getByTestId("sign_code_field")).toHaveValue(/^\d{4}$/);
+  await landlordPage.getByTestId("sign_cancel_btn").click();
+  await expect(landlordPage.getByTestId("sign_code_field")).toHaveCount(0);
+  await expect(landlordPage.getByTestId("landlord_sign_progress")).toHaveCount(0);
+  await expect(landlordPage.getByTestId("landlord_sign_status_chip")).toHaveText(
+    "Статус PENDING_LANDLORD_SIGN",
+  );
+  await expect(landlordPage.getByTestId("landlord_sign_btn")).toBeVisible();
+  await screenshot(landlordPage, "landlord-sign-cancelled-390x844.png");
   await landlordPage.getByTestId("landlord_sign_btn").click();
   await expect(landlordPage.getByTestId("sign_code_field")).toHaveValue(/^\d{4}$/);
   await landlordPage.getByTestId("sign_submit_btn").click();

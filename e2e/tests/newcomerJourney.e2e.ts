@@ -272,6 +272,11 @@ test("a landlord and a tenant new to the app take a lease from registration to i
   await landlordPage.getByTestId("checkout_notes_field").fill("Ключи сданы, счётчики сняты");
   await step(landlordPage, "landlord-checkout");
   await landlordPage.getByTestId("checkout_submit_btn").click();
+  await expect(landlordPage.getByTestId("checkout_confirm_line_2")).toHaveText(
+    "Возврат арендатору: ₽ 55 500",
+  );
+  await step(landlordPage, "landlord-checkout-confirm");
+  await landlordPage.getByTestId("checkout_confirm_ok").click();
   await expect(landlordPage.getByTestId("dialog")).toContainText("Проверка завершена");
   await expect(landlordPage.getByTestId("dialog_line_0")).toHaveText("Возврат: 55500 ₽");
   await step(landlordPage, "landlord-checkout-result");

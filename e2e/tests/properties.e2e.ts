@@ -1,7 +1,7 @@
 // The property portfolio in a phone-sized Chromium against the built web app and the real server:
 // the landlord's list, the forms with a cover photo, delete and its refusal, the offline cache,
 // and the tenant's view.
-import { drawJpeg, jpegFile, uploadCover } from "../support/covers";
+import { drawJpeg, jpegFile, noisyJpeg, tempFile, uploadCover } from "../support/covers";
 import { expectAccessible } from "../support/accessibility";
 import { expect, test } from "../support/fixtures";
 import { createProperty, draftLease, signedLease, type PropertyInput } from "../support/flows";
@@ -74,6 +74,59 @@ test("a landlord adds a property with a JPEG cover and finds the cover in the ed
   expect(size).toEqual([1620, 1080]);
   await expectAccessible(page, "the edit form with a cover");
   await screenshot(page, "property-edit-cover-390x844.png");
+});
+
+test("the cover picker refuses a text file and a JPEG too large to upload in Russian, and keeps the photo before", async ({
+  page,
+  api,
+}) => {
+  const landlord = await api.register({ role: "landlord" });
+  const photo = jpegFile(await drawJpeg(page, 1200, 800));
+  const text = tempFile("Опись мебели: диван, стол, два стула.\n", "txt");
+  const huge = await noisyJpeg(page, 10_000, 1_000);
+  expect(huge.length).toBeGreaterThan(5 * 1024 * 1024);
+  const message = page.getByTestId("message_bar_text");
+  const choose = async (file: string) => {
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("cover_picker_tap").click();
+    await (await chooser).setFiles(file);
+  };
+
+  await page.goto(api.autoLoginUrl(landlord, "/properties/new"));
+  await choose(photo);
+  await expect(page.getByTestId("cover_picker_selected_label")).toHaveText("Обложка готова");
+
+  await choose(text);
+  await expect(message).toHaveText(
+    "Не удалось загрузить фото: Выберите JPEG-фото. Другие форматы (HEIF, WebP) не поддерживаются.",
+  );
+  await screenshot(page, "cover-picker-text-file-390x844.png");
+  await expect(message).toHaveCount(0, { timeout: 6_000 });
+
+  await choose(jpegFile(huge));
+  await expect(message).toHaveText(
+    "Не удалось загрузить фото: Фото больше 5 MiB даже после сжатия. Выберите фото поменьше.",
+    { timeout: 30_000 },
+  );
+  await screenshot(page, "cover-picker-too-large-390x844.png");
+  await expect(page.getByTestId("cover_picker_selected_label")).toHaveText("Обложка готова");
+
+  // The photo picked first is the one saved.
+  await page.getByTestId("add_property_title_field").fill("Комната у вокзала");
+  await page.getByTestId("add_property_address_field").fill("ул. Вокзальная, 3");
+  await page.getByTestId("add_property_area_field").fill("18");
+  await page.getByTestId("add_property_rooms_field").fill("1");
+  await page.getByTestId("add_property_rent_field").fill("20000");
+  const upload = page.waitForResponse((r) => r.url().endsWith("/cover-photo"));
+  await page.getByTestId("add_property_save").click();
+  expect((await upload).status()).toBe(200);
+  await expect(page).toHaveURL(/\/properties$/);
+  const [created] = await api.call<{ cover_photo_url: string | null }[]>(
+    landlord,
+    "GET",
+    "/api/v1/properties",
+  );
+  expect(created!.cover_photo_url).toMatch(/\/files\/covers\//);
 });
 
 test("a landlord searches, filters, sorts, edits only the rooms and deletes", async ({

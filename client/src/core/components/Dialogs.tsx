@@ -7,11 +7,18 @@ import { palette } from "../theme/palette";
 
 export interface ConfirmOptions {
   title: string;
+  /** Lines shown before `text`, each a paragraph of its own (what the action will do). */
+  lines?: readonly string[];
   text?: string;
   cancelLabel: string;
   okLabel: string;
   /** Draws the confirming action in the error colour (deleting and the like). */
   destructive?: boolean;
+  /**
+   * Keys of the dialog's own instead of the shared ones: `${testID}_dialog`, `_ok`, `_cancel`
+   * and `_line_` + index, for a screen that shows more than one dialog.
+   */
+  testID?: string;
 }
 
 export interface AlertOptions {
@@ -99,15 +106,38 @@ function DialogButton({
   );
 }
 
+/** The keys of a dialog's parts: the shared ones unless the dialog names its own. */
+function dialogKeys(testID: string | undefined) {
+  if (testID === undefined) {
+    return { dialog: "dialog", ok: "dialog_ok", cancel: "dialog_cancel", line: "dialog_line_" };
+  }
+  return {
+    dialog: `${testID}_dialog`,
+    ok: `${testID}_ok`,
+    cancel: `${testID}_cancel`,
+    line: `${testID}_line_`,
+  };
+}
+
+function Lines({ lines, keyPrefix }: { lines: readonly string[]; keyPrefix: string }) {
+  return lines.map((line, i) => (
+    <Text key={i} testID={`${keyPrefix}${i}`} style={textStyle}>
+      {line}
+    </Text>
+  ));
+}
+
 function DialogFrame({
   children,
   title,
   onDismiss,
+  testID = "dialog",
 }: {
   children: ReactNode;
   /** The dialog's accessible name. */
   title: string;
   onDismiss: () => void;
+  testID?: string;
 }) {
   // On the web the modal traps the focus, gives it back on close and closes on Escape.
   return (
@@ -125,7 +155,7 @@ function DialogFrame({
       >
         {/* Presses inside the dialog must not reach the barrier. */}
         <Pressable
-          testID="dialog"
+          testID={testID}
           accessibilityRole="alert"
           onPress={() => undefined}
           style={{
@@ -150,19 +180,21 @@ function ConfirmDialog({
   options: ConfirmOptions;
   onDone: (ok: boolean) => void;
 }) {
+  const keys = dialogKeys(options.testID);
   return (
-    <DialogFrame title={options.title} onDismiss={() => onDone(false)}>
+    <DialogFrame title={options.title} onDismiss={() => onDone(false)} testID={keys.dialog}>
       <Text style={titleStyle}>{options.title}</Text>
+      {options.lines !== undefined ? <Lines lines={options.lines} keyPrefix={keys.line} /> : null}
       {options.text !== undefined ? <Text style={textStyle}>{options.text}</Text> : null}
       <View style={{ flexDirection: "row", justifyContent: "flex-end", gap: 4 }}>
         <DialogButton
-          testID="dialog_cancel"
+          testID={keys.cancel}
           label={options.cancelLabel}
           color={palette.primary}
           onPress={() => onDone(false)}
         />
         <DialogButton
-          testID="dialog_ok"
+          testID={keys.ok}
           label={options.okLabel}
           color={options.destructive === true ? palette.error : palette.primary}
           onPress={() => onDone(true)}
@@ -176,11 +208,7 @@ function AlertDialog({ options, onDone }: { options: AlertOptions; onDone: () =>
   return (
     <DialogFrame title={options.title} onDismiss={onDone}>
       <Text style={titleStyle}>{options.title}</Text>
-      {options.lines.map((line, i) => (
-        <Text key={i} testID={`dialog_line_${i}`} style={textStyle}>
-          {line}
-        </Text>
-      ))}
+      <Lines lines={options.lines} keyPrefix={dialogKeys(undefined).line} />
       <View style={{ flexDirection: "row", justifyContent: "flex-end" }}>
         <DialogButton
           testID="dialog_ok"

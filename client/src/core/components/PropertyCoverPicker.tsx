@@ -4,6 +4,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import { useMemo, useState } from "react";
 import { Pressable, Text, View } from "react-native";
 import { base64Encode } from "../../platform/bytes";
+import { debugLog } from "../../platform/debugLog";
 import * as platformImages from "../../platform/images";
 import { useStillShown } from "../useStillShown";
 import { AppTypography, inJakarta, toTextStyle } from "../theme/AppTypography";
@@ -59,7 +60,8 @@ function EmptySurface({ loading, selected }: { loading: boolean; selected: boole
 
 /**
  * The cover photo of a property: shows the picked picture, else the current cover, else an empty
- * surface; a tap picks a new one from the gallery, recompressed on the device and JPEG only.
+ * surface; a tap picks a new one from the gallery, recompressed on the device, JPEG only and no
+ * larger than the backend takes.
  */
 export function PropertyCoverPicker({
   coverUrl,
@@ -84,6 +86,7 @@ export function PropertyCoverPicker({
       case "cancelled":
         return;
       case "refused":
+        if (outcome.failure !== undefined) debugLog(`Cover pick failed: ${outcome.failure}`);
         messages.show(outcome.message, { tone: "error" });
         return;
       case "accepted":

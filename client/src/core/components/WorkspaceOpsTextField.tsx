@@ -15,7 +15,10 @@ export interface WorkspaceOpsTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** A password field: hidden text with an eye button that shows or hides it. */
   secret?: boolean;
-  /** Shown beneath the field in the error colour, and the outline turns to error. */
+  /**
+   * Shown beneath the field in the error colour (key `testID` + "_error"), and the outline
+   * turns to error.
+   */
   errorText?: string | null;
   testID?: string;
   /** Accessibility identifier, where a screen's contract names one. */
@@ -116,6 +119,7 @@ export function WorkspaceOpsTextField({
       </View>
       {hasError ? (
         <Text
+          testID={testID !== undefined ? `${testID}_error` : undefined}
           style={toTextStyle(
             AppTypography.small({ size: 12, lineHeight: 16, color: palette.error }),
           )}

@@ -168,6 +168,44 @@ describe("message bar and dialogs", () => {
     expect(screen.queryByText("Удалить?")).toBeNull();
   });
 
+  it("a confirm with keys of its own shows its lines above the text", async () => {
+    let answer: Promise<boolean> | undefined;
+    function Asker() {
+      const dialogs = useDialogs();
+      return (
+        <Pressable
+          testID="ask"
+          onPress={() => {
+            answer = dialogs.confirm({
+              title: "Завершить?",
+              lines: ["Ущерб: ₽ 100", "Возврат: ₽ 900"],
+              text: "Нельзя отменить",
+              cancelLabel: "Отмена",
+              okLabel: "Завершить",
+              testID: "finish",
+            });
+          }}
+        />
+      );
+    }
+    render(
+      <UiProvider>
+        <Asker />
+      </UiProvider>,
+    );
+    fireEvent.press(screen.getByTestId("ask"));
+    expect(screen.getByTestId("finish_dialog")).toHaveTextContent(
+      "Завершить?Ущерб: ₽ 100Возврат: ₽ 900Нельзя отменить",
+      { exact: false },
+    );
+    expect(screen.getByTestId("finish_line_1")).toHaveTextContent("Возврат: ₽ 900");
+    expect(screen.queryByTestId("dialog")).toBeNull();
+    expect(screen.queryByTestId("dialog_ok")).toBeNull();
+    fireEvent.press(screen.getByTestId("finish_cancel"));
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByTestId("finish_dialog")).toBeNull();
+  });
+
   it("a form dialog refuses invalid values and returns the rest", async () => {
     let answer: Promise<Record<string, string> | null> | undefined;
     function Asker() {

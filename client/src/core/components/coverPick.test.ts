@@ -1,8 +1,20 @@
 import type { CoverPickPlatform, PickedCover } from "./coverPick";
-import { coverTargetSize, isJpeg, pickCover } from "./coverPick";
+import { COVER_MAX_BYTES, coverTargetSize, isJpeg, pickCover } from "./coverPick";
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const HEIF = Uint8Array.from([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63]);
+const TEXT = new TextEncoder().encode("Договор аренды, черновик\n");
+const NOT_JPEG =
+  "Не удалось загрузить фото: Выберите JPEG-фото. Другие форматы (HEIF, WebP) не поддерживаются.";
+const TOO_LARGE =
+  "Не удалось загрузить фото: Фото больше 5 MiB даже после сжатия. Выберите фото поменьше.";
+
+/** A JPEG start marker followed by `size` bytes in all. */
+const jpegOf = (size: number) => {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xd8, 0xff]);
+  return bytes;
+};
 
 const picked = (bytes: Uint8Array, width = 4000, height = 3000): PickedCover => ({
   uri: "file:///photo",
@@ -59,18 +71,53 @@ describe("cover pick", () => {
       "refused",
     ],
     ["a compressor that gives no JPEG is refused", async () => HEIF, JPEG, "refused"],
+    [
+      "a text file, which the decoder refuses, is refused as not a JPEG",
+      () => Promise.reject(new Error("Could not decode image")),
+      TEXT,
+      "refused",
+    ],
   ])("%s", async (_name, compress, read, kind) => {
-    const outcome = await pickCover(platform(async () => picked(read), compress).p);
+    const outcome = await pickCover(platform(async () => picked(read, 0, 0), compress).p);
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === "accepted") expect(outcome.bytes).toBe(read);
-    if (outcome.kind === "refused") {
-      expect(outcome.message).toBe(
-        "Не удалось загрузить фото: Выберите JPEG-фото. Другие форматы (HEIF, WebP) не поддерживаются.",
-      );
-    }
+    if (outcome.kind === "refused") expect(outcome).toEqual({ kind: "refused", message: NOT_JPEG });
   });
 
-  it("a cancelled pick does nothing; a failing picker says why", async () => {
+  it.each<[string, Uint8Array, Uint8Array | "fails", string]>([
+    [
+      "a JPEG still over 5 MiB after compression",
+      jpegOf(100),
+      jpegOf(COVER_MAX_BYTES + 1),
+      "refused",
+    ],
+    [
+      "a JPEG over 5 MiB the compressor cannot read",
+      jpegOf(COVER_MAX_BYTES + 1),
+      "fails",
+      "refused",
+    ],
+    ["a JPEG of exactly 5 MiB", jpegOf(100), jpegOf(COVER_MAX_BYTES), "accepted"],
+    [
+      "a large JPEG that compression makes small",
+      jpegOf(COVER_MAX_BYTES * 3),
+      jpegOf(1000),
+      "accepted",
+    ],
+  ])("%s: %s", async (_name, read, compressed, kind) => {
+    const outcome = await pickCover(
+      platform(
+        async () => picked(read),
+        () =>
+          compressed === "fails" ? Promise.reject(new Error("x")) : Promise.resolve(compressed),
+      ).p,
+    );
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === "refused")
+      expect(outcome).toEqual({ kind: "refused", message: TOO_LARGE });
+  });
+
+  it("a cancelled pick does nothing; a failing picker is told in Russian, its own text kept for the log", async () => {
     expect(
       await pickCover(
         platform(
@@ -84,11 +131,18 @@ describe("cover pick", () => {
     expect(
       await pickCover(
         platform(
-          () => Promise.reject(new Error("нет доступа")),
+          () =>
+            Promise.reject(
+              new Error("Unsupported file type: text/plain. Only images and videos are supported."),
+            ),
           async () => JPEG,
         ).p,
       ),
-    ).toEqual({ kind: "refused", message: "Не удалось загрузить фото: Error: нет доступа" });
+    ).toEqual({
+      kind: "refused",
+      message: "Не удалось загрузить фото: Галерея не открылась. Попробуйте ещё раз.",
+      failure: "Error: Unsupported file type: text/plain. Only images and videos are supported.",
+    });
   });
 
   it.each<[number, number, { width: number; height: number } | undefined]>([

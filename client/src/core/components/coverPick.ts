@@ -1,6 +1,7 @@
 /**
  * The cover picker's rule, apart from its look: one image from the gallery, recompressed to JPEG
- * on the device, accepted only when the result really is a JPEG.
+ * on the device, accepted only when the result really is a JPEG small enough to upload. Every
+ * refusal is said in the app's words; a failure's own (English) text only goes to the debug log.
  */
 import { errorText } from "../utils/errorText";
 
@@ -23,15 +24,21 @@ export interface CoverPickPlatform {
 
 export type CoverPickOutcome =
   | { readonly kind: "cancelled" }
-  | { readonly kind: "refused"; readonly message: string }
+  /** `failure`: the text of the failure behind the refusal, for the debug log. */
+  | { readonly kind: "refused"; readonly message: string; readonly failure?: string }
   | { readonly kind: "accepted"; readonly bytes: Uint8Array };
 
 export const COVER_JPEG_QUALITY = 0.85;
 export const COVER_MIN_WIDTH = 1600;
 export const COVER_MIN_HEIGHT = 1080;
 
+/** The backend refuses a larger upload (its MAX_UPLOAD_BYTES); told at the pick, not the save. */
+export const COVER_MAX_BYTES = 5 * 1024 * 1024;
+
 export const COVER_FAILURE_PREFIX = "Не удалось загрузить фото: ";
 export const COVER_NOT_JPEG = "Выберите JPEG-фото. Другие форматы (HEIF, WebP) не поддерживаются.";
+export const COVER_TOO_LARGE = "Фото больше 5 MiB даже после сжатия. Выберите фото поменьше.";
+export const COVER_PICKER_FAILED = "Галерея не открылась. Попробуйте ещё раз.";
 
 /** Starts with the JPEG start-of-image marker FF D8 FF. */
 export function isJpeg(bytes: Uint8Array): boolean {
@@ -58,7 +65,11 @@ export async function pickCover(platform: CoverPickPlatform): Promise<CoverPickO
   try {
     picked = await platform.pickGalleryImage();
   } catch (error) {
-    return { kind: "refused", message: COVER_FAILURE_PREFIX + errorText(error) };
+    return {
+      kind: "refused",
+      message: COVER_FAILURE_PREFIX + COVER_PICKER_FAILED,
+      failure: errorText(error),
+    };
   }
   if (picked === null) return { kind: "cancelled" };
   let bytes = picked.bytes;
@@ -73,5 +84,8 @@ export async function pickCover(platform: CoverPickPlatform): Promise<CoverPickO
     // A picture the compressor cannot read goes on as it was; the JPEG check below decides.
   }
   if (!isJpeg(bytes)) return { kind: "refused", message: COVER_FAILURE_PREFIX + COVER_NOT_JPEG };
+  if (bytes.length > COVER_MAX_BYTES) {
+    return { kind: "refused", message: COVER_FAILURE_PREFIX + COVER_TOO_LARGE };
+  }
   return { kind: "accepted", bytes };
 }

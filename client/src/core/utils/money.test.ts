@@ -1,4 +1,4 @@
-import { formatRub, sumRoubles, toKopecks } from "./money";
+import { formatKopecks, formatRub, sumRoubles, toKopecks } from "./money";
 
 describe("formatRub", () => {
   it.each<[number | null | undefined, string]>([
@@ -29,6 +29,8 @@ describe("toKopecks", () => {
     [654.13, 65413],
     [0.1, 10],
     [-0.29, -29],
+    [0.29, 29], // 0.29 * 100 is 28.999999999999996 as a double
+    [1500.5, 150050],
     [0, 0],
     [-0, 0],
     // The double nearest 1.005 lies below it; 0.125 is exact, a tie, away from zero.
@@ -61,5 +63,17 @@ describe("sumRoubles", () => {
 
   it("takes any iterable of amounts", () => {
     expect(sumRoubles(new Set([8336.42, 5040.95, 654.13]))).toBe(14031.5);
+  });
+});
+
+describe("formatKopecks", () => {
+  it.each<[number, string]>([
+    [5_200_000, "₽ 52 000"],
+    [4_819_925, "₽ 48 199,25"],
+    [5, "₽ 0,05"],
+    [0, "₽ 0"],
+    [-150_050, "₽ -1 500,50"],
+  ])("writes %p as %p", (kopecks, text) => {
+    expect(formatKopecks(kopecks)).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The deal screen and the invitation link's page against the real backend on a loopback port:
- * the two steps with their checks and review, the draft sent for the chosen property, the link
- * in the message, and a tenant opening that link.
+ * the two steps with their checks and review, the draft sent for the chosen property, its link
+ * kept on the screen with its copy button until the landlord leaves, and a tenant opening it.
  */
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import type { ReactElement } from "react";
@@ -24,9 +24,10 @@ import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
 import { registerUser, startRealServer } from "../../__testing__/realServer";
 import { DealCreationScreen } from "./DealCreationScreen";
 import { InviteLinkScreen } from "./InviteLinkScreen";
+import { copyText } from "../../platform/clipboard";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/deals/create" }));
-jest.mock("../../platform/clipboard", () => ({ copyText: jest.fn(async () => undefined) }));
+jest.mock("../../platform/clipboard", () => ({ copyText: jest.fn(async () => true) }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -145,13 +146,23 @@ describe("DealCreationScreen", () => {
     fireEvent.press(byId("deal_next"));
 
     await act(async () => fireEvent.press(byId("deal_next")));
-    const message = await messageBar();
-    const link = /^Приглашение подготовлено: (https:\/\/rent\.example\/invite\/(.+))$/.exec(
-      message,
-    );
+    const shownLink = (await screen.findByTestId("deal_invite_link")).props.children as string;
+    const link = /^https:\/\/rent\.example\/invite\/(.+)$/.exec(shownLink);
     expect(link).not.toBeNull();
-    await waitFor(() => expect(shown.trail).toEqual(["back"]));
-    const lease = await call(server.baseUrl, landlord.token, "GET", `/api/v1/leases/${link![2]}`);
+    expect(byId("deal_stage_terms_done")).toBeTruthy();
+    expect(byId("deal_stage_review_done")).toBeTruthy();
+    expect(screen.queryByTestId("deal_next")).toBeNull();
+    // The link stays well past a transient message's 4 s, and nothing was copied unasked.
+    await act(() => new Promise((r) => setTimeout(r, 4500)));
+    expect(byId("deal_invite_link").props.children).toBe(shownLink);
+    expect(copyText).not.toHaveBeenCalled();
+    expect(shown.trail).toEqual([]);
+    fireEvent.press(byId("deal_copy_link_btn"));
+    expect(await messageBar()).toBe("Ссылка скопирована");
+    expect(copyText).toHaveBeenCalledWith(shownLink);
+    fireEvent.press(byId("deal_done"));
+    expect(shown.trail).toEqual(["back"]);
+    const lease = await call(server.baseUrl, landlord.token, "GET", `/api/v1/leases/${link![1]}`);
     expect(lease.data).toMatchObject({
       property_id: propertyId,
       landlord_id: landlord.userId,
@@ -199,11 +210,12 @@ describe("DealCreationScreen", () => {
     fireEvent.changeText(byId("deal_deposit_amount"), "30000");
     fireEvent.press(byId("deal_next"));
     await act(async () => fireEvent.press(byId("deal_next")));
-    expect(await messageBar()).toMatch(
-      /^Приглашение подготовлено: https:\/\/rent\.example\/invite\//,
+    expect((await screen.findByTestId("deal_invite_link")).props.children).toMatch(
+      /^https:\/\/rent\.example\/invite\//,
     );
     // Nothing to go back to: the screen leaves for the property list.
-    await waitFor(() => expect(shown.trail).toEqual(["go /properties"]));
+    fireEvent.press(byId("deal_back"));
+    expect(shown.trail).toEqual(["go /properties"]);
     const leases = (await call(server.baseUrl, landlord.token, "GET", "/api/v1/leases")).data as {
       property_id: string;
       tenant_id: string;

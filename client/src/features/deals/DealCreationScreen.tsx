@@ -15,7 +15,6 @@ import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { DealRepository } from "../../data/repositories/DealRepository";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
 import { useRepository } from "../../HearthlyApp";
-import { copyText } from "../../platform/clipboard";
 import { useStillShown } from "../../core/useStillShown";
 import {
   PropertyListCubit,
@@ -24,6 +23,7 @@ import {
 } from "../properties/cubit/PropertyListCubit";
 import { DealPropertyChooser, DealPropertyPanel } from "./DealPropertyChooser";
 import { DealReview } from "./DealReview";
+import { DealSentPanel } from "./DealSentPanel";
 import { DealStagePanel } from "./DealStagePanel";
 import { DealTermsForm } from "./DealTermsForm";
 import {
@@ -32,11 +32,9 @@ import {
   initialDealTerms,
   isDealValid,
   leaseDraftOf,
+  type DealStep,
   type DealTerms,
 } from "./dealTerms";
-
-/** Long enough to read (and copy) the link in the message. */
-export const LINK_MESSAGE_MS = 10_000;
 
 function startBounds(today: Date): { first: Date; last: Date } {
   const y = today.getFullYear();
@@ -47,8 +45,9 @@ function startBounds(today: Date): { first: Date; last: Date } {
 
 /**
  * A new lease draft for one of the landlord's properties, in two steps: the terms, then a
- * review; sending it yields the invitation link the tenant opens. Without a property (or with
- * one that is not the landlord's) the landlord chooses one first.
+ * review; sending it yields the invitation link the tenant opens, which stays on the screen with
+ * its copy button until the landlord leaves. Without a property (or with one that is not the
+ * landlord's) the landlord chooses one first.
  */
 export function DealCreationScreen({ propertyId }: { propertyId?: string | undefined }) {
   const deals = useRepository(DealRepository);
@@ -74,7 +73,8 @@ export function DealCreationScreen({ propertyId }: { propertyId?: string | undef
   // A named property that the synchronised list does not hold is not the landlord's to draft.
   const unknownProperty = chosenId !== undefined && properties !== undefined && !property;
 
-  const [step, setStep] = useState<0 | 1>(0);
+  const [step, setStep] = useState<DealStep>(0);
+  const [link, setLink] = useState<string | undefined>(undefined);
   const [terms, setTerms] = useState<DealTerms>(() => initialDealTerms(today));
   const [checked, setChecked] = useState(false);
   const [submitting, setSubmitting] = useState(false);
@@ -96,19 +96,18 @@ export function DealCreationScreen({ propertyId }: { propertyId?: string | undef
     setSubmitting(true);
     try {
       const landlordId = (await auth.storedUserId()) ?? "";
-      const link = await deals.createLeaseDraft(
+      const created = await deals.createLeaseDraft(
         leaseDraftOf(terms, { propertyId: chosenId, landlordId }, today),
       );
       if (!shown.current) return;
-      copyText(link).catch(() => undefined);
-      messages.show(`Приглашение подготовлено: ${link}`, { durationMs: LINK_MESSAGE_MS });
-      leave();
+      setLink(created);
+      setStep("sent");
     } catch (error) {
       if (shown.current) messages.show(`Ошибка: ${errorText(error)}`, { tone: "error" });
     } finally {
       if (shown.current) setSubmitting(false);
     }
-  }, [auth, chosenId, deals, leave, messages, shown, terms, today]);
+  }, [auth, chosenId, deals, messages, shown, terms, today]);
 
   const next = useCallback(() => {
     if (step === 0) {
@@ -120,7 +119,11 @@ export function DealCreationScreen({ propertyId }: { propertyId?: string | undef
   }, [send, step, terms]);
 
   const choosing = chosenId === undefined || unknownProperty;
-  const footer = choosing ? undefined : (
+  const footer = choosing ? undefined : step === "sent" ? (
+    <WorkspaceOpsFooterBar>
+      <WorkspaceOpsButton testID="deal_done" label="Готово" onPress={leave} />
+    </WorkspaceOpsFooterBar>
+  ) : (
     <WorkspaceOpsFooterBar>
       <View style={{ gap: 8 }}>
         <WorkspaceOpsButton
@@ -187,7 +190,9 @@ export function DealCreationScreen({ propertyId }: { propertyId?: string | undef
           <>
             {property !== undefined ? <DealPropertyPanel property={property} /> : null}
             <DealStagePanel step={step} />
-            {step === 0 ? (
+            {step === "sent" && link !== undefined ? (
+              <DealSentPanel link={link} />
+            ) : step === 0 ? (
               <DealTermsForm
                 terms={terms}
                 errors={errors}

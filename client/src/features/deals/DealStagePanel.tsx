@@ -1,11 +1,11 @@
 import { View } from "react-native";
 import { WorkspaceOpsChip } from "../../core/components/WorkspaceOpsChip";
 import { WorkspaceOpsPanel } from "../../core/components/WorkspaceOpsPanel";
-import { stagePills } from "./dealTerms";
+import { stagePills, type DealStep } from "./dealTerms";
 import { PILL_COLORS } from "./dealLooks";
 
 /** "1. Условия" and "2. Проверка": green when done, blue when current, grey otherwise. */
-export function DealStagePanel({ step }: { step: 0 | 1 }) {
+export function DealStagePanel({ step }: { step: DealStep }) {
   const [terms, review] = stagePills(step);
   return (
     <WorkspaceOpsPanel padding={12}>

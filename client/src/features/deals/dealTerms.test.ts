@@ -144,6 +144,7 @@ describe("the review", () => {
   it.each([
     [0, ["current", "todo"]],
     [1, ["done", "current"]],
+    ["sent", ["done", "done"]],
   ] as const)("step %s colours the pills %j", (step, pills) => {
     expect(stagePills(step)).toEqual(pills);
   });

@@ -112,7 +112,11 @@ export function dealReviewLines(terms: DealTerms): ReviewLine[] {
 
 export type PillTone = "done" | "current" | "todo";
 
+/** The deal screen's steps: the terms, their review, and the draft sent (its link shown). */
+export type DealStep = 0 | 1 | "sent";
+
 /** The two pills "1. Условия" and "2. Проверка" at a step. */
-export function stagePills(step: 0 | 1): readonly [PillTone, PillTone] {
+export function stagePills(step: DealStep): readonly [PillTone, PillTone] {
+  if (step === "sent") return ["done", "done"];
   return step === 0 ? ["current", "todo"] : ["done", "current"];
 }

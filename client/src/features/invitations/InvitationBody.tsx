@@ -61,14 +61,19 @@ function StatusRow({ line }: { line: StatusLine }) {
 /**
  * The loaded invitation: its code (a tap copies it), the countdown or the tenant's progress,
  * and the one action that fits its status. Mounted for as long as the holder has an invitation;
- * its timers end with it.
+ * its timers end with it. A cancelled invitation (withdrawn by a newer one of the same property,
+ * from another tab or device, or refused by the tenant) offers a new code: the landlord is here
+ * to invite someone.
  */
 export function InvitationBody({
   invitation,
   cubit,
+  onNewCode,
 }: {
   invitation: InvitationModel;
   cubit: InvitationCubit;
+  /** Issues a new invitation for the property; the screen starts over with it. */
+  onNewCode: () => void;
 }) {
   const navigation = useAppNavigation();
   const messages = useMessageBar();
@@ -111,6 +116,7 @@ export function InvitationBody({
   const topBar = AppTheme.lightTheme.topBar;
   const line = statusLine(invitation, remaining);
   const used = invitation.status === "USED";
+  const cancelled = invitation.status === "CANCELLED";
 
   return (
     <SafeAreaView
@@ -189,6 +195,13 @@ export function InvitationBody({
                   : leaseTermsPath(invitation.usedByLeaseId),
               )
             }
+          />
+        ) : cancelled ? (
+          <AppButton
+            testID="new_invitation_code_btn"
+            label="Получить новый код"
+            fullWidth
+            onPress={onNewCode}
           />
         ) : (
           <AppButton

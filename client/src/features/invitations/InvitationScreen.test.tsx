@@ -162,14 +162,35 @@ describe("the invitation screen", () => {
     expect(nav.moves).toEqual(["go /properties"]);
   });
 
-  it("CANCELLED: red line, no polling, and the cancel button does nothing", async () => {
-    const { repo, nav } = await opened({ status: "CANCELLED" });
+  it("CANCELLED: red line, no polling, and a new code in place of the cancel button", async () => {
+    const { repo, nav } = await opened({ status: "CANCELLED", currentCode: undefined });
+    expect(statusText()).toBe("Приглашение отменено");
+    expect(screen.queryByTestId("cancel_invitation_btn")).toBeNull();
+    await seconds(10);
+    expect(repo.log).toEqual(["createInvitation(prop-1)"]);
+    fireEvent.press(screen.getByTestId("new_invitation_code_btn"));
+    expect(screen.getByTestId("invitation_progress")).toBeTruthy();
+    await answer(repo, "createInvitation", { id: "inv-2", currentCode: "7312" });
+    expect(code()).toBe("7312");
+    expect(screen.getByTestId("cancel_invitation_btn")).toBeTruthy();
+    // The new invitation is watched like the first: polled every 3 s.
+    await seconds(3);
+    expect(repo.log).toEqual([
+      "createInvitation(prop-1)",
+      "createInvitation(prop-1)",
+      "getInvitation(inv-2)",
+    ]);
+    expect(nav.moves).toEqual([]);
+  });
+
+  it("a poll that finds the invitation cancelled elsewhere stops polling and offers a new code", async () => {
+    const { repo } = await opened();
+    await seconds(3);
+    await answer(repo, "getInvitation", { status: "CANCELLED", currentCode: undefined });
     expect(statusText()).toBe("Приглашение отменено");
     await seconds(10);
-    fireEvent.press(screen.getByTestId("cancel_invitation_btn"));
-    await settle();
-    expect(repo.log).toEqual(["createInvitation(prop-1)"]);
-    expect(nav.moves).toEqual([]);
+    expect(repo.pending("getInvitation")).toBe(0);
+    expect(screen.getByTestId("new_invitation_code_btn")).toBeTruthy();
   });
 
   it("copies the code with a message, and says so when the clipboard refuses", async () => {

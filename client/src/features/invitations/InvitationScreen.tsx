@@ -43,7 +43,8 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
 
 /**
  * The landlord's invitation of a tenant to one property ("/properties/:id/invite"): every
- * visit issues a new invitation, and "Повторить" after a failure issues another.
+ * visit issues a new invitation, and "Повторить" after a failure or "Получить новый код" on a
+ * cancelled one issues another.
  */
 export function InvitationScreen({ id }: { id: string }) {
   const repository = useRepository(InvitationRepository);
@@ -54,7 +55,13 @@ export function InvitationScreen({ id }: { id: string }) {
   const state = useCubitState(cubit);
 
   if (state instanceof InvitationLoaded)
-    return <InvitationBody invitation={state.invitation} cubit={cubit} />;
+    return (
+      <InvitationBody
+        invitation={state.invitation}
+        cubit={cubit}
+        onNewCode={() => void cubit.createInvitation(id)}
+      />
+    );
   if (state instanceof InvitationError)
     return <ErrorView message={state.message} onRetry={() => void cubit.createInvitation(id)} />;
   return <FullPageProgress testID="invitation_progress" />;

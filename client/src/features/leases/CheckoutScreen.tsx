@@ -1,6 +1,6 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { useCallback, useRef, useState } from "react";
-import { ScrollView, Text, View } from "react-native";
+import { ActivityIndicator, ScrollView, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { useDialogs } from "../../core/components/Dialogs";
 import { useMessageBar } from "../../core/components/MessageBar";
@@ -17,21 +17,28 @@ import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { useRepository } from "../../HearthlyApp";
 import { useStillShown } from "../../core/useStillShown";
 import { NotificationsAppBarAction } from "../notifications/NotificationsAppBarAction";
-import type { DamageRowInput } from "./checkout/checkoutForm";
-import { checkoutRequest, settlementOf } from "./checkout/checkoutForm";
+import type { DamageRowErrors, DamageRowInput } from "./checkout/checkoutForm";
+import {
+  checkoutRequest,
+  paidDeposit,
+  previewSettlement,
+  settlementLines,
+  settlementOf,
+} from "./checkout/checkoutForm";
 import { CheckoutNotesField } from "./checkout/CheckoutNotesField";
 import type { DamageRow } from "./checkout/DamageRowsSection";
 import { DamageRowsSection } from "./checkout/DamageRowsSection";
 import type { CheckoutState } from "./cubit/CheckoutCubit";
 import { CheckoutCubit } from "./cubit/CheckoutCubit";
-import { LeaseCubit } from "./cubit/LeaseCubit";
+import { PaymentsCubit, PaymentsLoaded } from "./cubit/PaymentsCubit";
 import { compactSans } from "./compactSans";
 
 /**
  * "/leases/:id/checkout": the landlord lists the damage found at the end of the tenancy, adds a
- * comment and confirms; the backend settles the deposit and the refund and extra amount owed are
- * shown before the lease list. The lease is read once on opening, only to check that it is the
- * user's: someone else's lease shows an error instead of the form.
+ * comment, confirms the settlement worked out from the deposit paid, and sends; the backend
+ * settles the deposit and the refund and extra amount owed it computed are shown before the
+ * lease list. The lease and its invoices are read once on opening: someone else's lease shows an
+ * error instead of the form, and the paid deposit is what the confirmation counts.
  */
 export function CheckoutScreen({ id }: { id: string }) {
   const leases = useRepository(LeaseRepository);
@@ -40,14 +47,16 @@ export function CheckoutScreen({ id }: { id: string }) {
   const dialogs = useDialogs();
   const shown = useStillShown();
   const cubit = useCubit(() => new CheckoutCubit(leases));
-  const access = useCubit(
-    () => new LeaseCubit(leases),
-    (c) => void c.refresh(id),
+  const lease = useCubit(
+    () => new PaymentsCubit(leases),
+    (c) => void c.load(id),
   );
   const state = useCubitState(cubit);
-  const accessState = useCubitState(access);
+  const leaseState = useCubitState(lease);
   const nextKey = useRef(0);
+  const confirming = useRef(false);
   const [rows, setRows] = useState<readonly DamageRow[]>([]);
+  const [errors, setErrors] = useState<ReadonlyMap<number, DamageRowErrors>>(new Map());
   const [comment, setComment] = useState("");
   const submitting = state.kind === "submitting";
 
@@ -83,14 +92,31 @@ export function CheckoutScreen({ id }: { id: string }) {
   const removeRow = useCallback((index: number) => {
     setRows((list) => list.filter((_, i) => i !== index));
   }, []);
-  const submit = useCallback(() => {
+  const submit = useCallback(async () => {
+    // A second tap while the confirmation is open, or before it has been drawn.
+    if (confirming.current || !(lease.state instanceof PaymentsLoaded)) return;
     const request = checkoutRequest(rows, comment);
     if (!request.ok) {
-      messages.show(request.message);
+      setErrors(new Map(rows.map((row, i) => [row.key, request.errors[i] ?? {}])));
       return;
     }
-    void cubit.submit(request.items, id, request.notes);
-  }, [rows, comment, messages, cubit, id]);
+    setErrors(new Map());
+    const preview = previewSettlement(paidDeposit(lease.state.invoices), request.items);
+    confirming.current = true;
+    try {
+      const yes = await dialogs.confirm({
+        title: "Завершить договор?",
+        lines: settlementLines(preview),
+        text: "Договор будет закрыт, отменить это нельзя.",
+        cancelLabel: "Отмена",
+        okLabel: "Завершить",
+        testID: "checkout_confirm",
+      });
+      if (yes && shown.current) void cubit.submit(request.items, id, request.notes);
+    } finally {
+      confirming.current = false;
+    }
+  }, [rows, comment, lease, dialogs, shown, cubit, id]);
   const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.back();
   }, [navigation]);
@@ -121,18 +147,27 @@ export function CheckoutScreen({ id }: { id: string }) {
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ padding: 16, gap: 14, paddingBottom: 32 }}
         >
-          {accessState.kind === "error" ? (
+          {leaseState.kind === "error" ? (
             <RetryCard
               testID="checkout_error_card"
               retryTestID="checkout_retry_btn"
               title="Чекаут недоступен"
-              message={accessState.message}
-              onRetry={() => void access.refresh(id)}
+              message={leaseState.message}
+              onRetry={() => void lease.load(id)}
+            />
+          ) : leaseState.kind === "loading" ? (
+            <ActivityIndicator
+              testID="checkout_progress"
+              accessibilityLabel="Загрузка"
+              size="large"
+              color={palette.accent}
+              style={{ paddingVertical: 48 }}
             />
           ) : (
             <>
               <DamageRowsSection
                 rows={rows}
+                errors={errors}
                 submitting={submitting}
                 onAdd={addRow}
                 onChange={changeRow}
@@ -149,7 +184,7 @@ export function CheckoutScreen({ id }: { id: string }) {
                 label="Подтвердить завершение"
                 busy={submitting}
                 disabled={state.kind === "success"}
-                onPress={submit}
+                onPress={() => void submit()}
               />
             </>
           )}

@@ -89,7 +89,7 @@ describe("LandlordSignScreen", () => {
     expect(navigation.backs).toBe(1);
   });
 
-  it("a cancelled dialog leaves the progress indicator until the user leaves", async () => {
+  it("a cancelled dialog returns to the summary as it was, from which a new code can be asked", async () => {
     const backend = leaseBackend("PENDING_LANDLORD_SIGN");
     backend.code = null;
     await open(backend);
@@ -98,6 +98,31 @@ describe("LandlordSignScreen", () => {
     expect(screen.queryByTestId("sign_dev_code_note")).toBeNull();
     fireEvent.press(screen.getByTestId("sign_cancel_btn"));
     await waitFor(() => expect(screen.queryByTestId("sign_code_field")).toBeNull());
-    expect(screen.getByTestId("landlord_sign_progress")).toBeTruthy();
+    expect(screen.queryByTestId("landlord_sign_progress")).toBeNull();
+    expect(chipLabel("landlord_sign_status_chip")).toBe("Статус PENDING_LANDLORD_SIGN");
+    expect(screen.getByTestId("landlord_sign_back_btn")).toBeTruthy();
+    // The lease is read again once, quietly, in case the code request changed it.
+    await waitFor(() =>
+      expect(leaseCalls(server)).toEqual([
+        "GET /api/v1/leases/L1",
+        "POST /api/v1/leases/L1/sign-request",
+        "GET /api/v1/leases/L1",
+      ]),
+    );
+    fireEvent.press(screen.getByTestId("landlord_sign_btn"));
+    expect(await screen.findByTestId("sign_code_field")).toBeTruthy();
+    expect(leaseCalls(server).filter((c) => c.endsWith("/sign-request"))).toHaveLength(2);
+  });
+
+  it("cancelling after a refused code also returns to the summary instead of the error", async () => {
+    const backend = leaseBackend("PENDING_LANDLORD_SIGN");
+    backend.refuse["sign-confirm"] = { status: 422, detail: "Неверный код подписи" };
+    await open(backend);
+    fireEvent.press(await screen.findByTestId("landlord_sign_btn"));
+    fireEvent.press(await screen.findByTestId("sign_submit_btn"));
+    expect(await screen.findByText("Ошибка: Неверный код подписи")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("sign_cancel_btn"));
+    expect(await screen.findByTestId("landlord_sign_btn")).toBeTruthy();
+    expect(screen.queryByTestId("landlord_sign_error")).toBeNull();
   });
 });

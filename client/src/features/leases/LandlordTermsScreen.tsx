@@ -6,10 +6,8 @@ import { useMessageBar } from "../../core/components/MessageBar";
 import { useAppNavigation } from "../../core/navigation";
 import { useCubitListener } from "../../core/state/useCubit";
 import { palette } from "../../core/theme/palette";
-import { useStillShown } from "../../core/useStillShown";
 import { DealRepository } from "../../data/repositories/DealRepository";
 import { useRepository } from "../../HearthlyApp";
-import { copyText } from "../../platform/clipboard";
 import { LeaseError, LeaseInitial, LeaseLoaded, LeaseLoading } from "./cubit/LeaseCubit";
 import { LeaseStepPage } from "./LeaseStepPage";
 import { awaitsTenant, pollWhile } from "./review/reviewPolling";
@@ -25,7 +23,6 @@ import {
 } from "./terms/termsForm";
 
 export const TERMS_SENT_MESSAGE = "Договор отправлен арендатору";
-export const LINK_COPIED_MESSAGE = "Ссылка скопирована";
 
 /**
  * The landlord fills in the terms of a "DRAFT" lease, or of one the tenant sent back
@@ -42,7 +39,6 @@ export function LandlordTermsScreen({ id }: { id: string }) {
   const [values, setValues] = useState<TermsFormValues>(() => defaultTermsForm());
   const [errors, setErrors] = useState<TermsFieldErrors>({});
   const deals = useRepository(DealRepository);
-  const shown = useStillShown();
 
   useEffect(() => pollWhile(cubit, id, awaitsTenant), [cubit, id]);
 
@@ -81,13 +77,6 @@ export function LandlordTermsScreen({ id }: { id: string }) {
 
   const busy = state instanceof LeaseInitial || state instanceof LeaseLoading;
   const link = deals.inviteLink(id);
-  const copyLink = () => {
-    void copyText(link).then((copied) => {
-      if (!shown.current) return;
-      if (copied) messages.show(LINK_COPIED_MESSAGE);
-      else messages.show(`Скопируйте ссылку вручную: ${link}`, { tone: "error" });
-    });
-  };
 
   return (
     <LeaseStepPage
@@ -99,7 +88,7 @@ export function LandlordTermsScreen({ id }: { id: string }) {
       {busy ? (
         <FullPageProgress testID="lease_terms_progress" />
       ) : state instanceof LeaseLoaded && awaitsTenant(state.lease) ? (
-        <AwaitingTenantPanel link={link} onCopy={copyLink} />
+        <AwaitingTenantPanel link={link} />
       ) : (
         <>
           <ScrollView

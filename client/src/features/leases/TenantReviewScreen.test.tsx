@@ -113,6 +113,30 @@ describe("TenantReviewScreen", () => {
     expect(screen.queryByTestId("sign_code_field")).toBeNull();
   });
 
+  it("the code dialog given up: the terms again, now ready to sign, and a new code on the next tap", async () => {
+    const backend = leaseBackend("PENDING_TENANT_REVIEW");
+    backend.after["sign-request"] = { status: "PENDING_TENANT_SIGN" };
+    const { navigation } = await open(backend);
+    fireEvent.press(await screen.findByTestId("accept_lease_btn"));
+    expect(await screen.findByTestId("sign_code_field")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("sign_cancel_btn"));
+    await waitFor(() => expect(screen.queryByTestId("sign_code_field")).toBeNull());
+    expect(screen.queryByTestId("review_progress")).toBeNull();
+    expect(screen.getByTestId("accept_lease_btn")).toBeTruthy();
+    // The re-read shows what the code request made of the lease.
+    expect(await screen.findByText("Договор готов к подписи")).toBeTruthy();
+    expect(screen.getByText("Подписать договор")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("accept_lease_btn"));
+    expect(await screen.findByTestId("sign_code_field")).toBeTruthy();
+    expect(leaseCalls(server)).toEqual([
+      "GET /api/v1/leases/L1",
+      "POST /api/v1/leases/L1/sign-request",
+      "GET /api/v1/leases/L1",
+      "POST /api/v1/leases/L1/sign-request",
+    ]);
+    expect(navigation.gone).toEqual([]);
+  });
+
   it.each([
     ["Отмена", "dialog_cancel"],
     ["a tap outside", "dialog_barrier"],

@@ -160,17 +160,15 @@ describe("saving", () => {
     view.unmount();
   });
 
-  it("a cover the backend refuses (over 5 MiB) leaves the property saved and says why; saving again sends no second property", async () => {
+  it("a cover the backend refuses (a JPEG that does not decode) leaves the property saved and says why; saving again sends no second property", async () => {
     const { app, cover, landlord, ids, view } = await addForm();
-    const big = new Uint8Array(5 * 1024 * 1024 + 10);
-    big.set(JPEG_BYTES);
-    cover.next = big;
+    cover.next = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2, 3, 4, 5, 6, 7, 8]);
     fireEvent.press(screen.getByTestId("cover_picker_tap"));
     await app.settle();
     fill(valid);
     await save(app);
     expect(screen.getByTestId("message_bar_text")).toHaveTextContent(
-      "Ошибка сохранения: Файл слишком большой",
+      "Ошибка сохранения: Обложка должна быть изображением в формате JPEG",
     );
     expect(app.navigation.backs).toBe(0);
     expect(await propertiesOf(server.baseUrl, landlord)).toHaveLength(1);
@@ -228,6 +226,29 @@ describe("the cover picker", () => {
     expect(screen.getByTestId("cover_picker_selected_label")).toBeTruthy();
     view.unmount();
   });
+
+  it("refuses a JPEG over 5 MiB at the pick, saying so; the picture before is the one uploaded", async () => {
+    const { app, cover, landlord, view } = await addForm();
+    cover.next = JPEG_BYTES;
+    fireEvent.press(screen.getByTestId("cover_picker_tap"));
+    await app.settle();
+    const big = new Uint8Array(5 * 1024 * 1024 + 10);
+    big.set(JPEG_BYTES);
+    cover.next = big;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("cover_picker_tap"));
+    });
+    await app.settle();
+    expect(screen.getByTestId("message_bar_text")).toHaveTextContent(
+      "Не удалось загрузить фото: Фото больше 5 MiB даже после сжатия. Выберите фото поменьше.",
+    );
+    fill(valid);
+    await save(app);
+    expect(app.navigation.backs).toBe(1);
+    const [stored] = await propertiesOf(server.baseUrl, landlord);
+    expect(stored!.cover_photo_url).not.toBeNull();
+    view.unmount();
+  }, 30_000);
 
   it("starts empty with the texts of a picker without a photo", async () => {
     const { view } = await addForm();

@@ -1,44 +1,13 @@
 /**
- * The photo gallery and the JPEG compressor: expo-image-picker (the browser's file chooser on the
- * web) and expo-image-manipulator (a canvas on the web). Nothing else in the app imports them.
+ * The photo gallery and the JPEG compressor: expo-image-picker on phones (our own file chooser in
+ * the browser, see gallery.web.ts) and expo-image-manipulator (a canvas on the web). Nothing
+ * else in the app imports them.
  */
-import * as ImagePicker from "expo-image-picker";
 import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
 import { base64Decode } from "../bytes";
 
-export interface PickedImage {
-  readonly uri: string;
-  /** Pixels as the picker reports them; 0 when it could not tell. */
-  readonly width: number;
-  readonly height: number;
-  readonly bytes: Uint8Array;
-}
-
-async function bytesOf(asset: ImagePicker.ImagePickerAsset): Promise<Uint8Array> {
-  if (typeof asset.base64 === "string" && asset.base64 !== "") return base64Decode(asset.base64);
-  const response = await fetch(asset.uri);
-  return new Uint8Array(await response.arrayBuffer());
-}
-
-/** One image from the gallery with its bytes as stored; null when the user cancels. */
-export async function pickGalleryImage(): Promise<PickedImage | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ["images"],
-    allowsMultipleSelection: false,
-    allowsEditing: false,
-    base64: true,
-    exif: false,
-    quality: 1,
-  });
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (asset === undefined) return null;
-  return {
-    uri: asset.uri,
-    width: asset.width,
-    height: asset.height,
-    bytes: await bytesOf(asset),
-  };
-}
+export type { PickedImage } from "./types";
+export { pickGalleryImage } from "./gallery";
 
 /**
  * The image re-encoded as JPEG at `quality` (0–1), scaled to `size` when given. Rendering the

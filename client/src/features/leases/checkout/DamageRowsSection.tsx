@@ -5,7 +5,7 @@ import { WorkspaceOpsPanel } from "../../../core/components/WorkspaceOpsPanel";
 import { WorkspaceOpsTextField } from "../../../core/components/WorkspaceOpsTextField";
 import { palette } from "../../../core/theme/palette";
 import { compactSans } from "../compactSans";
-import type { DamageRowInput } from "./checkoutForm";
+import type { DamageRowErrors, DamageRowInput } from "./checkoutForm";
 
 /** A row as the screen holds it: the two texts and a key that survives renumbering. */
 export interface DamageRow extends DamageRowInput {
@@ -14,16 +14,20 @@ export interface DamageRow extends DamageRowInput {
 
 /**
  * "Позиции ущерба": one line per row, keyed by its current position (removing a row renumbers
- * the ones after it), and the button that appends an empty row.
+ * the ones after it), each field with its message when the last check refused it, and the
+ * button that appends an empty row.
  */
 export function DamageRowsSection({
   rows,
+  errors,
   submitting,
   onAdd,
   onChange,
   onRemove,
 }: {
   rows: readonly DamageRow[];
+  /** By row key, so that a message stays with its row when rows above it are removed. */
+  errors: ReadonlyMap<number, DamageRowErrors>;
   submitting: boolean;
   onAdd: () => void;
   onChange: (index: number, row: DamageRowInput) => void;
@@ -40,12 +44,13 @@ export function DamageRowsSection({
         </Text>
       ) : null}
       {rows.map((row, index) => (
-        <View key={row.key} style={{ flexDirection: "row", alignItems: "flex-end", gap: 8 }}>
+        <View key={row.key} style={{ flexDirection: "row", alignItems: "flex-start", gap: 8 }}>
           <View style={{ flex: 3 }}>
             <WorkspaceOpsTextField
               label="Описание"
               testID={`damage_description_${index}`}
               value={row.description}
+              errorText={errors.get(row.key)?.description}
               autoCapitalize="sentences"
               onChangeText={(description) => onChange(index, { ...row, description })}
             />
@@ -56,6 +61,7 @@ export function DamageRowsSection({
               testID={`damage_amount_${index}`}
               keyboardType="decimal-pad"
               value={row.amount}
+              errorText={errors.get(row.key)?.amount}
               onChangeText={(amount) => onChange(index, { ...row, amount })}
             />
           </View>
@@ -64,7 +70,8 @@ export function DamageRowsSection({
             accessibilityRole="button"
             accessibilityLabel="Удалить позицию"
             onPress={() => onRemove(index)}
-            style={{ paddingHorizontal: 4, paddingVertical: 13 }}
+            // Level with the inputs, below their one-line labels (14 + the field's gap of 8).
+            style={{ marginTop: 22, paddingHorizontal: 4, paddingVertical: 13 }}
           >
             <MaterialCommunityIcons name="minus-circle-outline" size={24} color={palette.error} />
           </Pressable>

@@ -169,6 +169,55 @@ describe("LeaseCubit", () => {
     ]);
   });
 
+  describe("cancelSigning", () => {
+    /** Loaded, then a code requested: where a signer stands when the dialog is given up. */
+    async function codeRequested() {
+      const setup = setUp();
+      const { repo, cubit } = setup;
+      const shown = aLease({ status: "PENDING_TENANT_REVIEW" });
+      const load = cubit.load("l-1");
+      repo.take("getLease").resolve(shown);
+      await load;
+      const request = cubit.signRequest("l-1");
+      repo.take("signRequest").resolve(new SignRequestResult("1234"));
+      await request;
+      setup.states.length = 0;
+      return { ...setup, shown };
+    }
+
+    it("shows the lease of before the code request at once, then the lease read again", async () => {
+      const { repo, cubit, states, shown } = await codeRequested();
+      const done = cubit.cancelSigning("l-1");
+      expect(states.map((s) => s.constructor)).toEqual([LeaseLoaded]);
+      expect((states[0] as LeaseLoaded).lease).toBe(shown);
+      const moved = aLease({ status: "PENDING_TENANT_SIGN" });
+      repo.take("getLease").resolve(moved);
+      await done;
+      expect(states.map((s) => s.constructor)).toEqual([LeaseLoaded, LeaseLoaded]);
+      expect((cubit.state as LeaseLoaded).lease).toBe(moved);
+    });
+
+    it("keeps that lease when the re-read fails", async () => {
+      const { repo, cubit, states, shown } = await codeRequested();
+      const done = cubit.cancelSigning("l-1");
+      repo.take("getLease").reject(serverError);
+      await done;
+      expect(states).toHaveLength(1);
+      expect((cubit.state as LeaseLoaded).lease).toBe(shown);
+    });
+
+    it("lets a call started meanwhile keep the state its answer gives", async () => {
+      const { repo, cubit } = await codeRequested();
+      const done = cubit.cancelSigning("l-1");
+      const again = cubit.signRequest("l-1");
+      repo.take("signRequest").resolve(new SignRequestResult("5678"));
+      await again;
+      repo.take("getLease").resolve(aLease({ status: "PENDING_TENANT_SIGN" }));
+      await done;
+      expect((cubit.state as LeaseSignCodeRequested).result.code).toBe("5678");
+    });
+  });
+
   it.each(["resolve", "reject"] as const)(
     "publishes nothing after close (answer: %s)",
     async (how) => {

@@ -41,8 +41,16 @@ type LeaseCalls = Pick<
  * the last answer to arrive defines the state; after `close()` nothing is published.
  */
 export class LeaseCubit extends Cubit<LeaseState> {
+  /** The lease of the last `LeaseLoaded`: what the screen showed before a signing began. */
+  private lastLease: LeaseModel | undefined;
+
   constructor(private readonly repository: LeaseCalls) {
     super(new LeaseInitial());
+  }
+
+  protected override emit(state: LeaseState): void {
+    if (state instanceof LeaseLoaded) this.lastLease = state.lease;
+    super.emit(state);
   }
 
   load(id: string): Promise<void> {
@@ -70,6 +78,25 @@ export class LeaseCubit extends Cubit<LeaseState> {
 
   signConfirm(id: string, code: string): Promise<void> {
     return this.run(true, async () => new LeaseLoaded(await this.repository.signConfirm(id, code)));
+  }
+
+  /**
+   * The signer closed the code dialog without signing: the lease shows again as it was, then is
+   * read once more without a loading state, since the code request may have moved its status
+   * (a tenant's lease goes to "PENDING_TENANT_SIGN"). A failed re-read keeps the lease shown,
+   * and a call the user started meanwhile is not overtaken by it.
+   */
+  async cancelSigning(id: string): Promise<void> {
+    if (this.lastLease === undefined) return this.refresh(id);
+    const restored = new LeaseLoaded(this.lastLease);
+    this.emit(restored);
+    let lease: LeaseModel;
+    try {
+      lease = await this.repository.getLease(id);
+    } catch {
+      return;
+    }
+    if (this.state === restored) this.emit(new LeaseLoaded(lease));
   }
 
   rejectLease(id: string): Promise<void> {

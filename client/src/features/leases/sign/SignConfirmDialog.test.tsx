@@ -9,10 +9,19 @@ function renderDialog(code: string | undefined) {
   const repo = new ControllableRepository();
   const cubit = new LeaseCubit(repo);
   const onClose = jest.fn();
-  render(<SignConfirmDialog cubit={cubit} leaseId="L1" code={code} onClose={onClose} />);
+  const onCancel = jest.fn();
+  render(
+    <SignConfirmDialog
+      cubit={cubit}
+      leaseId="L1"
+      code={code}
+      onClose={onClose}
+      onCancel={onCancel}
+    />,
+  );
   const field = () => screen.getByTestId("sign_code_field");
   const submit = () => fireEvent.press(screen.getByTestId("sign_submit_btn"));
-  return { repo, cubit, onClose, field, submit };
+  return { repo, cubit, onClose, onCancel, field, submit };
 }
 
 const confirms = (repo: ControllableRepository) =>
@@ -115,11 +124,13 @@ describe("SignConfirmDialog", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it("a tap outside does not close it; Отмена does", () => {
-    const { onClose } = renderDialog("4821");
+  it("a tap outside does not close it; Отмена gives up without signing", () => {
+    const { repo, onClose, onCancel } = renderDialog("4821");
     fireEvent.press(screen.getByTestId("sign_dialog_barrier"));
-    expect(onClose).not.toHaveBeenCalled();
+    expect(onCancel).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId("sign_cancel_btn"));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(repo.calls).toEqual([]);
   });
 });

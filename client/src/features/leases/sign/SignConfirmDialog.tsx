@@ -23,7 +23,10 @@ export interface SignConfirmDialogProps {
   leaseId: string;
   /** The code the backend handed over (development mode); absent or empty otherwise. */
   code?: string | undefined;
+  /** The holder has the signed lease: the dialog is done. */
   onClose: () => void;
+  /** The signer gave up ("Отмена", or the back action while nothing is sent). */
+  onCancel: () => void;
 }
 
 function DialogAction({
@@ -76,7 +79,7 @@ function DialogAction({
   );
 }
 
-function SignConfirmContent({ cubit, leaseId, code, onClose }: SignConfirmDialogProps) {
+function SignConfirmContent({ cubit, leaseId, code, onClose, onCancel }: SignConfirmDialogProps) {
   const messages = useMessageBar();
   const [text, setText] = useState(code ?? "");
   const state = useCubitState(cubit);
@@ -155,7 +158,7 @@ function SignConfirmContent({ cubit, leaseId, code, onClose }: SignConfirmDialog
           label="Отмена"
           testID="sign_cancel_btn"
           disabled={loading}
-          onPress={onClose}
+          onPress={onCancel}
         />
         <DialogAction
           label="Подписать"
@@ -175,9 +178,9 @@ function SignConfirmContent({ cubit, leaseId, code, onClose }: SignConfirmDialog
  * refused code. A tap outside does not close it. Its own message bar is drawn above the dialog.
  */
 export function SignConfirmDialog(props: SignConfirmDialogProps) {
-  const { cubit, onClose } = props;
+  const { cubit, onCancel } = props;
   const onRequestClose = () => {
-    if (!(cubit.state instanceof LeaseLoading)) onClose();
+    if (!(cubit.state instanceof LeaseLoading)) onCancel();
   };
   return (
     <Modal
@@ -205,31 +208,36 @@ export function SignConfirmDialog(props: SignConfirmDialogProps) {
   );
 }
 
+/** How the dialog went: signed, given up, or replaced by a dialog for a newer code. */
+type DialogEnd = "signed" | "cancelled" | "replaced";
+
 /**
- * The dialog's host for a screen: `open(code)` shows it and resolves when it closes; the screen
- * draws `element` somewhere in its tree.
+ * The dialog's host for a screen: `open(code)` shows it and resolves with how it ended; the
+ * screen draws `element` somewhere in its tree.
  */
 function useSignConfirmDialog(
   cubit: LeaseCubit,
   leaseId: string,
-): { open: (code: string | undefined) => Promise<void>; element: ReactNode } {
+): { open: (code: string | undefined) => Promise<DialogEnd>; element: ReactNode } {
   const [shown, setShown] = useState<{ code: string | undefined; key: number } | null>(null);
-  const closed = useRef<(() => void) | null>(null);
+  const closed = useRef<((end: DialogEnd) => void) | null>(null);
   const nextKey = useRef(0);
 
-  const close = useCallback(() => {
+  const end = useCallback((how: DialogEnd) => {
     setShown(null);
     const resolve = closed.current;
     closed.current = null;
-    resolve?.();
+    resolve?.(how);
   }, []);
+  const signed = useCallback(() => end("signed"), [end]);
+  const cancelled = useCallback(() => end("cancelled"), [end]);
 
   const open = useCallback((code: string | undefined) => {
-    closed.current?.();
+    closed.current?.("replaced");
     nextKey.current += 1;
     const key = nextKey.current;
     setShown({ code, key });
-    return new Promise<void>((resolve) => {
+    return new Promise<DialogEnd>((resolve) => {
       closed.current = resolve;
     });
   }, []);
@@ -241,7 +249,8 @@ function useSignConfirmDialog(
         cubit={cubit}
         leaseId={leaseId}
         code={shown.code}
-        onClose={close}
+        onClose={signed}
+        onCancel={cancelled}
       />
     );
   return { open, element };
@@ -250,7 +259,8 @@ function useSignConfirmDialog(
 /**
  * A party's signature on a signing screen: `start` asks the backend for a code (nothing while a
  * call of the holder runs: a second tap before the redraw), and the dialog opens with the code
- * handed over; the screen draws `element` somewhere in its tree.
+ * handed over; given up, it leaves the screen showing the lease again, ready for another try.
+ * The screen draws `element` somewhere in its tree.
  */
 export function useSigning(
   cubit: LeaseCubit,
@@ -258,7 +268,10 @@ export function useSigning(
 ): { start: () => void; element: ReactNode } {
   const dialog = useSignConfirmDialog(cubit, leaseId);
   useCubitListener(cubit, (next) => {
-    if (next instanceof LeaseSignCodeRequested) void dialog.open(next.result.code);
+    if (!(next instanceof LeaseSignCodeRequested)) return;
+    void dialog.open(next.result.code).then((how) => {
+      if (how === "cancelled") void cubit.cancelSigning(leaseId);
+    });
   });
   const start = useCallback(() => {
     if (cubit.state instanceof LeaseLoading) return;

@@ -1,5 +1,5 @@
 import { Text, View } from "react-native";
-import { AppButton } from "../../../core/components/AppButton";
+import { CopyableLink } from "../../../core/components/CopyableLink";
 import { WorkspaceOpsPanel } from "../../../core/components/WorkspaceOpsPanel";
 import { AppTypography, toTextStyle } from "../../../core/theme/AppTypography";
 import { palette } from "../../../core/theme/palette";
@@ -12,7 +12,7 @@ export const AWAITING_TENANT_TEXT =
  * A landlord's draft without a tenant: terms cannot be sent to nobody, so instead of the form
  * the landlord gets the invitation link to pass on.
  */
-export function AwaitingTenantPanel({ link, onCopy }: { link: string; onCopy: () => void }) {
+export function AwaitingTenantPanel({ link }: { link: string }) {
   return (
     <View style={{ padding: 16 }}>
       <WorkspaceOpsPanel testID="lease_terms_awaiting_tenant" padding={18} style={{ gap: 12 }}>
@@ -31,21 +31,10 @@ export function AwaitingTenantPanel({ link, onCopy }: { link: string; onCopy: ()
         >
           {AWAITING_TENANT_TEXT}
         </Text>
-        <Text
-          testID="lease_terms_invite_link"
-          selectable
-          style={toTextStyle(
-            AppTypography.body({ size: 14, lineHeight: 20, weight: 700, color: palette.navy }),
-          )}
-        >
-          {link}
-        </Text>
-        <AppButton
-          testID="lease_terms_copy_link_btn"
-          label="Скопировать ссылку"
-          variant="outlined"
-          fullWidth
-          onPress={onCopy}
+        <CopyableLink
+          link={link}
+          linkTestID="lease_terms_invite_link"
+          copyTestID="lease_terms_copy_link_btn"
         />
       </WorkspaceOpsPanel>
     </View>
