@@ -23,6 +23,7 @@ const ACTIONS: [
   ["pay deposit", "POST", (i) => `/api/v1/leases/${i.lease}/pay-deposit`, "tenant"],
   ["pay first month", "POST", (i) => `/api/v1/leases/${i.lease}/pay-first-month`, "tenant"],
   ["pay invoice", "POST", (i) => `/api/v1/leases/${i.lease}/pay-invoice/${i.other}`, "tenant"],
+  ["sign-out", "POST", () => "/api/v1/auth/logout", "tenant"],
   [
     "invitation link accept",
     "POST",
@@ -68,6 +69,13 @@ forEachEngine("actions that take no body", (ctx) => {
         detail: "Этот запрос не принимает тело: отправьте пустое тело или {}",
       });
       expect(await snapshot(ctx.db, lease.id)).toEqual(before);
+      // Nothing was done: a refused sign-out leaves the session valid.
+      const profile = await ctx.app.inject({
+        method: "GET",
+        url: "/api/v1/me/profile",
+        headers: ctx.auth(users[who].token),
+      });
+      expect(profile.statusCode).toBe(200);
     },
   );
 
