@@ -38,6 +38,7 @@ const BODIES: [string, Record<string, string>, string | Buffer, number][] = [
   ["a JSON array", { "content-type": "application/json" }, "[]", 400],
   ["JSON null", { "content-type": "application/json" }, "null", 400],
   ["a JSON string", { "content-type": "application/json" }, '"{}"', 400],
+  ["an empty JSON string", { "content-type": "application/json" }, '""', 400],
   ["plain text", { "content-type": "text/plain" }, "accept", 415],
   ["a multipart form", multipart.headers, multipart.payload, 415],
 ];

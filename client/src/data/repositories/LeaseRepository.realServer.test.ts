@@ -89,13 +89,13 @@ async function aDraftLease(): Promise<{ propertyId: string; leaseId: string }> {
     base_rent_price: 45000,
     photos_urls: "[]",
   });
-  expect([200, 201]).toContain(property.status);
+  expect(property.status).toBe(201);
   const propertyId = text(property.data, "id");
 
   const invitation = await api("POST", "/api/v1/invitations", landlord.token, {
     property_id: propertyId,
   });
-  expect([200, 201]).toContain(invitation.status);
+  expect(invitation.status).toBe(201);
   const claimed = await api("POST", "/api/v1/invitations/claim", tenant.token, {
     code: text(invitation.data, "current_code"),
   });
@@ -253,8 +253,7 @@ describe("a lease from draft to signed and paid, against the real server", () =>
     expect((await tenantRepo.getLease(leaseId)).status).toBe("PENDING_TENANT_SIGN");
     const wrong = tenantCode.code === "0000" ? "1111" : "0000";
     const wrongStatus = await httpStatusOf(tenantRepo.signConfirm(leaseId, wrong));
-    expect(wrongStatus).toBeGreaterThanOrEqual(400);
-    expect(wrongStatus).toBeLessThan(500);
+    expect(wrongStatus).toBe(422);
     const tenantSigned = await tenantRepo.signConfirm(leaseId, tenantCode.code!);
     expect(tenantSigned.status).toBe("PENDING_LANDLORD_SIGN");
     expect(leaseRouteFor(tenantSigned, "landlord")).toBe(`/leases/${leaseId}/sign`);
