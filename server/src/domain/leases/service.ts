@@ -9,7 +9,7 @@ import { ApiError, conflict, forbidden, notFound, unprocessable } from "../../ht
 import type { LeaseContext } from "./context";
 import { addDays, moscowToday } from "./contractDate";
 import { renderVersion, storeVersion } from "./documents";
-import { draftLeaseRow } from "./draft";
+import { draftLeaseRow, newLeaseId } from "./draft";
 import { sumKopecks } from "./money";
 import { bumpLeaseLists, listVersionsOf } from "../../db/listVersions";
 import { ListBody } from "../../http/listBody";
@@ -208,7 +208,7 @@ export async function createDraft(
   if (!property || property.landlord_id !== user.id) throw notFound("Объект не найден");
 
   const now = ctx.clock();
-  const id = randomUUID();
+  const id = newLeaseId();
   await ctx.db.transaction().execute(async (trx) => {
     await trx
       .insertInto("leases")
