@@ -65,13 +65,13 @@ test("the landlord checks out a lease with two damage items and sees the server'
   await page.getByTestId("checkout_submit_btn").click();
   await page.getByTestId("checkout_confirm_ok").click();
   await expect(page.getByTestId("message_bar_text")).toHaveText(
-    "Ошибка: Поле «amount» не может быть отрицательным",
+    "Ошибка: Поле «Сумма ущерба (строка 1)» не может быть отрицательным",
   );
   await page.getByTestId("damage_amount_0").fill("1500,50");
   await page.getByTestId("checkout_submit_btn").click();
   await page.getByTestId("checkout_confirm_ok").click();
   await expect(page.getByTestId("message_bar_text")).toHaveText(
-    "Ошибка: Поле «amount» должно быть суммой в рублях с точностью до копейки",
+    "Ошибка: Поле «Сумма ущерба (строка 2)» должно быть суммой в рублях с точностью до копейки",
   );
   expect((await leaseOf(api, landlord, leaseId)).status).toBe("ACTIVE");
 

@@ -81,7 +81,7 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   await rent.fill("0");
   await landlordPage.getByTestId("submit_terms_btn").click();
   await expect(message(landlordPage)).toHaveText(
-    "Ошибка: Поле «monthly_rent» должно быть больше нуля",
+    "Ошибка: Поле «Ежемесячная аренда» должно быть больше нуля",
   );
   expect(termsPosts()).toBe(1);
   await expect(rent).toHaveValue("0");

@@ -128,7 +128,7 @@ test("the landlord issues a utility invoice of 1500,50 and the tenant pays it", 
   await landlordPage.getByTestId("utility_invoice_amount_field").fill("1e12");
   await landlordPage.getByTestId("utility_invoice_submit_btn").click();
   await expect(landlordPage.getByTestId("payments_error_card")).toContainText(
-    "Поле «amount» должно быть суммой в рублях с точностью до копейки",
+    "Поле «Сумма счёта» должно быть суммой в рублях с точностью до копейки",
   );
   await landlordPage.getByTestId("payments_retry_btn").click();
   await expect(landlordPage.getByTestId("payments_landlord_summary_card")).toBeVisible();

@@ -100,7 +100,7 @@ test("the backend's refusals of bad input show its reason and save nothing", asy
     [
       "profile_full_name",
       "Я".repeat(10_000),
-      /^Не удалось сохранить профиль: Недопустимое значение поля «full_name»$/,
+      /^Не удалось сохранить профиль: Недопустимое значение поля «ФИО»$/,
     ],
   ] as const) {
     await page.getByTestId("profile_passport_number").fill("123456");

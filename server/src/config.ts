@@ -257,6 +257,19 @@ export function loadConfig(env: Env = process.env): Config {
   };
 }
 
+/** The settings of a command: a bad value stops it with a message naming it (exit code 2). */
+export function loadConfigOrExit(env: Env = process.env): Config {
+  try {
+    return loadConfig(env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Configuration error: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+}
+
 function scaleOutSettings(env: Env): Pick<Config, "fileStorage" | "logFormat" | "metricsToken"> {
   const logFormat = (text(env, "LOG_FORMAT") ?? "json").toLowerCase();
   if (logFormat !== "json" && logFormat !== "pretty") {

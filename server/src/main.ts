@@ -1,21 +1,12 @@
 // Starts the service: settings, database and migrations, the app, then listens.
 // `--seed` first writes the demo data (see seed/index.ts).
 import { buildApp } from "./app";
-import { ConfigError, loadConfig, type Config } from "./config";
+import { loadConfigOrExit } from "./config";
 import { migrate, openDatabase } from "./db/index";
 import { listen } from "./http/listen";
 
 async function main(): Promise<void> {
-  let config: Config;
-  try {
-    config = loadConfig(process.env);
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Configuration error: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
+  const config = loadConfigOrExit(process.env);
 
   const database = openDatabase(config.database);
   await migrate(database.db);

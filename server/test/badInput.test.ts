@@ -1,10 +1,11 @@
-// Throws malformed bodies at every write endpoint: each must be refused with a 4xx {"detail"}
-// answer, never a 500, and must leave every table and the upload directory as they were.
+// Throws malformed bodies at every write endpoint: each must be refused with its one answer
+// (400 for text that is not JSON, 422 for JSON the call refuses) and a {"detail"}, and must
+// leave every table and the upload directory as they were.
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import fc from "fast-check";
 import { expect, it } from "vitest";
-import { aPropertyBody, multipartFile } from "./builders";
+import { aPropertyBody, multipartFile, setsPrototype } from "./builders";
 import { forEachEngine, type EngineContext, type RegisteredUser } from "./harness";
 
 type Kind =
@@ -79,6 +80,18 @@ function wrongValue(kind: Kind): fc.Arbitrary<unknown> {
         fc.array(fc.boolean(), { maxLength: 2 }),
       );
   }
+}
+
+/**
+ * The one answer to a caller who is no party of the record (or names none): an id that the
+ * address schema refuses (empty where one is needed, longer than 64) is 422; a tenant may not
+ * change or delete a property (403); otherwise the record does not exist for them (404).
+ */
+function answerToStranger(url: string, id: string, tenant: boolean): number {
+  const notification = url.startsWith("/api/v1/notifications/");
+  if (id.length > 64 || (id === "" && !notification)) return 422;
+  if (tenant && url.startsWith("/api/v1/properties/")) return 403;
+  return 404;
 }
 
 function badBodies(endpoint: Endpoint): fc.Arbitrary<{ json: unknown } | { raw: string }> {
@@ -279,7 +292,7 @@ forEachEngine("bad input on every write endpoint", (ctx) => {
     ];
   }
 
-  it("refuses every malformed body with a 4xx detail and changes nothing", async () => {
+  it("refuses every malformed body with its status and a detail and changes nothing", async () => {
     await prepare();
     for (const endpoint of endpoints()) {
       const before = await snapshot(ctx);
@@ -293,8 +306,8 @@ forEachEngine("bad input on every write endpoint", (ctx) => {
             payload: "raw" in body ? body.raw : JSON.stringify(body.json),
             remoteAddress: "10.9.9.9",
           });
-          expect(res.statusCode, `${endpoint.name}: ${res.body}`).toBeGreaterThanOrEqual(400);
-          expect(res.statusCode, `${endpoint.name}: ${res.body}`).toBeLessThan(500);
+          const status = "raw" in body || setsPrototype(body.json) ? 400 : 422;
+          expect(res.statusCode, `${endpoint.name}: ${res.body}`).toBe(status);
           expect(typeof res.json<{ detail: unknown }>().detail).toBe("string");
         }),
         { numRuns: 60 },
@@ -326,7 +339,8 @@ forEachEngine("bad input on every write endpoint", (ctx) => {
     await fc.assert(
       fc.asyncProperty(
         fc.oneof(
-          fc.string({ maxLength: 80 }),
+          // "." and ".." are steps of the address, not ids.
+          fc.string({ maxLength: 80 }).filter((s) => s !== "." && s !== ".."),
           fc.uuid(),
           fc.constantFrom(propertyId, invitationId, notificationId),
         ),
@@ -348,7 +362,9 @@ forEachEngine("bad input on every write endpoint", (ctx) => {
               headers: ctx.auth(user.token),
               payload,
             });
-            expect([400, 403, 404, 422], `${method} ${url}: ${res.body}`).toContain(res.statusCode);
+            expect(res.statusCode, `${method} ${url}: ${res.body}`).toBe(
+              answerToStranger(url, id, user === strangerTenant),
+            );
           }
         },
       ),

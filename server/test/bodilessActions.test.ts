@@ -23,6 +23,7 @@ const ACTIONS: [
   ["pay deposit", "POST", (i) => `/api/v1/leases/${i.lease}/pay-deposit`, "tenant"],
   ["pay first month", "POST", (i) => `/api/v1/leases/${i.lease}/pay-first-month`, "tenant"],
   ["pay invoice", "POST", (i) => `/api/v1/leases/${i.lease}/pay-invoice/${i.other}`, "tenant"],
+  ["sign-out", "POST", () => "/api/v1/auth/logout", "tenant"],
   [
     "invitation link accept",
     "POST",
@@ -37,6 +38,7 @@ const BODIES: [string, Record<string, string>, string | Buffer, number][] = [
   ["a JSON array", { "content-type": "application/json" }, "[]", 400],
   ["JSON null", { "content-type": "application/json" }, "null", 400],
   ["a JSON string", { "content-type": "application/json" }, '"{}"', 400],
+  ["an empty JSON string", { "content-type": "application/json" }, '""', 400],
   ["plain text", { "content-type": "text/plain" }, "accept", 415],
   ["a multipart form", multipart.headers, multipart.payload, 415],
 ];
@@ -68,6 +70,13 @@ forEachEngine("actions that take no body", (ctx) => {
         detail: "Этот запрос не принимает тело: отправьте пустое тело или {}",
       });
       expect(await snapshot(ctx.db, lease.id)).toEqual(before);
+      // Nothing was done: a refused sign-out leaves the session valid.
+      const profile = await ctx.app.inject({
+        method: "GET",
+        url: "/api/v1/me/profile",
+        headers: ctx.auth(users[who].token),
+      });
+      expect(profile.statusCode).toBe(200);
     },
   );
 

@@ -55,3 +55,25 @@ export function multipartFile(
     headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+/**
+ * Whether JSON text of `value` would set a prototype ("__proto__", or "constructor" holding
+ * "prototype"): the body parser refuses such a body with 400 before any route sees it.
+ */
+export function setsPrototype(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (typeof item !== "object" || item === null) continue;
+    if (Array.isArray(item)) {
+      stack.push(...(item as unknown[]));
+      continue;
+    }
+    const members = item as Record<string, unknown>;
+    if (Object.hasOwn(members, "__proto__")) return true;
+    const ctor = Object.hasOwn(members, "constructor") ? members.constructor : undefined;
+    if (typeof ctor === "object" && ctor !== null && Object.hasOwn(ctor, "prototype")) return true;
+    stack.push(...Object.values(members));
+  }
+  return false;
+}

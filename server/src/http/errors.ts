@@ -1,6 +1,7 @@
 // The one error shape of the service: {"detail": "..."} with a fitting status.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { durationText } from "./durationText";
+import { labelAt } from "./fieldLabels";
 
 export class ApiError extends Error {
   constructor(
@@ -49,24 +50,56 @@ interface ValidationIssue {
   params: Record<string, unknown>;
 }
 
-function fieldName(issue: ValidationIssue, context: string | undefined): string {
-  const path = issue.instancePath.replace(/^\//, "").replace(/\//g, ".");
-  return path === "" ? (context ?? "body") : path;
+export const INVALID_REQUEST = "Некорректные данные запроса";
+export const UNKNOWN_FIELD = "Запрос содержит неизвестное поле";
+export const NOT_AN_OBJECT = "Тело запроса должно быть JSON-объектом";
+
+/** How a message says which JSON type a member needs. */
+const TYPE_NAMES: Readonly<Record<string, string>> = {
+  string: "текст",
+  number: "число",
+  integer: "целое число",
+  boolean: "«да» или «нет»",
+  object: "объект",
+  array: "список",
+  null: "пустое значение",
+};
+
+function typeNames(types: unknown): string {
+  return String(types)
+    .split(",")
+    .map((type) => TYPE_NAMES[type] ?? "значение другого типа")
+    .join(" или ");
 }
 
+/** JSON-pointer segments of the validator's instance path ("/a/0/b" → a, 0, b). */
+function segments(instancePath: string): string[] {
+  if (instancePath === "") return [];
+  return instancePath
+    .slice(1)
+    .split("/")
+    .map((part) => part.replace(/~1/g, "/").replace(/~0/g, "~"));
+}
+
+/** The Russian message of the first schema violation, naming the member by its label. */
 export function validationDetail(issues: ValidationIssue[], context: string | undefined): string {
   const issue = issues[0];
-  if (!issue) return "Некорректные данные запроса";
-  const field = fieldName(issue, context);
+  if (!issue) return INVALID_REQUEST;
+  const path = segments(issue.instancePath);
+  if (issue.keyword === "additionalProperties") return UNKNOWN_FIELD;
+  if (issue.keyword === "type" && path.length === 0 && (context ?? "body") === "body") {
+    return NOT_AN_OBJECT;
+  }
+  const member =
+    issue.keyword === "required" ? [...path, String(issue.params.missingProperty)] : path;
+  const label = labelAt(context, member);
+  // A member without a name of its own is not described rather than called by its JSON name.
+  if (label === undefined) return INVALID_REQUEST;
   switch (issue.keyword) {
     case "required":
-      return `Не указано обязательное поле «${String(issue.params.missingProperty)}»`;
-    case "additionalProperties":
-      return `Неизвестное поле «${String(issue.params.additionalProperty)}»`;
+      return `Не указано обязательное поле «${label}»`;
     case "type":
-      return field === context || field === "body"
-        ? "Тело запроса должно быть JSON-объектом"
-        : `Поле «${field}» имеет неверный тип: ожидается ${String(issue.params.type)}`;
+      return `Поле «${label}» имеет неверный тип: ожидается ${typeNames(issue.params.type)}`;
     case "minLength":
     case "maxLength":
     case "pattern":
@@ -77,9 +110,9 @@ export function validationDetail(issues: ValidationIssue[], context: string | un
     case "maximum":
     case "exclusiveMinimum":
     case "exclusiveMaximum":
-      return `Недопустимое значение поля «${field}»`;
+      return `Недопустимое значение поля «${label}»`;
     default:
-      return `Некорректные данные запроса: ${field} ${issue.message ?? ""}`.trim();
+      return `Некорректное значение поля «${label}»`;
   }
 }
 

@@ -21,8 +21,11 @@ export async function refuseBody(request: FastifyRequest): Promise<void> {
   // Multipart is never parsed here, whatever it holds.
   if (request.isMultipart()) throw unsupportedMediaType(BODY_NOT_TAKEN);
   const body: unknown = request.body;
-  if (body === undefined || body === "") return;
+  if (body === undefined) return;
   const json = /^application\/json\s*(;|$)/i.test(request.headers["content-type"] ?? "");
+  // Empty JSON text arrives as no body at all: "" here is an empty body of another type, or
+  // the JSON string "" (refused like any other JSON value).
+  if (body === "" && !json) return;
   if (!json) throw unsupportedMediaType(BODY_NOT_TAKEN);
   if (!isEmptyObject(body)) throw badRequest(BODY_NOT_TAKEN);
 }

@@ -1,19 +1,10 @@
 // `npm run seed`: writes the demo data into the configured database and prints the accounts.
-import { ConfigError, loadConfig } from "../config";
+import { loadConfigOrExit } from "../config";
 import { migrate, openDatabase } from "../db/index";
 import { printSeedReport, seedDemoData } from "./index";
 
 async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig(process.env);
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Configuration error: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
+  const config = loadConfigOrExit(process.env);
   const database = openDatabase(config.database);
   try {
     await migrate(database.db);

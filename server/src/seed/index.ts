@@ -213,10 +213,10 @@ export async function seedDemoData(
     propertiesCreated += Number(result.numInsertedOrUpdatedRows ?? 0);
   }
 
-  await seedLeases(db, {
+  const { seeded } = await seedLeases(db, {
     landlordId: landlord.id,
     tenantId: tenant.id,
-    propertyId: DEMO_PROPERTIES[1]!.id,
+    propertyIds: DEMO_PROPERTIES.map((p) => p.id),
     config,
     now,
   });
@@ -240,38 +240,60 @@ export async function seedDemoData(
     await bumpListsOfProperty(db, landlord.id, property.id);
   }
 
-  await seedNotifications(db, { landlordId: landlord.id, tenantId: tenant.id, now });
-
-  // A fresh code on every run, issued the way the landlord's invitation screen does (an open
-  // invitation of the property is withdrawn first), so a newcomer can try the code entry at once.
-  let invitation: SeedInvitation | null = null;
-  const invited = DEMO_PROPERTIES[0]!;
-  const owner = await db
-    .selectFrom("properties")
-    .select("landlord_id")
-    .where("id", "=", invited.id)
-    .executeTakeFirst();
-  if (owner?.landlord_id === landlord.id) {
-    const issued = await createInvitation(
-      { db, config, storage, now },
-      { id: landlord.id, role: "landlord" },
-      invited.id,
-    );
-    const expiresAt = await db
-      .selectFrom("invitations")
-      .select("code_expires_at")
-      .where("id", "=", issued.id)
-      .executeTakeFirstOrThrow();
-    if (issued.current_code !== null && expiresAt.code_expires_at !== null) {
-      invitation = {
-        code: issued.current_code,
-        propertyTitle: invited.title,
-        expiresAt: new Date(expiresAt.code_expires_at),
-      };
-    }
+  // The notices point at the leases written with them.
+  if (seeded) {
+    await seedNotifications(db, {
+      landlordId: landlord.id,
+      tenantId: tenant.id,
+      leases: seeded,
+      now,
+    });
   }
 
+  const invitation = await issueDemoInvitation(db, config, { storage, now });
   return { accounts, propertiesCreated, invitation };
+}
+
+/** The demo property that the printed invitation code is for. */
+export const INVITED_PROPERTY = DEMO_PROPERTIES[0]!;
+
+/**
+ * A fresh invitation code for the demo landlord's "Квартира на Арбате", issued the way the
+ * landlord's invitation screen does (an open invitation of the property is withdrawn first), so
+ * a newcomer can try the code entry at once. Null when the demo data are not there: no demo
+ * landlord, or the property is not theirs.
+ */
+export async function issueDemoInvitation(
+  db: Kysely<DB>,
+  config: Config,
+  options: { storage?: FileStorage; now?: Date } = {},
+): Promise<SeedInvitation | null> {
+  const now = options.now ?? new Date();
+  const owner = await db
+    .selectFrom("properties")
+    .innerJoin("users", "users.id", "properties.landlord_id")
+    .select("users.id")
+    .where("properties.id", "=", INVITED_PROPERTY.id)
+    .where("users.email", "=", DEMO_LANDLORD_EMAIL)
+    .executeTakeFirst();
+  if (!owner) return null;
+  const storage = options.storage ?? (await openFileStorage(config));
+  const issued = await createInvitation(
+    { db, config, storage, now },
+    { id: owner.id, role: "landlord" },
+    INVITED_PROPERTY.id,
+  );
+  const row = await db
+    .selectFrom("invitations")
+    .select("code_expires_at")
+    .where("id", "=", issued.id)
+    .executeTakeFirstOrThrow();
+  if (issued.current_code === null || row.code_expires_at === null) return null;
+  return {
+    code: issued.current_code,
+    propertyTitle: INVITED_PROPERTY.title,
+    expiresAt: new Date(row.code_expires_at),
+  };
 }
 
 export function formatSeedReport(report: SeedReport): string {
@@ -285,14 +307,13 @@ export function formatSeedReport(report: SeedReport): string {
       ? `  ${report.propertiesCreated} demo properties created.`
       : "  Demo properties already present.",
   );
-  if (report.invitation) {
-    const { code, propertyTitle, expiresAt } = report.invitation;
-    const until = expiresAt.toISOString().slice(11, 19);
-    lines.push(
-      `  Invitation code for "${propertyTitle}": ${code} (valid until ${until} UTC; the tenant enters it under "Ввести код приглашения")`,
-    );
-  }
+  if (report.invitation) lines.push(`  ${formatInvitation(report.invitation)}`);
   return lines.join("\n");
+}
+
+export function formatInvitation({ code, propertyTitle, expiresAt }: SeedInvitation): string {
+  const until = expiresAt.toISOString().slice(11, 19);
+  return `Invitation code for "${propertyTitle}": ${code} (valid until ${until} UTC; the tenant enters it under "Ввести код приглашения")`;
 }
 
 export function printSeedReport(report: SeedReport): void {

@@ -1,15 +1,18 @@
-// Demo leases: one in every status for the demo landlord and tenant, with invoices in every
-// status, so each screen has something to show. Fixed ids and "insert or nothing": running
-// the seed again changes nothing.
+// Demo leases: one in every status for the demo landlord and tenant, spread over the demo
+// properties, with invoices in every status, so each screen has something to show. Their ids
+// are made as the service makes them; written once, in one transaction: a landlord and tenant
+// who have a lease together already get none, so running the seed again changes nothing.
 
+import { randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Config } from "../config";
 import type { DB, LeaseRow } from "../db/schema";
 import { addDays, moscowToday } from "../domain/leases/contractDate";
+import { newLeaseId } from "../domain/leases/draft";
 import { renderVersion, storeVersion } from "../domain/leases/documents";
 import type { LeaseStatus } from "../domain/leases/status";
 import type { InvoiceRow } from "../domain/leases/tables";
-import { leaseDb } from "../domain/leases/tables";
+import { leaseDb, type LeaseDb } from "../domain/leases/tables";
 import { bumpLeaseLists, bumpPropertyLists } from "../db/listVersions";
 import type { InvoiceStatus, InvoiceType } from "../domain/invoices/rules";
 import { overdueStateOn, periodKey, rentDueBy } from "../domain/invoices/rules";
@@ -17,29 +20,43 @@ import { overdueStateOn, periodKey, rentDueBy } from "../domain/invoices/rules";
 export interface LeaseSeedInput {
   landlordId: string;
   tenantId: string;
-  propertyId: string;
+  /** The landlord's properties; the plan puts each lease on one of them. */
+  propertyIds: readonly string[];
   config: Pick<Config, "gracePeriodDays" | "defaultAfterDays" | "penaltyRateBpPerDay">;
   now?: Date;
+}
+
+/** The ids of what one run wrote, for the notifications that point at them. */
+export interface SeededLeases {
+  leaseId(status: LeaseStatus): string;
+  /** The demo invoice number `n` of the lease in `status`. */
+  invoiceId(status: LeaseStatus, n: number): string;
 }
 
 export interface LeaseSeedResult {
   leases: number;
   invoices: number;
+  /** Null when the leases were there before this run. */
+  seeded: SeededLeases | null;
 }
 
-/** [status, start offset from today (days), length (days)] */
-const PLAN: [LeaseStatus, number, number][] = [
-  ["DRAFT", 14, 365],
-  ["REJECTED_PENDING_REVISION", 14, 365],
-  ["PENDING_TENANT_REVIEW", 10, 365],
-  ["PENDING_TENANT_SIGN", 10, 365],
-  ["PENDING_LANDLORD_SIGN", 7, 365],
-  ["SIGNED", 5, 365],
-  ["ACTIVE", -130, 365],
-  ["NOTICE_PERIOD", -300, 330],
-  ["CLOSED", -400, 365],
-  ["TERMINATED", -500, 365],
-  ["CANCELLED", 30, 365],
+/**
+ * [status, start offset from today (days), length (days), index of the property]: a running
+ * tenancy with its history on the first property, the signing steps on the second, and the
+ * drafting steps, a notice period and a closed tenancy on the third.
+ */
+const PLAN: [LeaseStatus, number, number, number][] = [
+  ["DRAFT", 14, 365, 2],
+  ["REJECTED_PENDING_REVISION", 14, 365, 2],
+  ["PENDING_TENANT_REVIEW", 10, 365, 1],
+  ["PENDING_TENANT_SIGN", 10, 365, 1],
+  ["PENDING_LANDLORD_SIGN", 7, 365, 0],
+  ["SIGNED", 5, 365, 1],
+  ["ACTIVE", -130, 365, 0],
+  ["NOTICE_PERIOD", -300, 330, 2],
+  ["CLOSED", -400, 365, 2],
+  ["TERMINATED", -500, 365, 0],
+  ["CANCELLED", 30, 365, 1],
 ];
 
 const WITH_DOCUMENT: readonly LeaseStatus[] = [
@@ -53,27 +70,45 @@ const WITH_DOCUMENT: readonly LeaseStatus[] = [
   "TERMINATED",
 ];
 
-/** The id of the demo lease in `status` of the landlord `landlordId`. */
-export function demoLeaseId(landlordId: string, status: LeaseStatus): string {
-  const index = PLAN.findIndex(([s]) => s === status);
-  if (index < 0) throw new Error(`no demo lease in status ${status}`);
-  return `seed-lse-${landlordId.slice(0, 8)}-${String(index).padStart(2, "0")}`;
-}
-
-/** The id of the demo invoice number `n` of the demo lease `leaseId`. */
-export function demoInvoiceId(leaseId: string, n: number): string {
-  return `seed-inv-${leaseId.slice(9)}-${n}`;
+async function haveLeaseTogether(db: LeaseDb, input: LeaseSeedInput): Promise<boolean> {
+  const row = await db
+    .selectFrom("leases")
+    .select("id")
+    .where("landlord_id", "=", input.landlordId)
+    .where("tenant_id", "=", input.tenantId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function seedLeases(
   shared: Kysely<DB>,
   input: LeaseSeedInput,
 ): Promise<LeaseSeedResult> {
-  const db = leaseDb(shared);
+  return leaseDb(shared)
+    .transaction()
+    .execute(async (trx) => {
+      // A write first: two seeds at once take turns here (and cached lists of a server running
+      // on this database see the rows once they are committed), so only one writes the leases.
+      await bumpLeaseLists(trx, [input.landlordId, input.tenantId]);
+      if (await haveLeaseTogether(trx, input)) return { leases: 0, invoices: 0, seeded: null };
+      const result = await writeLeases(trx, input);
+      await bumpPropertyLists(trx, [input.tenantId]);
+      return result;
+    });
+}
+
+async function writeLeases(db: LeaseDb, input: LeaseSeedInput): Promise<LeaseSeedResult> {
   const now = input.now ?? new Date();
   const today = moscowToday(now);
   const stamp = now.toISOString();
-  const result: LeaseSeedResult = { leases: 0, invoices: 0 };
+  const leaseIds = new Map<LeaseStatus, string>();
+  const invoiceIds = new Map<string, string>();
+  const seeded: SeededLeases = {
+    leaseId: (status) => leaseIds.get(status)!,
+    invoiceId: (status, n) => invoiceIds.get(`${leaseIds.get(status)}:${n}`)!,
+  };
+  const result: LeaseSeedResult = { leases: 0, invoices: 0, seeded };
 
   const invoice = async (
     lease: LeaseRow,
@@ -95,8 +130,10 @@ export async function seedLeases(
       status = state.status;
       penalty = state.penalty;
     }
+    const id = randomUUID();
+    invoiceIds.set(`${lease.id}:${n}`, id);
     const row: InvoiceRow = {
-      id: demoInvoiceId(lease.id, n),
+      id,
       lease_id: lease.id,
       type,
       status,
@@ -110,19 +147,15 @@ export async function seedLeases(
       created_at: stamp,
       updated_at: stamp,
     };
-    const done = await db
-      .insertInto("invoices")
-      .values(row)
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    result.invoices += Number(done.numInsertedOrUpdatedRows ?? 0);
+    await db.insertInto("invoices").values(row).execute();
+    result.invoices++;
   };
 
-  for (const [index, [status, startOffset, length]] of PLAN.entries()) {
+  for (const [index, [status, startOffset, length, property]] of PLAN.entries()) {
     const start = addDays(today, startOffset);
     const lease: LeaseRow = {
-      id: demoLeaseId(input.landlordId, status),
-      property_id: input.propertyId,
+      id: newLeaseId(),
+      property_id: input.propertyIds[property % input.propertyIds.length]!,
       landlord_id: input.landlordId,
       tenant_id: input.tenantId,
       // Demo leases stand for leases the demo tenant joined with an invitation code.
@@ -148,12 +181,8 @@ export async function seedLeases(
       updated_at: stamp,
     };
     if (status === "ACTIVE") lease.utilities_payer = "TENANT";
-    const inserted = await db
-      .insertInto("leases")
-      .values(lease)
-      .onConflict((oc) => oc.column("id").doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) continue; // seeded before
+    await db.insertInto("leases").values(lease).execute();
+    leaseIds.set(status, lease.id);
     result.leases++;
 
     if (WITH_DOCUMENT.includes(status)) {
@@ -237,10 +266,5 @@ export async function seedLeases(
         break;
     }
   }
-  // Cached lists of a server already running on this database must see the new rows.
-  if (result.leases > 0 || result.invoices > 0) {
-    await bumpLeaseLists(db, [input.landlordId, input.tenantId]);
-  }
-  if (result.leases > 0) await bumpPropertyLists(db, [input.tenantId]);
   return result;
 }

@@ -6,11 +6,14 @@ import type { DB } from "../db/schema";
 import { addDays, moscowToday } from "../domain/leases/contractDate";
 import { notices, type Notice } from "../domain/leases/notices";
 import { notify } from "../domain/notifications/notify";
-import { demoLeaseId, demoInvoiceId } from "./leases";
+import type { LeaseStatus } from "../domain/leases/status";
+import type { SeededLeases } from "./leases";
 
 export interface NotificationSeedInput {
   landlordId: string;
   tenantId: string;
+  /** The demo leases written with these notifications. */
+  leases: SeededLeases;
   now?: Date;
 }
 
@@ -30,8 +33,8 @@ export async function seedNotifications(
   input: NotificationSeedInput,
 ): Promise<number> {
   const now = input.now ?? new Date();
-  const lease = (status: Parameters<typeof demoLeaseId>[1]) =>
-    demoLeaseId(input.landlordId, status);
+  const lease = (status: LeaseStatus) => input.leases.leaseId(status);
+  const invoice = (n: number) => input.leases.invoiceId("ACTIVE", n);
   const active = lease("ACTIVE");
   const today = moscowToday(now);
   const byUser: [string, Notice[]][] = [
@@ -39,9 +42,9 @@ export async function seedNotifications(
       input.tenantId,
       [
         notices.termsSent(input.tenantId, lease("PENDING_TENANT_REVIEW")),
-        notices.overdue(input.tenantId, active, demoInvoiceId(active, 21), "GRACE_PERIOD"),
+        notices.overdue(input.tenantId, active, invoice(21), "GRACE_PERIOD"),
         notices.newInvoice(input.tenantId, active, {
-          id: demoInvoiceId(active, 20),
+          id: invoice(20),
           type: "UTILITY",
           amountKopecks: 412_350,
           dueDate: addDays(today, 7),
@@ -51,7 +54,7 @@ export async function seedNotifications(
     [
       input.landlordId,
       [
-        notices.paid(input.landlordId, active, demoInvoiceId(active, 24), 377_700),
+        notices.paid(input.landlordId, active, invoice(24), 377_700),
         notices.tenantSigned(input.landlordId, lease("PENDING_LANDLORD_SIGN")),
       ],
     ],

@@ -35,7 +35,7 @@ describeDeployment("deployment: the lease flow through nginx over two instances"
       base_rent_price: 50000,
       photos_urls: "[]",
     });
-    expect(created.status).toBeLessThan(300);
+    expect(created.status).toBe(201);
     const { payload, headers } = multipartFile(demoCoverJpeg());
     const covered = await http.raw("POST", `/api/v1/properties/${propertyId}/cover-photo`, {
       token: landlord.token,

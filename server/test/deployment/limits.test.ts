@@ -123,7 +123,10 @@ describeDeployment("deployment: attempt limits shared by two instances", () => {
     // Each compared guess says it was wrong; the others were refused before any comparison.
     const compared = guesses.filter((g) => /^Неверный код/.test(String(g.body.detail)));
     expect(compared).toHaveLength(MAX_WRONG_ATTEMPTS);
-    expect(guesses.every((g) => g.status === 422 || g.status === 429)).toBe(true);
+    // The last compared guess spends the code (429, like every guess refused after it).
+    const statuses = guesses.map((g) => g.status);
+    expect(statuses.filter((s) => s === 422)).toHaveLength(MAX_WRONG_ATTEMPTS - 1);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(20 - MAX_WRONG_ATTEMPTS + 1);
     // The spent code cannot be confirmed any more, not even with the right digits.
     const late = await lb.post(`${path}/sign-confirm`, tenant.token, { code: issued.body.code });
     expect(late.status).toBe(429);
@@ -148,7 +151,7 @@ describeDeployment("deployment: attempt limits shared by two instances", () => {
       base_rent_price: 40000,
       photos_urls: "[]",
     });
-    expect(created.status).toBeLessThan(300);
+    expect(created.status).toBe(201);
     return id;
   }
 

@@ -1,10 +1,12 @@
-// Malformed bodies at every lease write endpoint: always a 4xx {"detail"}, never a 500, and
+// Malformed bodies at every lease write endpoint: 422 with a {"detail"} for JSON the call refuses
+// (400 for a body that would set a prototype, or for any body of a call that takes none), and
 // the lease, its invoices, codes, documents and the notification feed stay as they were.
 import fc from "fast-check";
 import { beforeAll, expect, it } from "vitest";
 import type { LeaseStatus } from "../../src/domain/leases/status";
 import { forEachEngine } from "../harness";
 import type { Cast } from "./builders";
+import { setsPrototype } from "../builders";
 import { aCast, aCastLease, snapshot, terms } from "./builders";
 
 type Kind =
@@ -190,11 +192,9 @@ forEachEngine(
                 cast[ep.as].token,
                 body,
               );
-              expect(
-                res.statusCode,
-                `${JSON.stringify(body)} → ${res.body}`,
-              ).toBeGreaterThanOrEqual(400);
-              expect(res.statusCode).toBeLessThan(500);
+              expect(res.statusCode, `${JSON.stringify(body)} → ${res.body}`).toBe(
+                setsPrototype(body) ? 400 : 422,
+              );
               expect(typeof res.json<{ detail: unknown }>().detail).toBe("string");
             },
           ),
@@ -223,8 +223,7 @@ forEachEngine(
               cast.tenant.token,
               body,
             );
-            expect(res.statusCode).toBeGreaterThanOrEqual(400);
-            expect(res.statusCode).toBeLessThan(500);
+            expect(res.statusCode, res.body).toBe(400);
           },
         ),
         { numRuns: 40 },

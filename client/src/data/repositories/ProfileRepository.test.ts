@@ -123,7 +123,7 @@ describe("against the real backend", () => {
     [
       "a name of 10,000 characters",
       { full_name: "Я".repeat(10_000) },
-      /^Недопустимое значение поля «full_name»$/,
+      /^Недопустимое значение поля «ФИО»$/,
     ],
   ])("refuses %s with the backend's detail and keeps the copy", async (_name, bad, detail) => {
     const user = await registerUser(server.baseUrl, { role: "tenant" });

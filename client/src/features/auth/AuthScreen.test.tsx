@@ -73,8 +73,8 @@ describe("sign-in tab", () => {
   const failures: [string, ScriptedAnswer, string][] = [
     [
       "a string detail",
-      jsonAnswer(401, { detail: "Неверный e-mail или пароль" }),
-      "Неверный e-mail или пароль",
+      jsonAnswer(401, { detail: "Неверная электронная почта или пароль" }),
+      "Неверная электронная почта или пароль",
     ],
     ["a number detail, as sent", jsonAnswer(400, { detail: 12.5 }), "12.5"],
     ["an object detail, as JSON", jsonAnswer(422, { detail: { email: "bad" } }), '{"email":"bad"}'],

@@ -207,7 +207,10 @@ describe("CheckoutScreen", () => {
 
   it("shows the backend's refusal and keeps everything entered for another try", async () => {
     script({
-      checkout: { status: 422, body: '{"detail":"Поле «amount» не может быть отрицательным"}' },
+      checkout: {
+        status: 422,
+        body: '{"detail":"Поле «Сумма ущерба (строка 1)» не может быть отрицательным"}',
+      },
     });
     const { navigation } = await open();
     fireEvent.press(screen.getByTestId("add_damage_row_btn"));
@@ -217,7 +220,7 @@ describe("CheckoutScreen", () => {
     fireEvent.press(screen.getByTestId("checkout_submit_btn"));
     fireEvent.press(await screen.findByTestId("checkout_confirm_ok"));
     expect(
-      await screen.findByText("Ошибка: Поле «amount» не может быть отрицательным"),
+      await screen.findByText("Ошибка: Поле «Сумма ущерба (строка 1)» не может быть отрицательным"),
     ).toBeTruthy();
     expect(checkoutBodies()).toEqual([
       { damage_items: [{ description: "Дверь", amount: -5 }], notes: "Ключи сданы" },

@@ -108,13 +108,16 @@ describe("LandlordTermsScreen", () => {
 
   it("a refusal of the backend: its detail in red, the typed values kept, and sending again works", async () => {
     const backend = leaseBackend("DRAFT");
-    backend.refuse.terms = { status: 422, detail: "Поле «monthly_rent» должно быть больше нуля" };
+    backend.refuse.terms = {
+      status: 422,
+      detail: "Поле «Ежемесячная аренда» должно быть больше нуля",
+    };
     const { navigation } = await open(backend);
     type("lease_monthly_rent_field", "0");
     type("lease_payment_day_field", "12");
     send();
     expect((await message()).props.children).toBe(
-      "Ошибка: Поле «monthly_rent» должно быть больше нуля",
+      "Ошибка: Поле «Ежемесячная аренда» должно быть больше нуля",
     );
     await screen.findByTestId("submit_terms_btn");
     expect(screen.getByTestId("lease_payment_day_field").props.value).toBe("12");

@@ -213,7 +213,7 @@ describe("ProfileScreen", () => {
       "a name of 10,000 characters",
       "profile_full_name",
       "Я".repeat(10_000),
-      /^Недопустимое значение поля «full_name»$/,
+      /^Недопустимое значение поля «ФИО»$/,
     ],
   ])(
     "refuses %s with the backend's detail and keeps what was typed",

@@ -134,10 +134,10 @@ describe("saving", () => {
     [
       "a title of 10,000 characters",
       { title: "Д".repeat(10_000) },
-      "Недопустимое значение поля «title»",
+      "Недопустимое значение поля «Название»",
     ],
-    ["a floor of -20", { floor: "-20" }, "Недопустимое значение поля «floor»"],
-    ["a negative rent", { rent: "-1" }, "Недопустимое значение поля «base_rent_price»"],
+    ["a floor of -20", { floor: "-20" }, "Недопустимое значение поля «Этаж»"],
+    ["a negative rent", { rent: "-1" }, "Недопустимое значение поля «Аренда в месяц»"],
   ])("%s: the backend's reason, the page stays, nothing is created", async (_n, over, detail) => {
     const { app, landlord, view } = await addForm();
     fill({ ...valid, ...over });

@@ -126,7 +126,7 @@ describe("the edit form", () => {
     fireEvent.changeText(field("address"), "А".repeat(600));
     await save();
     expect(screen.getByTestId("message_bar_text")).toHaveTextContent(
-      "Ошибка сохранения: Недопустимое значение поля «address»",
+      "Ошибка сохранения: Недопустимое значение поля «Адрес»",
     );
     expect(app.navigation.backs).toBe(0);
     expect(field("address").props.value).toHaveLength(600);

@@ -62,18 +62,35 @@ forEachEngine("accounts", (ctx) => {
         tos_accepted: true,
       });
       expect(res.statusCode).toBe(409);
-      expect(res.json()).toEqual({ detail: "Пользователь с таким e-mail уже зарегистрирован" });
+      expect(res.json()).toEqual({
+        detail: "Пользователь с такой электронной почтой уже зарегистрирован",
+      });
     });
 
     const valid = { email: "x@example.test", password: TEST_PASSWORD, tos_accepted: true };
     it.each([
       ["short password", { ...valid, password: "1234567" }, 422, /не менее 8 символов/],
       ["tos not accepted", { ...valid, tos_accepted: false }, 422, /условия/],
-      ["tos missing", { email: valid.email, password: TEST_PASSWORD }, 422, /tos_accepted/],
-      ["bad e-mail", { ...valid, email: "not-an-email" }, 422, /e-mail/],
-      ["unknown role", { ...valid, role: "admin" }, 422, /role/],
-      ["numeric password", { ...valid, password: 12345678 }, 422, /password/],
-      ["unknown member", { ...valid, is_admin: true }, 422, /is_admin/],
+      [
+        "tos missing",
+        { email: valid.email, password: TEST_PASSWORD },
+        422,
+        /^Не указано обязательное поле «Согласие с условиями использования»$/,
+      ],
+      [
+        "bad e-mail",
+        { ...valid, email: "not-an-email" },
+        422,
+        /^Введите корректный адрес электронной почты$/,
+      ],
+      ["unknown role", { ...valid, role: "admin" }, 422, /^Недопустимое значение поля «Роль»$/],
+      [
+        "numeric password",
+        { ...valid, password: 12345678 },
+        422,
+        /^Поле «Пароль» имеет неверный тип: ожидается текст$/,
+      ],
+      ["unknown member", { ...valid, is_admin: true }, 422, /^Запрос содержит неизвестное поле$/],
       ["array body", [valid], 422, /JSON-объектом/],
       ["plain-text body", "hello", 415, /./],
     ])("refuses %s", async (_name, body, status, detail) => {
@@ -85,8 +102,12 @@ forEachEngine("accounts", (ctx) => {
     it.each([
       ["eight spaces", "        ", "Пароль не может состоять только из пробелов"],
       ["tabs and spaces", " \t \t \t \t ", "Пароль не может состоять только из пробелов"],
-      ["the e-mail itself", "X@Example.Test", "Пароль не должен совпадать с e-mail"],
-      ["the e-mail with spaces", " x@example.test ", "Пароль не должен совпадать с e-mail"],
+      ["the e-mail itself", "X@Example.Test", "Пароль не должен совпадать с электронной почтой"],
+      [
+        "the e-mail with spaces",
+        " x@example.test ",
+        "Пароль не должен совпадать с электронной почтой",
+      ],
       ["password", "password", "Этот пароль слишком распространён, придумайте другой"],
       ["Password1", "Password1", "Этот пароль слишком распространён, придумайте другой"],
       ["12345678", "12345678", "Этот пароль слишком распространён, придумайте другой"],
@@ -165,7 +186,7 @@ forEachEngine("accounts", (ctx) => {
       const email = known ? (await ctx.register("tenant")).email : freshEmail();
       const res = await post("/api/v1/auth/login", { email, password: "wrong-password" });
       expect(res.statusCode).toBe(401);
-      expect(res.json()).toEqual({ detail: "Неверный e-mail или пароль" });
+      expect(res.json()).toEqual({ detail: "Неверная электронная почта или пароль" });
     });
 
     it.each([

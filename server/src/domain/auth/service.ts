@@ -28,11 +28,11 @@ import {
 export const MIN_PASSWORD_LENGTH = 8;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export const DUPLICATE_EMAIL = "Пользователь с таким e-mail уже зарегистрирован";
+export const DUPLICATE_EMAIL = "Пользователь с такой электронной почтой уже зарегистрирован";
 export const SHORT_PASSWORD = `Пароль должен содержать не менее ${MIN_PASSWORD_LENGTH} символов`;
-export const WRONG_CREDENTIALS = "Неверный e-mail или пароль";
+export const WRONG_CREDENTIALS = "Неверная электронная почта или пароль";
 export const WHITESPACE_PASSWORD = "Пароль не может состоять только из пробелов";
-export const PASSWORD_IS_EMAIL = "Пароль не должен совпадать с e-mail";
+export const PASSWORD_IS_EMAIL = "Пароль не должен совпадать с электронной почтой";
 export const COMMON_PASSWORD = "Этот пароль слишком распространён, придумайте другой";
 export const TOO_MANY_LOGINS = "Слишком много неудачных попыток входа.";
 export const TOO_MANY_REGISTRATIONS = "Слишком много регистраций с этого адреса.";
@@ -83,7 +83,7 @@ export async function register(
 ): Promise<TokenAnswer> {
   const email = normalizeEmail(input.email);
   if (!EMAIL_PATTERN.test(email) || email.length > 254) {
-    throw unprocessable("Введите корректный e-mail");
+    throw unprocessable("Введите корректный адрес электронной почты");
   }
   const problem = passwordProblem(input.password, email);
   if (problem) throw unprocessable(problem);

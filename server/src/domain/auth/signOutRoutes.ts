@@ -1,5 +1,6 @@
 // Sign-out: revokes the bearer token of the request, on every instance (see revocation.ts).
 import type { FastifyPluginAsync } from "fastify";
+import { refuseBody } from "../../http/noBody";
 import { revoke } from "./revocation";
 
 const error = {
@@ -13,6 +14,7 @@ export const signOutRoutes: FastifyPluginAsync = async (app) => {
     "/auth/logout",
     {
       onRequest: app.authenticate,
+      preValidation: refuseBody,
       schema: {
         tags: ["auth"],
         summary: "Sign out: the token of this request is refused from now on",

@@ -19,7 +19,7 @@ import { requireRoleOf } from "../../http/roles";
 import type { FileStorage } from "../../services/fileStorage/index";
 import type { AuthUser } from "../auth/model";
 import { dayOfMonthAfter, moscowToday } from "../leases/contractDate";
-import { draftLeaseRow } from "../leases/draft";
+import { draftLeaseRow, newLeaseId } from "../leases/draft";
 import { bumpLeaseLists, bumpPropertyLists } from "../../db/listVersions";
 import { notify } from "../notifications/notify";
 import { findProperty } from "../properties/repository";
@@ -248,7 +248,7 @@ export async function acceptInvitation(
     const rent = property.base_rent_price ?? 0;
     const start = moscowToday(ctx.now);
     const lease = draftLeaseRow({
-      id: randomUUID(),
+      id: newLeaseId(),
       propertyId: property.id,
       landlordId: row.landlord_id,
       tenant: { id: user.id, joinedVia: "invitation_code" },

@@ -1,9 +1,15 @@
 // The row of a new "DRAFT" lease, shared by the landlord's draft call (no tenant yet) and an
 // accepted invitation (the tenant who accepted): the money and period given, the house rules at
 // their defaults.
+import { randomUUID } from "node:crypto";
 import type { NewLease, TenantJoinedVia } from "../../db/schema";
 import type { ContractDate } from "./contractDate";
 import type { Kopecks } from "./money";
+
+/** The id of a new lease: random, so that a draft's invitation link cannot be guessed. */
+export function newLeaseId(): string {
+  return randomUUID();
+}
 
 export interface DraftInput {
   id: string;

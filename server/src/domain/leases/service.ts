@@ -9,7 +9,7 @@ import { ApiError, conflict, forbidden, notFound, unprocessable } from "../../ht
 import type { LeaseContext } from "./context";
 import { addDays, moscowToday } from "./contractDate";
 import { renderVersion, storeVersion } from "./documents";
-import { draftLeaseRow } from "./draft";
+import { draftLeaseRow, newLeaseId } from "./draft";
 import { sumKopecks } from "./money";
 import { bumpLeaseLists, listVersionsOf } from "../../db/listVersions";
 import { ListBody } from "../../http/listBody";
@@ -22,6 +22,7 @@ import type { LeaseAction, LeaseStatus, Party } from "./status";
 import { authorizeLeaseAction, LEASE_NOT_FOUND } from "./status";
 import type { LeaseDb } from "./tables";
 import * as v from "./validate";
+import { fieldLabel, itemLabel } from "../../http/fieldLabels";
 import { periodKey, settleDeposit } from "../invoices/rules";
 
 export const MAX_NOTES_LENGTH = 1024;
@@ -154,6 +155,10 @@ export async function getLease(ctx: LeaseContext, user: AuthUser, id: string): P
   return leaseToJson(lease, leaseView(ctx, user.id));
 }
 
+/** Who pays the utilities, and what messages call each of them. */
+const UTILITIES_PAYERS = { TENANT: "арендатор", LANDLORD: "арендодатель" } as const;
+const CURRENCIES = { RUB: "рубли" } as const;
+
 // "landlord_id" and "tenant_id" are accepted (the draft screen sends them) and ignored.
 const DRAFT_KEYS = [
   "property_id",
@@ -184,7 +189,7 @@ export async function createDraft(
   v.onlyKeys(body, DRAFT_KEYS);
   const propertyId = body.property_id;
   if (typeof propertyId !== "string" || propertyId === "") {
-    throw unprocessable("Не указано обязательное поле «property_id»");
+    v.missing(fieldLabel("property_id"));
   }
   const monthlyRent = v.money(body, "monthly_rent", { sign: "nonNegative", required: true });
   const deposit = v.money(body, "deposit_amount", { sign: "nonNegative", required: true });
@@ -193,7 +198,7 @@ export async function createDraft(
   if (endDate <= startDate) throw unprocessable("Дата окончания должна быть позже даты начала");
   const petsAllowed = v.bool(body, "pets_allowed", false);
   const petDeposit = v.money(body, "pet_deposit", { sign: "nonNegative", fallback: 0 });
-  const payer = v.oneOf(body, "utilities_payer", ["TENANT", "LANDLORD"] as const, "TENANT");
+  const payer = v.oneOf(body, "utilities_payer", UTILITIES_PAYERS, "TENANT");
 
   const property = await ctx.db
     .selectFrom("properties")
@@ -203,7 +208,7 @@ export async function createDraft(
   if (!property || property.landlord_id !== user.id) throw notFound("Объект не найден");
 
   const now = ctx.clock();
-  const id = randomUUID();
+  const id = newLeaseId();
   await ctx.db.transaction().execute(async (trx) => {
     await trx
       .insertInto("leases")
@@ -255,10 +260,10 @@ export function parseTerms(raw: unknown) {
     end_date: v.contractDate(body, "end_date"),
     monthly_rent: v.money(body, "monthly_rent", { sign: "positive", required: true }),
     deposit_amount: v.money(body, "deposit_amount", { sign: "nonNegative", required: true }),
-    currency: v.oneOf(body, "currency", ["RUB"] as const, "RUB"),
+    currency: v.oneOf(body, "currency", CURRENCIES, "RUB"),
     pets_allowed: v.bool(body, "pets_allowed", false) ? 1 : 0,
     pet_deposit: v.money(body, "pet_deposit", { sign: "nonNegative", fallback: 0 }),
-    utilities_payer: v.oneOf(body, "utilities_payer", ["TENANT", "LANDLORD"] as const, "TENANT"),
+    utilities_payer: v.oneOf(body, "utilities_payer", UTILITIES_PAYERS, "TENANT"),
     smoking_allowed: v.bool(body, "smoking_allowed", false) ? 1 : 0,
     overnight_guests_allowed: v.bool(body, "overnight_guests_allowed", true) ? 1 : 0,
     furniture_changes_allowed: v.bool(body, "furniture_changes_allowed", false) ? 1 : 0,
@@ -373,27 +378,32 @@ export interface CheckoutJson {
 
 function parseDamageItems(raw: unknown): { description: string; amount: number }[] {
   if (raw === undefined || raw === null) return [];
-  if (!Array.isArray(raw)) throw unprocessable("Поле «damage_items» должно быть списком");
+  if (!Array.isArray(raw)) {
+    throw unprocessable(`Поле «${fieldLabel("damage_items")}» должно быть списком`);
+  }
   if (raw.length > MAX_DAMAGE_ITEMS) {
     throw unprocessable(`Не больше ${MAX_DAMAGE_ITEMS} позиций ущерба`);
   }
   return raw.map((item: unknown, index) => {
-    const where = `damage_items[${index}]`;
     if (typeof item !== "object" || item === null || Array.isArray(item)) {
-      throw unprocessable(`Позиция «${where}» должна быть объектом`);
+      throw unprocessable(`Поле «${itemLabel("damage_items", index)}» должно быть объектом`);
     }
     const body = item as v.Body;
     v.onlyKeys(body, ["description", "amount"]);
-    const description = body.description ?? "";
-    if (typeof description !== "string") {
-      throw unprocessable(`Поле «${where}.description» должно быть текстом`);
-    }
-    if (description.trim().length > MAX_DAMAGE_DESCRIPTION) {
-      throw unprocessable(`Поле «${where}.description» длиннее ${MAX_DAMAGE_DESCRIPTION} символов`);
-    }
+    const description = v.optionalText(
+      body,
+      "description",
+      MAX_DAMAGE_DESCRIPTION,
+      itemLabel("damage_items", index, "description"),
+    );
     // A negative damage would raise the refund above the deposit held: refused.
-    const amount = v.money(body, "amount", { sign: "nonNegative", fallback: 0 });
-    return { description: description.trim(), amount };
+    const amount = v.money(
+      body,
+      "amount",
+      { sign: "nonNegative", fallback: 0 },
+      itemLabel("damage_items", index, "amount"),
+    );
+    return { description: description ?? "", amount };
   });
 }
 

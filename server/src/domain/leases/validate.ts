@@ -1,7 +1,8 @@
 // Hand-written checks of request bodies: strict JSON types (no coercion of "100" into 100),
-// exact kopecks, Moscow contract dates, and a Russian message naming the field.
+// exact kopecks, Moscow contract dates, and a Russian message naming the field by its label.
 
-import { unprocessable } from "../../http/errors";
+import { NOT_AN_OBJECT, UNKNOWN_FIELD, unprocessable } from "../../http/errors";
+import { fieldLabel, type FieldName } from "../../http/fieldLabels";
 import type { ContractDate } from "./contractDate";
 import { parseBareDate, parseContractDate } from "./contractDate";
 import type { Kopecks } from "./money";
@@ -11,14 +12,14 @@ export type Body = Record<string, unknown>;
 
 export function objectBody(body: unknown): Body {
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
-    throw unprocessable("Тело запроса должно быть JSON-объектом");
+    throw unprocessable(NOT_AN_OBJECT);
   }
   return body as Body;
 }
 
 export function onlyKeys(body: Body, allowed: readonly string[]): void {
   for (const key of Object.keys(body)) {
-    if (!allowed.includes(key)) throw unprocessable(`Неизвестное поле «${key}»`);
+    if (!allowed.includes(key)) throw unprocessable(UNKNOWN_FIELD);
   }
 }
 
@@ -26,8 +27,8 @@ function present(body: Body, key: string): boolean {
   return body[key] !== undefined;
 }
 
-function missing(key: string): never {
-  throw unprocessable(`Не указано обязательное поле «${key}»`);
+export function missing(label: string): never {
+  throw unprocessable(`Не указано обязательное поле «${label}»`);
 }
 
 export interface MoneyRule {
@@ -37,89 +38,108 @@ export interface MoneyRule {
   fallback?: Kopecks;
 }
 
-export function money(body: Body, key: string, rule: MoneyRule): Kopecks {
+/** `label` names the member in messages; a member of a list item has a label of its own. */
+export function money(
+  body: Body,
+  key: FieldName,
+  rule: MoneyRule,
+  label: string = fieldLabel(key),
+): Kopecks {
   if (!present(body, key) || body[key] === null) {
-    if (rule.required || rule.fallback === undefined) missing(key);
+    if (rule.required || rule.fallback === undefined) missing(label);
     return rule.fallback;
   }
   const kopecks = roublesToKopecks(body[key]);
   if (kopecks === null) {
-    throw unprocessable(`Поле «${key}» должно быть суммой в рублях с точностью до копейки`);
+    throw unprocessable(`Поле «${label}» должно быть суммой в рублях с точностью до копейки`);
   }
   if (rule.sign === "positive" && kopecks <= 0) {
-    throw unprocessable(`Поле «${key}» должно быть больше нуля`);
+    throw unprocessable(`Поле «${label}» должно быть больше нуля`);
   }
   if (rule.sign === "nonNegative" && kopecks < 0) {
-    throw unprocessable(`Поле «${key}» не может быть отрицательным`);
+    throw unprocessable(`Поле «${label}» не может быть отрицательным`);
   }
   return kopecks;
 }
 
 export function integer(
   body: Body,
-  key: string,
+  key: FieldName,
   min: number,
   max: number,
   fallback?: number,
 ): number {
+  const label = fieldLabel(key);
   if (!present(body, key) || body[key] === null) {
-    if (fallback === undefined) missing(key);
+    if (fallback === undefined) missing(label);
     return fallback;
   }
   const value = body[key];
   if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max) {
-    throw unprocessable(`Поле «${key}» должно быть целым числом от ${min} до ${max}`);
+    throw unprocessable(`Поле «${label}» должно быть целым числом от ${min} до ${max}`);
   }
   return value;
 }
 
-export function bool(body: Body, key: string, fallback: boolean): boolean {
+export function bool(body: Body, key: FieldName, fallback: boolean): boolean {
   if (!present(body, key) || body[key] === null) return fallback;
   const value = body[key];
-  if (typeof value !== "boolean") throw unprocessable(`Поле «${key}» должно быть true или false`);
+  if (typeof value !== "boolean") {
+    throw unprocessable(`Поле «${fieldLabel(key)}» должно иметь значение «да» или «нет»`);
+  }
   return value;
 }
 
+/** One of the codes of `values`, each given with the Russian word a message uses for it. */
 export function oneOf<T extends string>(
   body: Body,
-  key: string,
-  values: readonly T[],
+  key: FieldName,
+  values: Readonly<Record<T, string>>,
   fallback?: T,
 ): T {
+  const label = fieldLabel(key);
   if (!present(body, key) || body[key] === null) {
-    if (fallback === undefined) missing(key);
+    if (fallback === undefined) missing(label);
     return fallback;
   }
   const value = body[key];
-  if (typeof value !== "string" || !(values as readonly string[]).includes(value)) {
-    throw unprocessable(`Поле «${key}» должно быть одним из: ${values.join(", ")}`);
+  if (typeof value !== "string" || !Object.hasOwn(values, value)) {
+    const names = Object.values<string>(values).join(", ");
+    throw unprocessable(`Поле «${label}» должно быть одним из значений: ${names}`);
   }
   return value as T;
 }
 
-export function optionalText(body: Body, key: string, maxLength: number): string | null {
+export function optionalText(
+  body: Body,
+  key: FieldName,
+  maxLength: number,
+  label: string = fieldLabel(key),
+): string | null {
   if (!present(body, key) || body[key] === null) return null;
   const value = body[key];
-  if (typeof value !== "string") throw unprocessable(`Поле «${key}» должно быть текстом`);
+  if (typeof value !== "string") throw unprocessable(`Поле «${label}» должно быть текстом`);
   const trimmed = value.trim();
   if (trimmed.length > maxLength) {
-    throw unprocessable(`Поле «${key}» длиннее ${maxLength} символов`);
+    throw unprocessable(`Поле «${label}» длиннее ${maxLength} символов`);
   }
   return trimmed === "" ? null : trimmed;
 }
 
-export function contractDate(body: Body, key: string): ContractDate {
-  if (!present(body, key) || body[key] === null) missing(key);
+export function contractDate(body: Body, key: FieldName): ContractDate {
+  const label = fieldLabel(key);
+  if (!present(body, key) || body[key] === null) missing(label);
   const date = parseContractDate(body[key]);
   if (date === null) {
-    throw unprocessable(`Поле «${key}» должно быть датой в виде ГГГГ-ММ-ДДT00:00:00.000`);
+    throw unprocessable(`Поле «${label}» должно быть датой в виде ГГГГ-ММ-ДДT00:00:00.000`);
   }
   return date;
 }
 
-export function bareDate(body: Body, key: string): ContractDate {
-  if (!present(body, key) || body[key] === null) missing(key);
+export function bareDate(body: Body, key: FieldName): ContractDate {
+  const label = fieldLabel(key);
+  if (!present(body, key) || body[key] === null) missing(label);
   const date = parseBareDate(body[key]);
-  if (date === null) throw unprocessable(`Поле «${key}» должно быть датой в виде ГГГГ-ММ-ДД`);
+  if (date === null) throw unprocessable(`Поле «${label}» должно быть датой в виде ГГГГ-ММ-ДД`);
   return date;
 }

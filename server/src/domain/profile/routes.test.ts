@@ -60,10 +60,22 @@ forEachEngine("profile", (ctx) => {
   });
 
   it.each([
-    ["the e-mail", { email: "new@example.test" }, /E-mail нельзя изменить/],
-    ["an unknown member", { nickname: "x" }, /nickname/],
-    ["a number", { phone: 79000000000 }, /phone/],
-    ["an impossible date", { birth_date: "1990-02-30" }, /ГГГГ-ММ-ДД/],
+    [
+      "the e-mail",
+      { email: "new@example.test" },
+      /^Поле «Электронная почта» нельзя изменить в профиле$/,
+    ],
+    ["an unknown member", { nickname: "x" }, /^Запрос содержит неизвестное поле$/],
+    [
+      "a number",
+      { phone: 79000000000 },
+      /^Поле «Телефон» имеет неверный тип: ожидается текст или пустое значение$/,
+    ],
+    [
+      "an impossible date",
+      { birth_date: "1990-02-30" },
+      /^Поле «Дата рождения» должно быть датой в формате ГГГГ-ММ-ДД$/,
+    ],
     ["a date with time", { birth_date: "1990-05-01T00:00:00Z" }, /ГГГГ-ММ-ДД/],
     ["an array body", [{ phone: "1" }], /JSON-объектом/],
   ])("refuses %s with 422 and changes nothing", async (_name, body, detail) => {
@@ -84,12 +96,12 @@ forEachEngine("profile", (ctx) => {
     [
       "a name of 10,000 characters",
       { full_name: "Я".repeat(10_000) },
-      /^Недопустимое значение поля «full_name»$/,
+      /^Недопустимое значение поля «ФИО»$/,
     ],
     [
       "an address of 10,000 characters",
       { registration_address: "д".repeat(10_000) },
-      /registration_address/,
+      /^Недопустимое значение поля «Адрес регистрации»$/,
     ],
     [
       "a birth date in the future",

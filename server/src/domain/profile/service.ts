@@ -2,6 +2,7 @@
 import type { Kysely } from "kysely";
 import type { DB, ProfileRow } from "../../db/schema";
 import { notFound, unprocessable } from "../../http/errors";
+import { fieldLabel } from "../../http/fieldLabels";
 
 export const PROFILE_TEXT_FIELDS = [
   "full_name",
@@ -20,17 +21,6 @@ export type ProfileAnswer = { email: string; user_id: string } & Record<
   string | null
 >;
 export type ProfileChanges = Partial<Record<ProfileField, string | null>> & { email?: unknown };
-
-const FIELD_LABELS: Record<ProfileField, string> = {
-  full_name: "ФИО",
-  phone: "Телефон",
-  passport_series: "Серия паспорта",
-  passport_number: "Номер паспорта",
-  passport_issued_by: "Кем выдан",
-  registration_address: "Адрес регистрации",
-  passport_issued_at: "Дата выдачи паспорта",
-  birth_date: "Дата рождения",
-};
 
 /** The earliest date a profile may hold: 1 January 1900. */
 export const EARLIEST_PROFILE_DATE = "1900-01-01";
@@ -83,7 +73,7 @@ export async function getProfile(db: Kysely<DB>, userId: string): Promise<Profil
 }
 
 function checkDate(field: ProfileField, date: string, now: Date): void {
-  const label = FIELD_LABELS[field];
+  const label = fieldLabel(field);
   if (date < EARLIEST_PROFILE_DATE) throw unprocessable(`${label} не может быть раньше 1900 года`);
   if (date > latestDayBegun(now)) throw unprocessable(`${label} не может быть в будущем`);
 }
@@ -96,7 +86,9 @@ export function normalizeChanges(
   changes: ProfileChanges,
   now: Date,
 ): Partial<Record<ProfileField, string | null>> {
-  if ("email" in changes) throw unprocessable("E-mail нельзя изменить в профиле");
+  if ("email" in changes) {
+    throw unprocessable(`Поле «${fieldLabel("email")}» нельзя изменить в профиле`);
+  }
   const clean: Partial<Record<ProfileField, string | null>> = {};
   for (const field of PROFILE_FIELDS) {
     if (!(field in changes)) continue;
@@ -112,7 +104,7 @@ export function normalizeChanges(
     }
     if ((PROFILE_DATE_FIELDS as readonly string[]).includes(field)) {
       if (!isCalendarDate(trimmed)) {
-        throw unprocessable(`Поле «${field}» должно быть датой в формате ГГГГ-ММ-ДД`);
+        throw unprocessable(`Поле «${fieldLabel(field)}» должно быть датой в формате ГГГГ-ММ-ДД`);
       }
       checkDate(field, trimmed, now);
     } else if (field === "phone" && !isPhoneNumber(trimmed)) {

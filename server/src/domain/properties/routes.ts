@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { refuseBody } from "../../http/noBody";
 import { requireRole } from "../../http/roles";
 import { badRequest, unprocessable, unsupportedMediaType } from "../../http/errors";
+import { fieldLabel } from "../../http/fieldLabels";
 import { ListCache } from "../../http/listCache";
 import { sendList } from "../../http/sendList";
 import {
@@ -45,7 +46,7 @@ async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
     if (typeof status === "number" && status >= 400 && status < 500) throw error;
     throw badRequest(MALFORMED_MULTIPART);
   }
-  if (!part) throw unprocessable("Не передан файл в поле «file»");
+  if (!part) throw unprocessable(`Не передан файл в поле «${fieldLabel("file")}»`);
   return bytes;
 }
 

@@ -5,6 +5,7 @@ import type { Kysely } from "kysely";
 import { isUniqueViolation } from "../../db/index";
 import type { DB, PropertyRow, PropertyUpdate } from "../../db/schema";
 import { conflict, notFound, unprocessable } from "../../http/errors";
+import { fieldLabel, type FieldName } from "../../http/fieldLabels";
 import type { FileStorage } from "../../services/fileStorage/index";
 import type { AuthUser } from "../auth/model";
 import { roublesToKopecks } from "../leases/money";
@@ -39,21 +40,23 @@ export interface PropertyContext {
   now: Date;
 }
 
-function nonBlank(value: string, field: string): string {
+function nonBlank(value: string, field: FieldName): string {
   const trimmed = value.trim();
-  if (trimmed === "") throw unprocessable(`Поле «${field}» не может быть пустым`);
+  if (trimmed === "") throw unprocessable(`Поле «${fieldLabel(field)}» не может быть пустым`);
   return trimmed;
 }
+
+const NOT_PHOTO_URLS = `Поле «${fieldLabel("photos_urls")}» должно быть JSON-массивом адресов`;
 
 function photosUrls(value: string): string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(value);
   } catch {
-    throw unprocessable("Поле «photos_urls» должно быть JSON-массивом адресов");
+    throw unprocessable(NOT_PHOTO_URLS);
   }
   if (!Array.isArray(parsed) || parsed.length > 50 || !parsed.every((u) => typeof u === "string")) {
-    throw unprocessable("Поле «photos_urls» должно быть JSON-массивом адресов");
+    throw unprocessable(NOT_PHOTO_URLS);
   }
   return JSON.stringify(parsed);
 }
@@ -62,7 +65,7 @@ function rent(value: number | null): number | null {
   if (value === null) return null;
   const kopecks = roublesToKopecks(value);
   if (kopecks === null || kopecks < 0)
-    throw unprocessable("Некорректная сумма в поле «base_rent_price»");
+    throw unprocessable(`Некорректная сумма в поле «${fieldLabel("base_rent_price")}»`);
   return kopecks;
 }
 
