@@ -347,7 +347,7 @@ describe("against the real server", () => {
     fireEvent.changeText(screen.getByTestId("login_email"), user.email);
     fireEvent.changeText(screen.getByTestId("login_password"), "not-the-password");
     fireEvent.press(screen.getByTestId("login_button"));
-    expect(await messageShown()).toBe("Неверный e-mail или пароль");
+    expect(await messageShown()).toBe("Неверная электронная почта или пароль");
     expect(auth.token).toBeNull();
     expect(flatStyle(screen.getByTestId("message_bar").props.style).backgroundColor).toBe(
       palette.ink,
