@@ -69,12 +69,21 @@ export function repositoriesOf(app: HearthlyAppProps): readonly object[] {
   ];
 }
 
-export function HearthlyApp({ app, children }: { app: HearthlyAppProps; children?: ReactNode }) {
+export function HearthlyApp({
+  app,
+  location,
+  children,
+}: {
+  app: HearthlyAppProps;
+  /** The current route's path (transient messages belong to the screen they were shown on). */
+  location?: string;
+  children?: ReactNode;
+}) {
   const repositories = useMemo(() => repositoriesOf(app), [app]);
   return (
     <RepositoryProvider repositories={repositories}>
       <StartLocationContext.Provider value={app.startLocation}>
-        <UiProvider>{children}</UiProvider>
+        <UiProvider location={location}>{children}</UiProvider>
       </StartLocationContext.Provider>
     </RepositoryProvider>
   );

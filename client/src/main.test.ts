@@ -2,6 +2,7 @@ import { LAUNCH_PARAMETERS_ENABLED, inviteLinkBase, launchParametersSetting } fr
 import {
   attachSessionHooks,
   cachedRecordAdapters,
+  onceUntilDone,
   readLaunchParameters,
   startApp,
   type StartupDependencies,
@@ -237,6 +238,21 @@ describe("start-up", () => {
       "startLocation",
     ]);
     expect(app.authRepository).toBeInstanceOf(AuthRepository);
+  });
+});
+
+describe("start-up once", () => {
+  it("runs once for every caller, and again after a failure until one succeeds", async () => {
+    const outcomes = [Promise.reject(new Error("no storage")), Promise.resolve("app")];
+    const run = jest.fn(() => outcomes.shift()!);
+    const start = onceUntilDone(run);
+    const [first, second] = [start(), start()];
+    await expect(first).rejects.toThrow("no storage");
+    await expect(second).rejects.toThrow("no storage");
+    expect(run).toHaveBeenCalledTimes(1);
+    await expect(start()).resolves.toBe("app");
+    await expect(start()).resolves.toBe("app");
+    expect(run).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -209,10 +209,20 @@ export async function startApp(
   };
 }
 
-let started: Promise<HearthlyAppProps> | null = null;
-
-/** Runs start-up once per process, whoever asks first. */
-export function startOnce(): Promise<HearthlyAppProps> {
-  started ??= startApp();
-  return started;
+/**
+ * `run` once, whoever asks first, all of them sharing its result; after a failure the next call
+ * runs it again.
+ */
+export function onceUntilDone<T>(run: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= run().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
 }
+
+/** Runs start-up once per process; a start-up that failed is run again by the next call. */
+export const startOnce: () => Promise<HearthlyAppProps> = onceUntilDone(() => startApp());

@@ -322,12 +322,12 @@ test("a tenant sees the cover as the tile's thumbnail, the short code without it
   }
 });
 
-test("a cache that cannot be read shows the error panel with its diagnostics", async ({
+test("a cache that cannot be read shows the error panel with its diagnostics; its retry drops the cache for the server's list", async ({
   page,
   api,
 }) => {
   const landlord = await api.register({ role: "landlord" });
-  await createProperty(api, landlord, flat);
+  const one = await createProperty(api, landlord, flat);
   await page.goto(api.autoLoginUrl(landlord, "/properties"));
   await expect(page.locator('[data-testid^="property_card_"]')).toHaveCount(1);
   // The stored box is damaged; the session stays.
@@ -338,8 +338,61 @@ test("a cache that cannot be read shows the error panel with its diagnostics", a
   await expect(page.getByTestId("home_error_state")).toContainText("UI_FETCH_ERROR");
   await expect(page.getByTestId("landlord_top_bar")).toHaveCount(0);
   await screenshot(page, "properties-error-390x844.png");
+
+  // With the server down as well, the retry can only show the panel again.
+  await page.route("**/api/v1/properties", (route) => route.abort("connectionrefused"));
   await page.getByTestId("home_error_retry_button").click();
   await expect(page.getByTestId("home_error_message")).toHaveText("Failed to load properties.");
+
+  // With the server back, the retry drops the damaged box and shows the server's list, kept for
+  // the next start; the session stays.
+  await page.unroute("**/api/v1/properties");
+  await page.getByTestId("home_error_retry_button").click();
+  await expect(page.getByTestId(`property_card_${one.id}`)).toBeVisible();
+  await expect(page.getByTestId("home_error_state")).toHaveCount(0);
+  await screenshot(page, "properties-error-retried-390x844.png");
+  expect(await page.evaluate(() => localStorage.getItem("hearthly.box.propertiesBox"))).not.toBe(
+    "damaged",
+  );
+  await page.reload();
+  await expect(page.getByTestId(`property_card_${one.id}`)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("hearthly.secure.jwt_token"))).toBeTruthy();
+});
+
+test("the edit form opened at its address loads the property by its id; an id not the landlord's has no page", async ({
+  page,
+  api,
+}) => {
+  const landlord = await api.register({ role: "landlord" });
+  const other = await api.register({ role: "landlord" });
+  const mine = await createProperty(api, landlord, flat);
+  const theirs = await createProperty(api, other, { ...flat, title: "Чужая" });
+  await page.goto(api.autoLoginUrl(landlord, "/properties"));
+  await expect(page.getByTestId(`property_card_${mine.id}`)).toBeVisible();
+
+  // Reloaded on the form (the cache has the property), then typed in a fresh page (it has not).
+  await page.getByTestId(`property_menu_${mine.id}`).click();
+  await page.getByTestId(`property_edit_action_${mine.id}`).click();
+  await expect(page).toHaveURL(new RegExp(`/properties/${mine.id}/edit$`));
+  await page.reload();
+  await expect(page.getByTestId("edit_property_title_field")).toHaveValue("Квартира");
+  await page.evaluate(() => localStorage.removeItem("hearthly.box.propertiesBox"));
+  await page.goto(`/properties/${mine.id}/edit`);
+  await expect(page.getByTestId("edit_property_rooms_field")).toHaveValue("2");
+  await screenshot(page, "properties-edit-by-address-390x844.png");
+  await page.getByTestId("edit_property_rooms_field").fill("3");
+  await page.getByTestId("edit_property_save").click();
+  await expect(page).toHaveURL(/\/properties$/);
+  await expect(page.getByTestId(`property_area_${mine.id}`)).toHaveText("42м² · 3к · 3эт");
+
+  for (const id of [theirs.id, "no-such-property"]) {
+    await page.goto(`/properties/${id}/edit`);
+    await expect(page.getByTestId("route_error_page")).toBeVisible();
+    await expect(page.getByTestId("edit_property_save")).toHaveCount(0);
+  }
+  await screenshot(page, "properties-edit-unknown-390x844.png");
+  await page.getByTestId("not_found_home_button").click();
+  await expect(page.getByTestId(`property_card_${mine.id}`)).toBeVisible();
 });
 
 test("the list shows placeholders until the leases have answered, then the cards", async ({

@@ -1,19 +1,15 @@
-import { Text, View } from "react-native";
 import { usePathname } from "expo-router";
+import { NotFoundPage } from "../routing/NotFoundPage";
 import { RouteGate } from "../routing/RouteGate";
 
-/** The minimal error page for locations that match no route. */
+export { ScreenErrorBoundary as ErrorBoundary } from "../routing/ErrorBoundaries";
+
+/** Locations that match no route: the not-found page, once the guards let it be shown. */
 export default function NotFoundRoute() {
   const pathname = usePathname();
   return (
     <RouteGate location={pathname}>
-      <View
-        testID="route_error_page"
-        style={{ flex: 1, alignItems: "center", justifyContent: "center", padding: 24 }}
-      >
-        <Text>Page not found</Text>
-        <Text>{pathname}</Text>
-      </View>
+      <NotFoundPage location={pathname} />
     </RouteGate>
   );
 }

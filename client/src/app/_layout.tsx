@@ -1,19 +1,42 @@
-import { useCallback, useEffect, useState } from "react";
-import { Text, View } from "react-native";
-import { Stack } from "expo-router";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { StyleSheet, View } from "react-native";
+import { Stack, usePathname } from "expo-router";
+import { HOME_LOCATION, routerNavigation } from "../core/navigation";
 import { useAppFonts } from "../core/theme/fonts";
 import { errorText } from "../core/utils/errorText";
 import { HearthlyApp, type HearthlyAppProps } from "../HearthlyApp";
 import { startOnce } from "../main";
 import { debugLog } from "../platform/debugLog";
 import { registerServiceWorker } from "../platform/serviceWorker";
+import { StartupFailedPage } from "../routing/ErrorBoundaries";
 import { preloadLazyScreens } from "../routing/lazyScreen";
+import { NotFoundPage } from "../routing/NotFoundPage";
 import { SessionGuard } from "../routing/RouteGate";
 import type { Resolution } from "../routing/routeTable";
+
+export { RootErrorBoundary as ErrorBoundary } from "../routing/ErrorBoundaries";
+
+const SCREEN_OPTIONS = { headerShown: false, title: "Hearthly" } as const;
+
+/**
+ * The app told which route is shown. Only this part redraws when the route changes: what the
+ * root passes in as children stays the same elements.
+ */
+function RoutedApp({ app, children }: { app: HearthlyAppProps; children?: ReactNode }) {
+  const pathname = usePathname();
+  return (
+    <HearthlyApp app={app} location={pathname}>
+      {children}
+    </HearthlyApp>
+  );
+}
 
 /** The root: runs start-up once, then the app with its guarded stack of routes. */
 export default function RootLayout() {
   const [app, setApp] = useState<HearthlyAppProps | null>(null);
+  const [startFailed, setStartFailed] = useState(false);
+  // Every press of the start-up page's retry runs start-up once more.
+  const [attempt, setAttempt] = useState(0);
   const [routeError, setRouteError] = useState<Resolution | null>(null);
   const fontsReady = useAppFonts();
 
@@ -25,12 +48,15 @@ export default function RootLayout() {
       (props) => {
         if (live) setApp(props);
       },
-      (error: unknown) => debugLog(`Start-up failed: ${errorText(error)}`),
+      (error: unknown) => {
+        debugLog(`Start-up failed: ${errorText(error)}`);
+        if (live) setStartFailed(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt]);
 
   // Once the first screen is up, the other screens' bundles follow in the background.
   useEffect(() => {
@@ -38,19 +64,27 @@ export default function RootLayout() {
   }, [app]);
 
   const onRouteError = useCallback((r: Resolution) => setRouteError(r), []);
+  const retryStart = useCallback(() => {
+    setStartFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  const leaveRouteError = useCallback(() => {
+    setRouteError(null);
+    routerNavigation.go(HOME_LOCATION);
+  }, []);
 
+  if (app === null && startFailed) return <StartupFailedPage onRetry={retryStart} />;
   if (app === null || !fontsReady) return <View style={{ flex: 1, backgroundColor: "#FFFFFF" }} />;
-  if (routeError !== null) {
-    return (
-      <View style={{ flex: 1, alignItems: "center", justifyContent: "center", padding: 24 }}>
-        <Text>Too many redirects: {routeError.location}</Text>
-      </View>
-    );
-  }
   return (
-    <HearthlyApp app={app}>
+    <RoutedApp app={app}>
       <SessionGuard auth={app.authRepository} onError={onRouteError} />
-      <Stack screenOptions={{ headerShown: false, title: "Hearthly" }} />
-    </HearthlyApp>
+      <Stack screenOptions={SCREEN_OPTIONS} />
+      {routeError !== null ? (
+        // Over the stack, which stays mounted: the way home is an ordinary navigation.
+        <View style={StyleSheet.absoluteFill}>
+          <NotFoundPage location={routeError.location} onHome={leaveRouteError} />
+        </View>
+      ) : null}
+    </RoutedApp>
   );
 }

@@ -2,6 +2,8 @@ import { Stack } from "expo-router";
 import { lazyScreen } from "../routing/lazyScreen";
 import { RouteGate } from "../routing/RouteGate";
 
+export { ScreenErrorBoundary as ErrorBoundary } from "../routing/ErrorBoundaries";
+
 // Loaded on demand: the first frame does without it.
 const CodeInputScreen = lazyScreen(() =>
   import("../features/invitations/CodeInputScreen").then((m) => m.CodeInputScreen),

@@ -4,6 +4,8 @@ import { useRepository } from "../HearthlyApp";
 import { useStartLocation } from "../routing/startLocation";
 import { inAppLocation, resolveLocation } from "../routing/routeTable";
 
+export { ScreenErrorBoundary as ErrorBoundary } from "../routing/ErrorBoundaries";
+
 /** The launch address without a deep link: on to the start location, as the guards allow. */
 export default function StartRoute() {
   const auth = useRepository(AuthRepository);

@@ -15,6 +15,33 @@ export interface AppNavigation {
   canGoBack(): boolean;
 }
 
+/** The start screen: where a page with nothing beneath it leads back to. */
+export const HOME_LOCATION = "/properties";
+
+/**
+ * Back to the page beneath, or on to `fallback` when there is none: a page opened at its address,
+ * reloaded, or in the installed web app (which has no browser back button) is never a dead end.
+ */
+export function goBackOr(navigation: AppNavigation, fallback: string = HOME_LOCATION): void {
+  if (navigation.canGoBack()) navigation.back();
+  else navigation.go(fallback);
+}
+
+/** A navigation the app asked the router for: the location, or null for "back". */
+export type NavigationRequestListener = (path: string | null) => void;
+
+const requestListeners = new Set<NavigationRequestListener>();
+
+/** Hears of every navigation asked of the router, as it is asked (before the route changes). */
+export function onNavigationRequest(listener: NavigationRequestListener): () => void {
+  requestListeners.add(listener);
+  return () => requestListeners.delete(listener);
+}
+
+function announce(path: string | null): void {
+  for (const listener of requestListeners) listener(path);
+}
+
 const extras = new Map<string, unknown>();
 
 function rememberExtra(path: string, extra: unknown): void {
@@ -26,14 +53,17 @@ function rememberExtra(path: string, extra: unknown): void {
 export const routerNavigation: AppNavigation = {
   open(path, extra) {
     rememberExtra(path, extra);
+    announce(path);
     router.push(path);
   },
   go(path) {
     rememberExtra(path, undefined);
+    announce(path);
     if (router.canDismiss()) router.dismissAll();
     router.replace(path);
   },
   back() {
+    announce(null);
     router.back();
   },
   canGoBack() {

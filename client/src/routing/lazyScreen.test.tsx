@@ -1,9 +1,27 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Component, type ReactNode } from "react";
 import { Text } from "react-native";
 import { lazyScreen } from "./lazyScreen";
 
 function Greeting({ name }: { name: string }) {
   return <Text testID="greeting">Привет, {name}</Text>;
+}
+
+/** A minimal error boundary: the caught message, and a press draws the children again. */
+class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  override state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    return (
+      <Text testID="caught" onPress={() => this.setState({ error: null })}>
+        {error.message}
+      </Text>
+    );
+  }
 }
 
 /** A loader the test resolves or rejects by hand, counting its calls. */
@@ -42,14 +60,21 @@ describe("lazyScreen", () => {
     expect(calls).toHaveLength(1);
   });
 
-  it("tries again on the next mount after a failed download", async () => {
+  it("throws a failed download to the error boundary, whose retry mounts the screen and downloads again", async () => {
     const { load, calls } = controlledLoader();
     const Lazy = lazyScreen(load);
-    const first = render(<Lazy name="Анна" />);
+    // React reports every error a boundary catches on the console; this one is expected.
+    const reported = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    render(
+      <Boundary>
+        <Lazy name="Анна" />
+      </Boundary>,
+    );
     await act(async () => calls[0]!.reject(new Error("offline")));
-    expect(screen.queryByTestId("greeting")).toBeNull();
-    first.unmount();
-    render(<Lazy name="Анна" />);
+    expect(screen.getByTestId("caught")).toHaveTextContent("offline");
+    expect(reported).toHaveBeenCalled();
+    reported.mockRestore();
+    fireEvent.press(screen.getByTestId("caught"));
     expect(calls).toHaveLength(2);
     await act(async () => calls[1]!.resolve(Greeting));
     expect(screen.getByTestId("greeting")).toBeTruthy();

@@ -3,9 +3,9 @@
  * React.lazy, nothing suspends: until its code has arrived the route draws an empty page, and once
  * it is there every later mount draws at once (a Suspense reveal waits up to 300 ms). On the web
  * all of them are fetched in the background while the page is idle after start, so a tap rarely
- * sees the empty page at all.
+ * sees the empty page at all. A download that fails is thrown to the route's error boundary.
  */
-import { useEffect, useSyncExternalStore, type ComponentType } from "react";
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from "react";
 import { Platform, View } from "react-native";
 
 interface LazyEntry {
@@ -41,9 +41,19 @@ export function lazyScreen<P extends object>(
   };
   return function LazyScreen(props: P) {
     const Screen = useSyncExternalStore(subscribe, () => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
-      if (loaded === null) preload().catch(() => undefined);
+      let live = true;
+      if (loaded === null)
+        preload().catch((error: unknown) => {
+          if (live) setFailure({ error });
+        });
+      return () => {
+        live = false;
+      };
     }, []);
+    // Thrown to the route's error boundary, whose retry mounts the screen again (a new download).
+    if (failure !== null && Screen === null) throw failure.error;
     return Screen === null ? <View style={{ flex: 1 }} /> : <Screen {...props} />;
   };
 }

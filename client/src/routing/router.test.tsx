@@ -4,7 +4,7 @@
  * print what they were given, so that only the wiring is under test.
  */
 import type { ComponentType, ReactNode } from "react";
-import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { createMemoryBoxStore } from "../platform/boxStore";
 import { createHttpClient } from "../platform/http";
 import { createMemorySecureStore } from "../platform/secureStore/memory";
@@ -15,7 +15,8 @@ import { LeaseRepository } from "../data/repositories/LeaseRepository";
 import { NotificationRepository } from "../data/repositories/NotificationRepository";
 import { ProfileRepository } from "../data/repositories/ProfileRepository";
 import { PropertyRepository } from "../data/repositories/PropertyRepository";
-import { PropertyModel } from "../data/models/PropertyModel";
+import { PropertyModel, PropertyModelAdapter } from "../data/models/PropertyModel";
+import { propertyJson } from "../data/models/__testing__/propertyJson";
 import type { HearthlyAppProps } from "../HearthlyApp";
 import { routerNavigation } from "../core/navigation";
 
@@ -64,6 +65,7 @@ const { startOnce } = jest.requireMock<{ startOnce: jest.Mock }>("../main");
 async function anApp(stored: Record<string, string>, startLocation = "/properties") {
   const http = createHttpClient({ baseUrl: "http://127.0.0.1:9", connectTimeoutMs: 1000 });
   const boxes = createMemoryBoxStore();
+  boxes.registerAdapter(new PropertyModelAdapter());
   const secureStore = createMemorySecureStore(stored);
   const auth = new AuthRepository(http, { secureStore, boxStore: () => boxes });
   await auth.init();
@@ -78,7 +80,7 @@ async function anApp(stored: Record<string, string>, startLocation = "/propertie
     startLocation,
   };
   startOnce.mockResolvedValue(app);
-  return { ...app, secureStore };
+  return { ...app, secureStore, boxes };
 }
 
 /** What a sign-in as a tenant leaves in the store, read back as at start-up. */
@@ -218,11 +220,12 @@ describe("routes inside expo-router", () => {
     await shows("PropertyListScreen");
   });
 
-  it("shows only 'Property not provided' on the edit route reached without a property", async () => {
-    await anApp(LANDLORD);
+  it("loads the property of the path's id when the edit route is reached without one", async () => {
+    const app = await anApp(LANDLORD);
+    const box = await app.boxes.openBox<PropertyModel>("propertiesBox");
+    await box.put("p1", PropertyModel.fromJson(propertyJson("p1")));
     renderRouter("./src/app", { initialUrl: "/properties/p1/edit" });
-    await waitFor(() => expect(screen.getByText("Property not provided")).toBeTruthy());
-    expect(screen.queryByTestId("screen")).toBeNull();
+    await shows("EditPropertyScreen property=PropertyModel");
   });
 
   it("hands the property attached to the navigation to the edit screen", async () => {
@@ -249,9 +252,15 @@ describe("routes inside expo-router", () => {
     expect(routerNavigation.canGoBack()).toBe(false);
   });
 
-  it("shows the error page for an unknown location with a session", async () => {
+  it("shows the not-found page for an unknown location with a session; its button leads home", async () => {
     await anApp(TENANT);
-    renderRouter("./src/app", { initialUrl: "/no/such/page" });
+    const r = renderRouter("./src/app", { initialUrl: "/no/such/page" });
     await waitFor(() => expect(screen.getByTestId("route_error_page")).toBeTruthy());
+    expect(screen.getByText("Страница не найдена")).toBeTruthy();
+    expect(screen.getByTestId("not_found_location")).toHaveTextContent("/no/such/page");
+    fireEvent.press(screen.getByTestId("not_found_home_button"));
+    await shows("PropertyListScreen");
+    expect(r.getPathname()).toBe("/properties");
+    expect(routerNavigation.canGoBack()).toBe(false);
   });
 });

@@ -2,6 +2,8 @@ import { useLocalSearchParams } from "expo-router";
 import { lazyScreen } from "../../routing/lazyScreen";
 import { RouteGate } from "../../routing/RouteGate";
 
+export { ScreenErrorBoundary as ErrorBoundary } from "../../routing/ErrorBoundaries";
+
 // Loaded on demand: the first frame does without it.
 const DealCreationScreen = lazyScreen(() =>
   import("../../features/deals/DealCreationScreen").then((m) => m.DealCreationScreen),

@@ -5,6 +5,8 @@ import { PropertyListCubit } from "../../features/properties/cubit/PropertyListC
 import { useRepository } from "../../HearthlyApp";
 import { RouteGate } from "../../routing/RouteGate";
 
+export { ScreenErrorBoundary as ErrorBoundary } from "../../routing/ErrorBoundaries";
+
 // Loaded on demand: the first frame does without it.
 const AddPropertyScreen = lazyScreen(() =>
   import("../../features/properties/AddPropertyScreen").then((m) => m.AddPropertyScreen),

@@ -9,8 +9,10 @@ import {
 } from "react";
 import type { ReactNode } from "react";
 import { Text, View } from "react-native";
+import { onNavigationRequest } from "../navigation";
 import { AppTypography, toTextStyle } from "../theme/AppTypography";
 import { palette } from "../theme/palette";
+import { pathOf } from "../../routing/routeTable";
 
 export type MessageTone = "ink" | "error";
 
@@ -32,6 +34,43 @@ interface Shown {
   text: string;
   tone: MessageTone;
   durationMs: number;
+  /**
+   * The location the message belongs to: where it was shown, or where the navigation asked for
+   * together with it leads (null: wherever that navigation arrives, as after "back").
+   */
+  home: string | null;
+  /** Whether it has been shown on its location yet; leaving that location then hides it. */
+  arrived: boolean;
+}
+
+function sameLocation(a: string, b: string): boolean {
+  const normal = (location: string) => {
+    const path = pathOf(location);
+    try {
+      return decodeURIComponent(path);
+    } catch {
+      return path;
+    }
+  };
+  return normal(a) === normal(b);
+}
+
+/** The message after the route changed to `location`: kept on its own location, else hidden. */
+function afterRouteChange(shown: Shown | null, location: string): Shown | null {
+  if (shown === null) return null;
+  if (shown.home === null) return { ...shown, home: location, arrived: true };
+  if (sameLocation(shown.home, location))
+    return shown.arrived ? shown : { ...shown, arrived: true };
+  // Still on its way (a "go" passes the stack's first page before it arrives).
+  return shown.arrived ? null : shown;
+}
+
+/** A message and a navigation asked for in the same task belong together. */
+function inThisTask<T>(ref: { current: T | null }, value: T): void {
+  ref.current = value;
+  setTimeout(() => {
+    if (ref.current === value) ref.current = null;
+  }, 0);
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
@@ -53,21 +92,68 @@ export function messageBarColor(tone: MessageTone): string {
   }
 }
 
-/** Holds one floating message at a time; a new message replaces the one shown. */
-export function MessageBarProvider({ children }: { children?: ReactNode }) {
+/**
+ * Holds one floating message at a time; a new message replaces the one shown. Given the current
+ * route's `location`, it hides a message once the user has left the screen it was shown on, so
+ * that it never covers the next one; a message shown together with a navigation ("Сохранено",
+ * then back to the list) is the next screen's and stays there.
+ */
+export function MessageBarProvider({
+  location,
+  children,
+}: {
+  location?: string;
+  children?: ReactNode;
+}) {
   const [shown, setShown] = useState<Shown | null>(null);
   const nextId = useRef(0);
+  const locationRef = useRef(location);
+  locationRef.current = location;
+  // The message shown and the navigation asked for in the current task, if any.
+  const freshMessage = useRef<{ id: number } | null>(null);
+  const freshNavigation = useRef<{ path: string | null } | null>(null);
 
   const show = useCallback((text: string, options?: MessageOptions) => {
     nextId.current += 1;
+    const id = nextId.current;
+    const here = locationRef.current ?? null;
+    const path = freshNavigation.current?.path;
+    const home = path === undefined ? here : path;
     setShown({
-      id: nextId.current,
+      id,
       text,
       tone: options?.tone ?? "ink",
       durationMs: options?.durationMs ?? MESSAGE_DEFAULT_MS,
+      home,
+      arrived: home !== null && here !== null && sameLocation(home, here),
     });
+    inThisTask(freshMessage, { id });
   }, []);
   const hide = useCallback(() => setShown(null), []);
+
+  useEffect(
+    () =>
+      onNavigationRequest((path) => {
+        inThisTask(freshNavigation, { path });
+        const fresh = freshMessage.current;
+        if (fresh === null) return;
+        const here = locationRef.current;
+        setShown((s) =>
+          s?.id !== fresh.id
+            ? s
+            : {
+                ...s,
+                home: path,
+                arrived: path !== null && here !== undefined && sameLocation(path, here),
+              },
+        );
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (location !== undefined) setShown((s) => afterRouteChange(s, location));
+  }, [location]);
 
   useEffect(() => {
     if (shown === null) return;

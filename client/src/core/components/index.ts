@@ -69,3 +69,7 @@ export { SkeletonBlock } from "./SkeletonBlock";
 export type { SkeletonBlockProps } from "./SkeletonBlock";
 export { RetryCard } from "./RetryCard";
 export type { RetryCardProps } from "./RetryCard";
+export { BackButton } from "./BackButton";
+export type { BackButtonProps } from "./BackButton";
+export { NoticePage } from "./NoticePage";
+export type { NoticeAction, NoticePageProps } from "./NoticePage";

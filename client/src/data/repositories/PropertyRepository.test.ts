@@ -2,8 +2,8 @@
  * The offline-first property list against the real backend on a loopback port: the states a
  * list screen sees for each case, the box after each write, and the stopped-server case.
  */
-import { createMemoryBoxStore } from "../../platform/boxStore";
-import type { BoxStore } from "../../platform/boxStore";
+import { createMemoryBackend, createMemoryBoxStore } from "../../platform/boxStore";
+import type { BoxStore, KeyValueBackend } from "../../platform/boxStore";
 import { debugLog } from "../../platform/debugLog";
 import { createHttpClient } from "../../platform/http";
 import type { PropertyListState } from "../../features/properties/cubit/PropertyListCubit";
@@ -52,13 +52,16 @@ interface Session {
   repo: PropertyRepository;
 }
 
-async function session(user?: RegisteredUser): Promise<Session> {
+async function session(
+  user?: RegisteredUser,
+  { backend, baseUrl = server.baseUrl }: { backend?: KeyValueBackend; baseUrl?: string } = {},
+): Promise<Session> {
   const who = user ?? (await registerUser(server.baseUrl, { role: "landlord" }));
-  const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 10_000 });
+  const http = createHttpClient({ baseUrl, connectTimeoutMs: 10_000 });
   http.addRequestHook((headers) => {
     headers["Authorization"] = `Bearer ${who.token}`;
   });
-  const store = createMemoryBoxStore();
+  const store = createMemoryBoxStore(backend);
   store.registerAdapter(new PropertyModelAdapter());
   return { user: who, store, repo: new PropertyRepository(http, store) };
 }
@@ -202,6 +205,72 @@ describe("writes mirror the backend's answer", () => {
     const [cached] = await s.repo.getCachedProperties();
     expect(cached?.coverPhotoKey).toEqual(expect.any(String));
     expect(cached?.coverPhotoUrl).toEqual(expect.any(String));
+  });
+});
+
+describe("a cache that cannot be read", () => {
+  /** A device whose stored property box is damaged, next to a readable profile box. */
+  function damagedDevice() {
+    const backend = createMemoryBackend();
+    backend.items.set("box.propertiesBox", "damaged");
+    backend.items.set("box.profileBox", "kept as it is");
+    return backend;
+  }
+
+  it("is dropped by replaceCacheFromBackend, which fills it from the backend; nothing else is touched", async () => {
+    const writer = await session();
+    const one = await writer.repo.createProperty(newProperty("С сервера"));
+    const backend = damagedDevice();
+    const s = await session(writer.user, { backend });
+    await expect(s.repo.getCachedProperties()).rejects.toThrow();
+    await expect(statesOf(s.repo)).resolves.toEqual(["loading", "error"]);
+
+    expect((await s.repo.replaceCacheFromBackend()).map((p) => p.id)).toEqual([one.id]);
+    expect((await s.repo.getCachedProperties()).map((p) => p.id)).toEqual([one.id]);
+    expect(backend.items.get("box.profileBox")).toBe("kept as it is");
+    // The next start, over the same storage, reads the repaired box.
+    const again = await session(writer.user, { backend });
+    expect(await statesOf(again.repo)).toEqual(["loading", ["С сервера"], ["С сервера"]]);
+  });
+
+  it("with the backend unreachable too: the call fails, and the damaged box is gone all the same", async () => {
+    const backend = damagedDevice();
+    const s = await session(undefined, { backend, baseUrl: "http://127.0.0.1:9" });
+    await expect(s.repo.replaceCacheFromBackend()).rejects.toThrow();
+    expect(backend.items.has("box.propertiesBox")).toBe(false);
+    expect(await s.repo.getCachedProperties()).toEqual([]);
+  });
+});
+
+describe("one property by id", () => {
+  it("comes from the box when it is cached, without asking the backend", async () => {
+    const s = await session(undefined, { baseUrl: "http://127.0.0.1:9" });
+    const cached = PropertyModel.fromJson(propertyJson("only-cached"));
+    await cache(s.store, cached);
+    expect(await s.repo.getProperty("only-cached")).toBe(cached);
+  });
+
+  it("comes from the backend otherwise; unknown and other landlords' ids give null", async () => {
+    const owner = await session();
+    const mine = await owner.repo.createProperty(newProperty("Свой"));
+    const fresh = await session(owner.user);
+    expect(await fresh.repo.getProperty(mine.id)).toMatchObject({ id: mine.id, title: "Свой" });
+    // Read, not cached: the box follows the backend's list only.
+    expect(await fresh.repo.getCachedProperties()).toEqual([]);
+    expect(await fresh.repo.getProperty("no-such-property")).toBeNull();
+    const stranger = await session();
+    expect(await stranger.repo.getProperty(mine.id)).toBeNull();
+  });
+
+  it("asks the backend past an unreadable box; a failing backend is raised", async () => {
+    const owner = await session();
+    const mine = await owner.repo.createProperty(newProperty("За сломанным кэшем"));
+    const backend = createMemoryBackend();
+    backend.items.set("box.propertiesBox", "damaged");
+    const s = await session(owner.user, { backend });
+    expect((await s.repo.getProperty(mine.id))?.title).toBe("За сломанным кэшем");
+    const offline = await session(owner.user, { baseUrl: "http://127.0.0.1:9" });
+    await expect(offline.repo.getProperty(mine.id)).rejects.toThrow();
   });
 });
 

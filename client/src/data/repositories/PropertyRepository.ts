@@ -11,7 +11,7 @@ import type { BoxStore, Box } from "../../platform/boxStore";
 import { debugLog } from "../../platform/debugLog";
 import type { HttpClient } from "../../platform/http";
 import { PropertyModel } from "../models/PropertyModel";
-import { PROPERTIES_BOX } from "./session_cache";
+import { PROPERTIES_BOX, clearTypedBox } from "./session_cache";
 
 export { PROPERTIES_BOX };
 
@@ -56,29 +56,66 @@ export class PropertyRepository {
     return [...box.values()];
   }
 
-  private async syncPropertiesFromBackend(box: Box<PropertyModel>): Promise<void> {
-    const session = box.generation;
+  /**
+   * Empties the box, also one whose stored form cannot be read any more (which no other call gets
+   * past), then fills it from the backend's list. Unlike `getProperties`, a failure of the backend
+   * fails the call: with the cache gone there is nothing else to show.
+   */
+  async replaceCacheFromBackend(): Promise<PropertyModel[]> {
+    await clearTypedBox<PropertyModel>(this.boxStore, this.boxName);
+    const box = await this.openBox();
+    await this.storeBackendList(box);
+    return [...box.values()];
+  }
+
+  /**
+   * One property for its page: the cached record, else the backend's. Null when the backend knows
+   * no such property for this user (not found, or not theirs).
+   */
+  async getProperty(id: string): Promise<PropertyModel | null> {
     try {
-      const { status, data } = await this.http.get(PROPERTIES);
-      if (status !== 200) return;
-      if (!Array.isArray(data)) throw new TypeError("Properties: expected a JSON array");
-      // Convert everything first: one bad element must leave the cache untouched.
-      const byId = new Map<string, PropertyModel>();
-      for (const element of data) {
-        const property = PropertyModel.fromJson(element);
-        byId.set(property.id, property);
-      }
-      // One stored write for the whole list: writing after each record re-encoded and stored
-      // the growing box every time (quadratic; minutes and hundreds of MB for 2,000 records).
-      // A list the box already holds as it is needs no write at all (the usual reload).
-      // A list that arrives after a sign-out emptied the box belongs to the ended session.
-      if (box.generation !== session) return;
-      if (!holdsExactly(box, byId)) await box.replaceAll(byId);
+      const cached = (await this.openBox()).get(id);
+      if (cached !== undefined) return cached;
+    } catch (error) {
+      // An unreadable box must not hide a property the backend still has.
+      debugLog(`Property cache unreadable, asking the backend for ${id}: ${errorText(error)}`);
+    }
+    const { status, data } = await this.http.get(propertyPath(id), {
+      validateStatus: (code) => code === 404 || (code >= 200 && code < 300),
+    });
+    if (status === 404) return null;
+    if (status !== 200) throw new AppException(`Property load failed: ${status}`);
+    return PropertyModel.fromJson(data);
+  }
+
+  private async syncPropertiesFromBackend(box: Box<PropertyModel>): Promise<void> {
+    try {
+      await this.storeBackendList(box);
     } catch (error) {
       debugLog(
         `Property sync with the backend failed (${errorText(error)}); offline mode: the existing cache stays in use.`,
       );
     }
+  }
+
+  /** The backend's list into the box, as a whole or not at all; failures are raised. */
+  private async storeBackendList(box: Box<PropertyModel>): Promise<void> {
+    const session = box.generation;
+    const { status, data } = await this.http.get(PROPERTIES);
+    if (status !== 200) return;
+    if (!Array.isArray(data)) throw new TypeError("Properties: expected a JSON array");
+    // Convert everything first: one bad element must leave the cache untouched.
+    const byId = new Map<string, PropertyModel>();
+    for (const element of data) {
+      const property = PropertyModel.fromJson(element);
+      byId.set(property.id, property);
+    }
+    // One stored write for the whole list: writing after each record re-encoded and stored
+    // the growing box every time (quadratic; minutes and hundreds of MB for 2,000 records).
+    // A list the box already holds as it is needs no write at all (the usual reload).
+    // A list that arrives after a sign-out emptied the box belongs to the ended session.
+    if (box.generation !== session) return;
+    if (!holdsExactly(box, byId)) await box.replaceAll(byId);
   }
 
   async createProperty(record: PropertyModel): Promise<PropertyModel> {

@@ -7,7 +7,7 @@ import { WorkspaceOpsFooterBar } from "../../core/components/WorkspaceOpsFooterB
 import { WorkspaceOpsOutlineButton } from "../../core/components/WorkspaceOpsOutlineButton";
 import { WorkspaceOpsPanel } from "../../core/components/WorkspaceOpsPanel";
 import { WorkspaceOpsScaffold } from "../../core/components/WorkspaceOpsScaffold";
-import { useAppNavigation } from "../../core/navigation";
+import { goBackOr, useAppNavigation } from "../../core/navigation";
 import { useCubit, useCubitListener, useCubitState } from "../../core/state/useCubit";
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
@@ -47,10 +47,7 @@ export function CodeInputScreen() {
   });
 
   // Opened straight at its address there is nothing beneath to return to.
-  const leave = () => {
-    if (navigation.canGoBack()) navigation.back();
-    else navigation.go("/properties");
-  };
+  const leave = () => goBackOr(navigation);
 
   const submit = () => {
     const error = codeValidationError(code);

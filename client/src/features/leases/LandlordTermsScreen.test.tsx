@@ -81,6 +81,14 @@ describe("LandlordTermsScreen", () => {
     expect(termsBodies()).toEqual([]);
   });
 
+  it("has a back arrow also when nothing is beneath (the invitation moved on): it leads home", async () => {
+    const { navigation } = await open(leaseBackend("DRAFT"));
+    fireEvent.press(screen.getByTestId("lease_terms_back_btn"));
+    navigation.canPop = false;
+    fireEvent.press(screen.getByTestId("lease_terms_back_btn"));
+    expect(navigation.moves).toEqual(["back", "go /properties"]);
+  });
+
   it("a negative amount cannot be typed: the minus is filtered out", async () => {
     await open(leaseBackend("DRAFT"));
     type("lease_monthly_rent_field", "-61000");

@@ -221,4 +221,13 @@ describe("tenant list", () => {
     await open("tenant");
     expect(await screen.findByText("Договоров пока нет.")).toBeTruthy();
   });
+
+  it("has a back arrow: back to the page beneath, or to the start screen when there is none", async () => {
+    script({ leases: [ok([])] });
+    const { navigation } = await open("tenant");
+    fireEvent.press(screen.getByTestId("tenant_leases_back_btn"));
+    navigation.canPop = false;
+    fireEvent.press(screen.getByTestId("tenant_leases_back_btn"));
+    expect(navigation.moves).toEqual(["back", "go /properties"]);
+  });
 });

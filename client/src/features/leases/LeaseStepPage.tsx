@@ -1,15 +1,13 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
 import type { ReactNode } from "react";
-import { Pressable } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { AppTopBar } from "../../core/components/AppTopBar";
-import { useAppNavigation } from "../../core/navigation";
-import { palette } from "../../core/theme/palette";
+import { BackButton } from "../../core/components/BackButton";
 import { NotificationsAppBarAction } from "../notifications/NotificationsAppBarAction";
 
 /**
  * The page of a lease's step before it is signed (the landlord's terms, the tenant's review): the
- * top bar with its title, a back button while there is a screen beneath, and the bell.
+ * top bar with its title, a back button and the bell. With no screen beneath (the invitation moved
+ * on to the terms, an address opened as it is) back leads to the start screen.
  */
 export function LeaseStepPage({
   testID,
@@ -24,7 +22,6 @@ export function LeaseStepPage({
   background: string;
   children: ReactNode;
 }) {
-  const navigation = useAppNavigation();
   return (
     <SafeAreaView
       testID={testID}
@@ -33,19 +30,7 @@ export function LeaseStepPage({
     >
       <AppTopBar
         title={title}
-        leading={
-          navigation.canGoBack() ? (
-            <Pressable
-              testID={backTestID}
-              accessibilityRole="button"
-              accessibilityLabel="Назад"
-              onPress={() => navigation.back()}
-              style={{ padding: 8 }}
-            >
-              <MaterialCommunityIcons name="arrow-left" size={22} color={palette.ink} />
-            </Pressable>
-          ) : undefined
-        }
+        leading={<BackButton testID={backTestID} />}
         actions={<NotificationsAppBarAction />}
       />
       {children}

@@ -177,6 +177,18 @@ describe("PaymentsScreen", () => {
     ]);
   });
 
+  it.each([
+    ["tenant", "/properties"],
+    [null, "/properties"],
+    ["landlord", "/leases"],
+  ])("back goes back; with nothing beneath, a %s goes to %s", async (role, home) => {
+    const { navigation } = await open(role);
+    fireEvent.press(screen.getByTestId("payments_back_btn"));
+    navigation.canPop = false;
+    fireEvent.press(screen.getByTestId("payments_back_btn"));
+    expect(navigation.moves).toEqual(["back", `go ${home}`]);
+  });
+
   it("gives a user without a role only the expiry banner's buttons", async () => {
     const { navigation } = await open(null, { lease: expired });
     expect(screen.getByTestId("expired_extend_btn")).toBeTruthy();

@@ -11,7 +11,7 @@ import {
 } from "../../core/components/LandlordBottomNav";
 import { RetryCard } from "../../core/components/RetryCard";
 import { workspaceOpsGradient } from "../../core/components/WorkspaceOpsScaffold";
-import { useAppNavigation } from "../../core/navigation";
+import { goBackOr, HOME_LOCATION, useAppNavigation } from "../../core/navigation";
 import { useCubit, useCubitState } from "../../core/state/useCubit";
 import { palette } from "../../core/theme/palette";
 import { DateTimeValue } from "../../core/utils/dateTime";
@@ -87,11 +87,12 @@ export function PaymentsScreen({ id }: { id: string }) {
 
   const reload = useCallback(() => void cubit.load(id), [cubit, id]);
   const extend = useLeaseExtension(reload);
-  const back = useCallback(() => {
-    // Opened directly (a link, a restored tab), there is nothing to pop: go to the list.
-    if (navigation.canGoBack()) navigation.back();
-    else navigation.go("/leases");
-  }, [navigation]);
+  // Opened directly (a link, a restored tab) there is nothing to pop: on to the landlord's
+  // register, or the tenant's home, where their rentals are.
+  const back = useCallback(
+    () => goBackOr(navigation, role === "landlord" ? "/leases" : HOME_LOCATION),
+    [navigation, role],
+  );
   const onBottomNav = useCallback(
     (item: LandlordBottomNavItem) => followBottomNav("payments", item, navigation),
     [navigation],

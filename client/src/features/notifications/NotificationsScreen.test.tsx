@@ -71,7 +71,7 @@ function script(backend: Backend) {
   };
 }
 
-async function renderScreen(role: string, backend: Backend) {
+async function renderScreen(role: string, backend: Backend, { canPop = true } = {}) {
   script(backend);
   server.seen.length = 0;
   const http = createHttpClient({ baseUrl: server.baseUrl, connectTimeoutMs: 10_000 });
@@ -82,11 +82,12 @@ async function renderScreen(role: string, backend: Backend) {
   await auth.init();
   const opened: string[] = [];
   const gone: string[] = [];
+  let backs = 0;
   const navigation: AppNavigation = {
     open: (path) => void opened.push(path),
     go: (path) => void gone.push(path),
-    back: () => undefined,
-    canGoBack: () => true,
+    back: () => void (backs += 1),
+    canGoBack: () => canPop,
   };
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -101,7 +102,7 @@ async function renderScreen(role: string, backend: Backend) {
       </RepositoryProvider>
     </SafeAreaProvider>,
   );
-  return { opened, gone, view };
+  return { opened, gone, backs: () => backs, view };
 }
 
 const requests = () => server.seen.map((r) => `${r.method} ${r.url}`);
@@ -169,6 +170,26 @@ describe("NotificationsScreen", () => {
     fireEvent.press(screen.getByTestId("bottom_nav_deals"));
     fireEvent.press(screen.getByTestId("bottom_nav_profile"));
     expect(gone).toEqual(["/properties", "/leases", "/profile"]);
+  });
+
+  it.each([
+    [true, 1, []],
+    [false, 0, ["/properties"]],
+  ])(
+    "a tenant's back arrow (a page beneath: %s) goes back, or to the start screen",
+    async (canPop, backs, gone) => {
+      const shown = await renderScreen("tenant", { feed: [] }, { canPop });
+      await screen.findByTestId("notifications_empty_state");
+      fireEvent.press(screen.getByTestId("notifications_back_btn"));
+      expect([shown.backs(), shown.gone]).toEqual([backs, gone]);
+    },
+  );
+
+  it("a landlord has the bottom bar and no back arrow", async () => {
+    await renderScreen("landlord", { feed: [] });
+    await screen.findByTestId("notifications_empty_state");
+    expect(screen.getByTestId("landlord_bottom_nav")).toBeTruthy();
+    expect(screen.queryByTestId("notifications_back_btn")).toBeNull();
   });
 
   it("a tap after the screen went routes nowhere", async () => {

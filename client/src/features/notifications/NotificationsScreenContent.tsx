@@ -4,6 +4,7 @@ import type { ReactElement } from "react";
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { AppButton } from "../../core/components/AppButton";
+import { BackButton } from "../../core/components/BackButton";
 import {
   LANDLORD_BOTTOM_NAV_SPACE,
   LandlordBottomNav,
@@ -34,12 +35,22 @@ export interface NotificationsScreenContentProps {
   onBottomNav: (item: LandlordBottomNavItem) => void;
 }
 
-function TopBar() {
+/** The title; with `back` (those without the bottom bar) a back arrow before it. */
+function TopBar({ back }: { back: boolean }) {
   return (
     <View
       testID="notifications_compact_top_bar"
-      style={{ paddingHorizontal: 20, paddingTop: 12, paddingBottom: 10 }}
+      style={{
+        flexDirection: "row",
+        alignItems: "center",
+        gap: 4,
+        paddingLeft: back ? 8 : 20,
+        paddingRight: 20,
+        paddingTop: 12,
+        paddingBottom: 10,
+      }}
     >
+      {back ? <BackButton testID="notifications_back_btn" color={palette.navy} /> : null}
       <Text
         accessibilityRole="header"
         style={jakarta(AppTypography.h2({ color: palette.navy, weight: 800 }))}
@@ -185,7 +196,7 @@ export function NotificationsScreenContent({
   return (
     <LinearGradient colors={PAGE_GRADIENT} style={{ flex: 1 }}>
       <SafeAreaView style={{ flex: 1 }} edges={["top", "left", "right"]}>
-        <TopBar />
+        <TopBar back={!landlord} />
         <View style={{ flex: 1 }}>{body}</View>
       </SafeAreaView>
       {landlord ? <LandlordBottomNav current="inbox" onSelect={onBottomNav} /> : null}

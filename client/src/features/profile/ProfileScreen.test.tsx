@@ -153,6 +153,9 @@ describe("ProfileScreen", () => {
     fireEvent.press(field("profile_save"));
     expect(await messageBar()).toBe("Нет изменений для сохранения");
     expect(shown.patches).toEqual([]);
+    // Opened with nothing beneath: back leads to the start screen.
+    fireEvent.press(field("profile_back_btn"));
+    expect(shown.gone).toEqual(["/properties"]);
     shown.unmount();
   });
 
@@ -243,6 +246,7 @@ describe("ProfileScreen", () => {
       fireEvent.press(screen.getByTestId(`bottom_nav_${item}`));
     }
     expect(shown.gone).toEqual(["/properties", "/leases", "/notifications"]);
+    expect(screen.queryByTestId("profile_back_btn")).toBeNull();
     shown.unmount();
   });
 

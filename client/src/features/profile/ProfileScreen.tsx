@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { ActivityIndicator, ScrollView, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
+import { BackButton } from "../../core/components/BackButton";
 import { pickDate } from "../../core/components/DatePicker";
 import { useDialogs } from "../../core/components/Dialogs";
 import { LandlordBottomNav } from "../../core/components/LandlordBottomNav";
@@ -30,12 +31,22 @@ interface Draft {
   readonly form: ProfileForm;
 }
 
-function TopBar() {
+/** The title; with `back` (those without the bottom bar) a back arrow before it. */
+function TopBar({ back }: { back: boolean }) {
   return (
     <View
       testID="profile_compact_top_bar"
-      style={{ paddingHorizontal: 20, paddingTop: 12, paddingBottom: 10 }}
+      style={{
+        flexDirection: "row",
+        alignItems: "center",
+        gap: 4,
+        paddingLeft: back ? 8 : 20,
+        paddingRight: 20,
+        paddingTop: 12,
+        paddingBottom: 10,
+      }}
     >
+      {back ? <BackButton testID="profile_back_btn" color={palette.navy} /> : null}
       <Text
         accessibilityRole="header"
         style={jakarta(AppTypography.h2({ color: palette.navy, weight: 800 }))}
@@ -187,7 +198,7 @@ export function ProfileScreen() {
   return (
     <LinearGradient colors={PROFILE_GRADIENT} style={{ flex: 1 }}>
       <SafeAreaView style={{ flex: 1 }} edges={["top", "left", "right"]}>
-        <TopBar />
+        <TopBar back={!landlord} />
         <View style={{ flex: 1 }}>{body}</View>
       </SafeAreaView>
       {landlord ? <LandlordBottomNav current="profile" onSelect={onBottomNav} /> : null}

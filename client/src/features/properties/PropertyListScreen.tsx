@@ -52,6 +52,7 @@ export function PropertyListScreen() {
       void openAndWait(path, extra).then(() => (shown.current ? reload() : undefined));
     const landlord: LandlordListActions = {
       refreshAll: reload,
+      retryLoad: () => refreshAll({ fetchProperties: () => list.reloadFromBackend() }, leases),
       openAddProperty: () => openThenReload("/properties/new"),
       onHomeMenu: (value) => {
         switch (value) {

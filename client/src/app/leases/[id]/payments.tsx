@@ -1,6 +1,8 @@
 import { lazyScreen } from "../../../routing/lazyScreen";
 import { RouteGate, useRouteId } from "../../../routing/RouteGate";
 
+export { ScreenErrorBoundary as ErrorBoundary } from "../../../routing/ErrorBoundaries";
+
 // Loaded on demand: the first frame does without it.
 const PaymentsScreen = lazyScreen(() =>
   import("../../../features/leases/PaymentsScreen").then((m) => m.PaymentsScreen),

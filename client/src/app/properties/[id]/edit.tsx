@@ -1,32 +1,30 @@
-import { Text, View } from "react-native";
 import { useNavigationExtra } from "../../../core/navigation";
 import { PropertyModel } from "../../../data/models/PropertyModel";
 import { lazyScreen } from "../../../routing/lazyScreen";
 import { RouteGate, useRouteId } from "../../../routing/RouteGate";
 
+export { ScreenErrorBoundary as ErrorBoundary } from "../../../routing/ErrorBoundaries";
+
 // Loaded on demand: the first frame does without it.
-const EditPropertyScreen = lazyScreen(() =>
-  import("../../../features/properties/EditPropertyScreen").then((m) => m.EditPropertyScreen),
+const EditPropertyPage = lazyScreen(() =>
+  import("../../../features/properties/EditPropertyPage").then((m) => m.EditPropertyPage),
 );
 
-/** Edits the property attached to the navigation; the path's id is not used. */
-function EditPropertyPage() {
+/** Edits the property attached to the navigation, or else the one the path's id names. */
+function EditPropertyRoute({ id }: { id: string }) {
   const extra = useNavigationExtra<unknown>();
-  if (!(extra instanceof PropertyModel)) {
-    return (
-      <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>
-        <Text>Property not provided</Text>
-      </View>
-    );
-  }
-  return <EditPropertyScreen property={extra} />;
+  return extra instanceof PropertyModel ? (
+    <EditPropertyPage id={id} property={extra} />
+  ) : (
+    <EditPropertyPage id={id} />
+  );
 }
 
 export default function Route() {
   const id = useRouteId();
   return (
     <RouteGate location={`/properties/${encodeURIComponent(id)}/edit`}>
-      <EditPropertyPage />
+      <EditPropertyRoute id={id} />
     </RouteGate>
   );
 }

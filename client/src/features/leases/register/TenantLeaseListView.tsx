@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } fr
 import { SafeAreaView } from "react-native-safe-area-context";
 import { AppButton } from "../../../core/components/AppButton";
 import { AppTopBar } from "../../../core/components/AppTopBar";
+import { BackButton } from "../../../core/components/BackButton";
 import { useMessageBar } from "../../../core/components/MessageBar";
 import { useAppNavigation } from "../../../core/navigation";
 import { useCubitState } from "../../../core/state/useCubit";
@@ -129,6 +130,7 @@ export function TenantLeaseListView({
       <AppTopBar
         testID="tenant_leases_top_bar"
         title="Реестр сделок"
+        leading={<BackButton testID="tenant_leases_back_btn" />}
         actions={<NotificationsAppBarAction />}
       />
       <View style={{ flex: 1 }}>{body}</View>

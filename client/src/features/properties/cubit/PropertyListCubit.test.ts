@@ -29,6 +29,11 @@ class FakeProperties implements PropertyListSource {
     if (this.synced instanceof Error) throw this.synced;
     return this.synced;
   }
+  async replaceCacheFromBackend() {
+    this.calls.push("replace");
+    if (this.synced instanceof Error) throw this.synced;
+    return this.synced;
+  }
   async createProperty(record: PropertyModel) {
     this.calls.push(`create ${record.id}`);
     if (this.createResult instanceof Error) throw this.createResult;
@@ -71,6 +76,22 @@ describe("PropertyListCubit.fetchProperties", () => {
     expect(cubit.state.type).toBe("initial");
     await expect(cubit.fetchProperties()).resolves.toBeUndefined();
     expect(states.map(describeState)).toEqual(expected);
+  });
+});
+
+describe("PropertyListCubit.reloadFromBackend", () => {
+  it.each<[string, Partial<FakeProperties>, unknown[]]>([
+    ["the backend's list", { synced: [aProperty("a")] }, ["loading", ["a"]]],
+    [
+      "the backend fails too",
+      { synced: new Error("x") },
+      ["loading", "Failed to load properties."],
+    ],
+  ])("%s, without reading the cache", async (_name, over, expected) => {
+    const { cubit, repo, states } = setup({ cached: new Error("unreadable"), ...over });
+    await expect(cubit.reloadFromBackend()).resolves.toBeUndefined();
+    expect(states.map(describeState)).toEqual(expected);
+    expect(repo.calls).toEqual(["replace"]);
   });
 });
 

@@ -22,10 +22,13 @@ export class PropertyListError {
 export type PropertyListState =
   PropertyListInitial | PropertyListLoading | PropertyListLoaded | PropertyListError;
 
+const LOAD_FAILED = "Failed to load properties.";
+
 /** What the list needs of `PropertyRepository`. */
 export interface PropertyListSource {
   getCachedProperties(): Promise<PropertyModel[]>;
   getProperties(): Promise<PropertyModel[]>;
+  replaceCacheFromBackend(): Promise<PropertyModel[]>;
   createProperty(record: PropertyModel): Promise<PropertyModel>;
 }
 
@@ -44,7 +47,20 @@ export class PropertyListCubit extends Cubit<PropertyListState> {
       const synced = await this.repository.getProperties();
       this.emit(new PropertyListLoaded(synced));
     } catch {
-      this.emit(new PropertyListError("Failed to load properties."));
+      this.emit(new PropertyListError(LOAD_FAILED));
+    }
+  }
+
+  /**
+   * The retry after a failed load, which only a cache that cannot be read gets into: the cache is
+   * dropped and the list comes from the backend, or the error state again if that fails too.
+   */
+  async reloadFromBackend(): Promise<void> {
+    this.emit(new PropertyListLoading());
+    try {
+      this.emit(new PropertyListLoaded(await this.repository.replaceCacheFromBackend()));
+    } catch {
+      this.emit(new PropertyListError(LOAD_FAILED));
     }
   }
 

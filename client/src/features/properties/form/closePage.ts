@@ -1,7 +1,6 @@
-import type { AppNavigation } from "../../../core/navigation";
+import { goBackOr, type AppNavigation } from "../../../core/navigation";
 
 /** Back to the page below; a form reached directly (typed, restored) returns to the list. */
 export function closePage(navigation: AppNavigation): void {
-  if (navigation.canGoBack()) navigation.back();
-  else navigation.go("/properties");
+  goBackOr(navigation);
 }

@@ -43,6 +43,7 @@ async function renderList({ cached = [], synced = [], leases = [] }: Setup) {
       if (synced instanceof Error) throw synced;
       return synced;
     },
+    replaceCacheFromBackend: () => Promise.reject(new Error("not used")),
     createProperty: () => Promise.reject(new Error("not used")),
   });
   const pendingLeases = deferred<LeaseModel[]>();
@@ -57,6 +58,7 @@ async function renderList({ cached = [], synced = [], leases = [] }: Setup) {
   const calls: string[] = [];
   const actions: LandlordListActions = {
     refreshAll: async () => void calls.push("refreshAll"),
+    retryLoad: async () => void calls.push("retryLoad"),
     openAddProperty: () => void calls.push("add"),
     onHomeMenu: (v) => void calls.push(`menu:${v}`),
     onCardMenu: (item, action) => void calls.push(`${action}:${item.property.id}`),
@@ -133,7 +135,7 @@ describe("body by state", () => {
       expect(within(panel).getByText(text)).toBeTruthy();
     expect(screen.queryByTestId("landlord_top_bar")).toBeNull();
     fireEvent.press(screen.getByTestId("home_error_retry_button"));
-    expect(calls).toEqual(["refreshAll"]);
+    expect(calls).toEqual(["retryLoad"]);
     view.unmount();
   });
 

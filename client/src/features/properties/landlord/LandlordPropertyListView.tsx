@@ -36,8 +36,10 @@ import { LANDLORD_GRADIENT, LANDLORD_PAGE, REFRESH_BLUE } from "./landlordStyles
 export type LandlordItem = InventoryItem<PropertyModel, LeaseModel>;
 
 export interface LandlordListActions {
-  /** Pull-to-refresh, the retry button and the bottom bar's current item. */
+  /** Pull-to-refresh and the bottom bar's current item. */
   refreshAll: () => Promise<void>;
+  /** The error panel's retry: the unreadable cache is dropped, then everything is reloaded. */
+  retryLoad: () => Promise<void>;
   openAddProperty: () => void;
   onHomeMenu: (value: LandlordHomeMenuValue) => void;
   onCardMenu: (item: LandlordItem, action: PropertyMenuAction) => void;
@@ -120,7 +122,7 @@ export function LandlordPropertyListView({ list, leases, actions }: LandlordProp
       break;
     case "error":
       content = (
-        <LandlordErrorState message={body.message} onRetry={() => void actions.refreshAll()} />
+        <LandlordErrorState message={body.message} onRetry={() => void actions.retryLoad()} />
       );
       break;
     case "empty":

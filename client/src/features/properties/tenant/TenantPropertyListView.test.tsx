@@ -37,6 +37,7 @@ async function renderTenant(synced: PropertyModel[] | Error | Promise<PropertyMo
       if (synced instanceof Error) throw synced;
       return synced;
     },
+    replaceCacheFromBackend: () => Promise.reject(new Error("not used")),
     createProperty: () => Promise.reject(new Error("not used")),
   });
   const leases = new PropertyLeasesCubit({ getMyLeases: () => leasesGate.promise });
