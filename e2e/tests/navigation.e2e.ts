@@ -3,7 +3,15 @@
 // own, and a message of one screen does not stay over the next.
 import type { Page } from "@playwright/test";
 import { expect, test, type Account, type ApiHelpers } from "../support/fixtures";
-import { claimInvitation, createProperty, signedLease } from "../support/flows";
+import {
+  activeLease,
+  claimInvitation,
+  createProperty,
+  draftLease,
+  sendTerms,
+  signAs,
+  signedLease,
+} from "../support/flows";
 import type { InvitationJson } from "../support/flows";
 import { screenshot } from "../support/screenshots";
 
@@ -124,4 +132,31 @@ test("a failed registration's message does not stay over the screen the next one
   // Gone with the screen it was shown on, well before its own 4 s were up.
   expect(Date.now() - shownAt).toBeLessThan(3_500);
   await screenshot(page, "navigation-after-registration-390x844.png");
+});
+
+test("a landlord's invitation, signing and checkout pages opened at their addresses lead back by their back arrows", async ({
+  page,
+  api,
+}) => {
+  const landlord = await api.register({ role: "landlord" });
+  const tenant = await api.register({ role: "tenant" });
+  const property = await createProperty(api, landlord);
+  const { leaseId: signingId } = await draftLease(api, landlord, tenant);
+  await sendTerms(api, landlord, signingId);
+  await signAs(api, tenant, signingId);
+  const { leaseId: activeId } = await activeLease(api, landlord, tenant);
+
+  const pages: [string, string, string, RegExp][] = [
+    ["invitation", `/properties/${property.id}/invite`, "invitation_back_btn", /\/properties$/],
+    ["signing", `/leases/${signingId}/sign`, "landlord_sign_back_btn", /\/leases$/],
+    ["checkout", `/leases/${activeId}/checkout`, "checkout_back_btn", /\/leases$/],
+  ];
+  for (const [name, address, backKey, home] of pages) {
+    await openTyped(page, api, landlord, address);
+    await expect(page.getByTestId(backKey)).toBeVisible();
+    await screenshot(page, `navigation-landlord-${name}-390x844.png`);
+    await page.getByTestId(backKey).click();
+    await expect(page).toHaveURL(home);
+    await expect(page.getByTestId("landlord_bottom_nav")).toBeVisible();
+  }
 });

@@ -5,7 +5,7 @@ import { WorkspaceOpsButton } from "../../core/components/WorkspaceOpsButton";
 import { WorkspaceOpsCircleButton } from "../../core/components/WorkspaceOpsCircleButton";
 import { WorkspaceOpsFooterBar } from "../../core/components/WorkspaceOpsFooterBar";
 import { WorkspaceOpsScaffold } from "../../core/components/WorkspaceOpsScaffold";
-import { useAppNavigation } from "../../core/navigation";
+import { goBackOr, useAppNavigation } from "../../core/navigation";
 import { useCubit, useCubitState } from "../../core/state/useCubit";
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
@@ -84,10 +84,7 @@ export function DealCreationScreen({ propertyId }: { propertyId?: string | undef
     setTerms((t) => ({ ...t, ...change }));
   }, []);
 
-  const leave = useCallback(() => {
-    if (navigation.canGoBack()) navigation.back();
-    else navigation.go("/properties");
-  }, [navigation]);
+  const leave = useCallback(() => goBackOr(navigation), [navigation]);
 
   const onChoose = useCallback((p: PropertyModel) => setChosenId(p.id), []);
 

@@ -4,7 +4,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { AppButton } from "../../core/components/AppButton";
 import { AppTopBar } from "../../core/components/AppTopBar";
 import { useMessageBar } from "../../core/components/MessageBar";
-import { useAppNavigation } from "../../core/navigation";
+import { goBackOr, useAppNavigation } from "../../core/navigation";
 import { AppTheme } from "../../core/theme/AppTheme";
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
@@ -109,8 +109,7 @@ export function InvitationBody({
     }
     if (!shown.current) return;
     // Opened straight at its address there is nothing beneath to return to.
-    if (navigation.canGoBack()) navigation.back();
-    else navigation.go("/properties");
+    goBackOr(navigation);
   };
 
   const topBar = AppTheme.lightTheme.topBar;
@@ -131,9 +130,7 @@ export function InvitationBody({
             testID="invitation_back_btn"
             accessibilityRole="button"
             accessibilityLabel="Назад"
-            onPress={() => {
-              if (navigation.canGoBack()) navigation.back();
-            }}
+            onPress={() => goBackOr(navigation)}
             style={{ padding: 12 }}
           >
             <MaterialCommunityIcons

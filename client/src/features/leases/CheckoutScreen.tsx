@@ -9,7 +9,7 @@ import { WorkspaceOpsButton } from "../../core/components/WorkspaceOpsButton";
 import { WorkspaceOpsCircleButton } from "../../core/components/WorkspaceOpsCircleButton";
 import { WorkspaceOpsPanel } from "../../core/components/WorkspaceOpsPanel";
 import { workspaceOpsGradient } from "../../core/components/WorkspaceOpsScaffold";
-import { useAppNavigation } from "../../core/navigation";
+import { goBackOr, useAppNavigation } from "../../core/navigation";
 import { useCubit, useCubitListener, useCubitState } from "../../core/state/useCubit";
 import { palette } from "../../core/theme/palette";
 import { roundHalfAwayFromZero } from "../../core/utils/rounding";
@@ -117,9 +117,8 @@ export function CheckoutScreen({ id }: { id: string }) {
       confirming.current = false;
     }
   }, [rows, comment, lease, dialogs, shown, cubit, id]);
-  const back = useCallback(() => {
-    if (navigation.canGoBack()) navigation.back();
-  }, [navigation]);
+  // Opened at its address there is nothing beneath: the register is where checkout starts.
+  const back = useCallback(() => goBackOr(navigation, "/leases"), [navigation]);
 
   return (
     <LinearGradient colors={workspaceOpsGradient} style={{ flex: 1 }}>

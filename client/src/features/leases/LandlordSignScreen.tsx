@@ -8,7 +8,7 @@ import { WorkspaceOpsPanel } from "../../core/components/WorkspaceOpsPanel";
 import { WorkspaceOpsScaffold } from "../../core/components/WorkspaceOpsScaffold";
 import { WorkspaceOpsButton } from "../../core/components/WorkspaceOpsButton";
 import { useMessageBar } from "../../core/components/MessageBar";
-import { useAppNavigation } from "../../core/navigation";
+import { goBackOr, useAppNavigation } from "../../core/navigation";
 import { useCubitListener } from "../../core/state/useCubit";
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
@@ -127,7 +127,10 @@ export function LandlordSignScreen({ id }: { id: string }) {
   });
 
   const back = (
-    <WorkspaceOpsCircleButton testID="landlord_sign_back_btn" onPress={() => navigation.back()} />
+    <WorkspaceOpsCircleButton
+      testID="landlord_sign_back_btn"
+      onPress={() => goBackOr(navigation, "/leases")}
+    />
   );
 
   let page: PageParts;
