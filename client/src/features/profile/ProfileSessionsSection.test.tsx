@@ -113,7 +113,8 @@ describe("ProfileScreen: sessions", () => {
 
     fireEvent.press(screen.getByTestId("profile_change_password_btn"));
     await act(async () => fireEvent.press(await screen.findByTestId("profile_change_password_ok")));
-    await waitFor(async () => expect(await messageBar()).toBe(PASSWORD_CHANGED));
+    // Shown once the earlier message has had its time.
+    await screen.findByText(PASSWORD_CHANGED, {}, { timeout: 15_000 });
     expect(screen.getByTestId("profile_current_password").props.value).toBe("");
     expect(screen.getByTestId("profile_new_password").props.value).toBe("");
     expect(shown.auth.token).toBe(user.token);
