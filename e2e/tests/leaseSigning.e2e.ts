@@ -107,7 +107,12 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   await expect(tenantPage.getByTestId("review_clauses_section")).toContainText(
     "Без шумных вечеринок",
   );
-  const firstPdf = (await leaseOf(api, tenant, leaseId)).current_pdf_url!;
+  // Document addresses belong to the session they were handed to: the one this browser got.
+  const browserToken = await tenantPage.evaluate(() =>
+    localStorage.getItem("hearthly.secure.jwt_token"),
+  );
+  const firstPdf = (await leaseOf(api, { ...tenant, token: browserToken! }, leaseId))
+    .current_pdf_url!;
   await expect(tenantPage.getByTestId("review_pdf_url")).toHaveText(firstPdf);
   await tenantPage.getByTestId("copy_pdf_url_btn").click();
   await expect(message(tenantPage)).toHaveText("Ссылка скопирована — откройте в браузере");
@@ -139,7 +144,8 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
   await expect(landlordPage).toHaveURL(/\/properties$/);
   const revised = await leaseOf(api, landlord, leaseId);
   expect(revised).toMatchObject({ status: "PENDING_TENANT_REVIEW", monthly_rent: 58000 });
-  expect(revised.current_pdf_url).not.toBe(firstPdf);
+  const pathOf = (address: string | null) => new URL(address!).pathname;
+  expect(pathOf(revised.current_pdf_url)).not.toBe(pathOf(firstPdf));
 
   // The tenant signs: the dev-mode code is filled in; a wrong code first is refused in the dialog.
   await tenantPage.goto(api.autoLoginUrl(tenant, `/leases/${leaseId}/review`));

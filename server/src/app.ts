@@ -47,13 +47,12 @@ declare module "fastify" {
     clock: Clock;
     /** preHandler: sets `request.user` from the bearer token or answers 401. */
     authenticate: (request: FastifyRequest) => Promise<void>;
-    /** Keeps verified tokens; a sign-out tells it to drop its token (`forget`). */
+    /** Keeps verified tokens; a sign-out tells it to drop its token (`forget`, `forgetUser`). */
     authenticator: Authenticator;
   }
   interface FastifyRequest {
+    /** The caller, with the session of its bearer token. */
     user: AuthUser;
-    /** The bearer token of an authenticated request: its id and expiry (for a sign-out). */
-    credential: { tokenId: string; expiresAt: Date };
   }
 }
 
@@ -133,7 +132,6 @@ export async function buildApp(
   app.decorate("db", resolved.db);
   app.decorate("clock", resolved.clock);
   app.decorateRequest("user", null as unknown as AuthUser);
-  app.decorateRequest("credential", null as unknown as FastifyRequest["credential"]);
   const authenticator = new Authenticator(resolved.db, resolved.clock, {
     jwtSecret: config.jwtSecret,
     cacheSize: config.tokenCacheSize,

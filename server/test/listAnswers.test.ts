@@ -203,17 +203,23 @@ forEachEngine(
         });
         return { ...cast.tenant, token: res.json<{ access_token: string }>().access_token };
       };
-      const address = async () => {
-        const res = await get(ctx.app, "/api/v1/leases", await signIn());
+      const address = async (session: RegisteredUser) => {
+        const res = await get(ctx.app, "/api/v1/leases", session);
         const lease = res.json<any[]>().find((l) => l.id === draft.id);
         return { url: lease.current_pdf_url as string, tag: res.headers.etag };
       };
-      const first = await address();
+      const session = await signIn();
+      const first = await address(session);
       expect(first.url).toContain("expires=");
       ctx.clock.advance(60_000);
-      expect(await address()).toEqual(first); // same window: the same bytes
+      expect(await address(session)).toEqual(first); // same session and window: the same bytes
+      // Addresses belong to the session they were handed to.
+      const another = await address(await signIn());
+      expect(another.url).not.toBe(first.url);
+      expect(another.tag).not.toBe(first.tag);
+      expect(await address(session)).toEqual(first);
       ctx.clock.advance(24 * 60 * 60 * 1000);
-      const next = await address();
+      const next = await address(await signIn());
       expect(next.url).not.toBe(first.url);
       expect(next.tag).not.toBe(first.tag);
       // The address handed out works.

@@ -18,6 +18,14 @@ forEachEngine("list order", (ctx) => {
   const leaseCtx = (db: Kysely<DB>): LeaseContext =>
     ({ db: leaseDb(db), engine: ctx.engine, config: ctx.config, clock: ctx.clock.now }) as never;
 
+  /** The landlord as a request of theirs knows them (the session only shapes document links). */
+  const asLandlord = (userId: string) =>
+    ({
+      id: userId,
+      role: "landlord",
+      session: { tokenId: "t", generation: 0, expiresAt: 2_000_000_000 },
+    }) as const;
+
   async function mixedParties() {
     const user = await ctx.register("landlord");
     const someone = await ctx.register("tenant");
@@ -52,7 +60,7 @@ forEachEngine("list order", (ctx) => {
       .orderBy("created_at", "desc")
       .orderBy("id", "desc")
       .execute();
-    const listed = await listLeases(leaseCtx(ctx.db), { id: user.userId, role: "landlord" });
+    const listed = await listLeases(leaseCtx(ctx.db), asLandlord(user.userId));
     expect(listed.map((l) => l.id)).toEqual(expected.map((r) => r.id));
     expect(listed).toHaveLength(5);
   });
@@ -60,7 +68,7 @@ forEachEngine("list order", (ctx) => {
   if (ctx.engine === "sqlite") {
     it("reads every list along an index in its order, without sorting", async () => {
       const user = await mixedParties();
-      const lease = (await listLeases(leaseCtx(ctx.db), { id: user.userId, role: "landlord" }))[0]!;
+      const lease = (await listLeases(leaseCtx(ctx.db), asLandlord(user.userId)))[0]!;
       await anInvoice(ctx.db, lease.id);
       const queries: CompiledQuery[] = [];
       const file = ctx.config.database.engine === "sqlite" ? ctx.config.database.file : "";
@@ -72,7 +80,7 @@ forEachEngine("list order", (ctx) => {
         },
       });
       try {
-        const reader = { id: user.userId, role: "landlord" } as const;
+        const reader = asLandlord(user.userId);
         await listLeases(leaseCtx(logged), reader);
         await listLandlordProperties(logged, user.userId);
         const invoicesFrom = queries.length;

@@ -179,7 +179,7 @@ describe("requests while the database does not answer", () => {
       const app = await buildApp(config, { db: database.db, leaseClock: false });
       try {
         const token = signToken(
-          { sub: "someone", role: "landlord" },
+          { sub: "someone", role: "landlord", gen: 0 },
           config.jwtSecret,
           600,
           new Date(),

@@ -112,6 +112,31 @@ forEachEngine("sign-out", (ctx) => {
       }
     });
 
+    it.each([
+      ["POST", "/api/v1/leases"],
+      ["PATCH", "/api/v1/me/profile"],
+      ["DELETE", "/api/v1/properties/nothing-here"],
+    ] as const)(
+      "refuses a %s with a token signed out through another instance at once",
+      async (method, url) => {
+        const user = await ctx.register("landlord");
+        const other = await anotherInstance();
+        try {
+          // Known there, and fresh: a read and a write passed a moment ago.
+          expect((await leases(other, user.token)).statusCode).toBe(200);
+          const write = () =>
+            other.inject({ method, url, headers: ctx.auth(user.token), payload: {} });
+          expect((await write()).statusCode).not.toBe(401);
+          expect((await call("POST", "/api/v1/auth/logout", user.token)).statusCode).toBe(204);
+          const refused = await write();
+          expect(refused.statusCode).toBe(401);
+          expect(refused.json()).toEqual({ detail: SESSION_ENDED });
+        } finally {
+          await other.close();
+        }
+      },
+    );
+
     it("looks a known token up again exactly when its interval is over", async () => {
       const user = await ctx.register("tenant");
       expect((await call("GET", "/api/v1/leases", user.token)).statusCode).toBe(200);

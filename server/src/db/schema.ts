@@ -14,6 +14,10 @@ export interface UsersTable {
   created_at: string;
   /** The user's property-list version (see db/listVersions.ts). */
   portfolio_version: Generated<number>;
+  /** Carried by every token issued since the last bump; older ones are refused. */
+  session_generation: Generated<number>;
+  /** The one token of an older generation still standing: the session that ended the others. */
+  session_kept_token_id: Generated<string | null>;
 }
 
 export interface ProfilesTable {

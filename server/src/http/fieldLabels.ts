@@ -9,6 +9,9 @@ const BODY_FIELDS = {
   password: "Пароль",
   role: "Роль",
   tos_accepted: "Согласие с условиями использования",
+  // password change
+  current_password: "Текущий пароль",
+  new_password: "Новый пароль",
   // profile
   full_name: "ФИО",
   phone: "Телефон",
@@ -75,6 +78,7 @@ const ADDRESS_FIELDS = {
   offset: "Сдвиг от начала списка",
   expires: "Срок действия ссылки",
   signature: "Подпись ссылки",
+  session: "Сеанс ссылки",
 } as const;
 
 export type FieldName = keyof typeof BODY_FIELDS;

@@ -4,12 +4,13 @@ import {
   DecliningPaymentProvider,
   SandboxPaymentProvider,
 } from "../../src/services/payments/index";
-import { forEachEngine } from "../harness";
+import { forEachEngine, type RegisteredUser } from "../harness";
 import type { Cast } from "./builders";
 import { aCast, aCastLease, aLease, anInvoice, api, snapshot, T0, terms } from "./builders";
 import {
   DOCUMENT_LINK_EXPIRED,
   DOCUMENT_LINK_INVALID,
+  DOCUMENT_LINK_SESSION_ENDED,
   DOCUMENT_REPLACED,
 } from "../../src/domain/leases/routes";
 
@@ -22,6 +23,16 @@ forEachEngine(
     });
     const open = (address: string) =>
       ctx.app.inject({ method: "GET", url: address.slice(ctx.config.publicUrl.length) });
+    const NEW_PASSWORD = "another-long-passphrase";
+    const tokenOf = async (user: RegisteredUser) => {
+      const res = await ctx.app.inject({
+        method: "POST",
+        url: "/api/v1/auth/login",
+        payload: { email: user.email, password: user.password },
+      });
+      expect(res.statusCode).toBe(200);
+      return res.json<{ access_token: string }>().access_token;
+    };
 
     it("makes a new document for each version of the terms and serves the current one only", async () => {
       const http = api(ctx);
@@ -61,15 +72,16 @@ forEachEngine(
       expect(`${url.origin}${url.pathname}`).toMatch(
         new RegExp(`^${ctx.config.publicUrl}/api/v1/leases/${id}/documents/[\\w-]{32}\\.pdf$`),
       );
-      expect([...url.searchParams.keys()]).toEqual(["expires", "signature"]);
+      expect([...url.searchParams.keys()]).toEqual(["expires", "session", "signature"]);
 
-      // Byte for byte the same answers all through the window, for every reader and the lists.
+      // Byte for byte the same answers all through the window, for one session and its lists.
       const single = (await http.get(`/api/v1/leases/${id}`, cast.tenant)).raw.body;
       const list = (await http.get("/api/v1/leases", cast.tenant)).raw.body;
       ctx.clock.set("2026-03-10T23:59:59.000Z");
       expect((await http.get(`/api/v1/leases/${id}`, cast.tenant)).raw.body).toBe(single);
       expect((await http.get("/api/v1/leases", cast.tenant)).raw.body).toBe(list);
-      expect((await http.get(`/api/v1/leases/${id}`, cast.tenant)).body.current_pdf_url).toBe(
+      // The landlord's session reads the address its terms answer gave.
+      expect((await http.get(`/api/v1/leases/${id}`, cast.landlord)).body.current_pdf_url).toBe(
         url.toString(),
       );
 
@@ -96,19 +108,71 @@ forEachEngine(
       const url = new URL(sent.body.current_pdf_url as string);
       const expires = url.searchParams.get("expires")!;
       const signature = url.searchParams.get("signature")!;
+      const session = encodeURIComponent(url.searchParams.get("session")!);
       const base = url.pathname;
+      const otherUser = encodeURIComponent(
+        url.searchParams.get("session")!.replace(cast.landlord.userId, cast.tenant.userId),
+      );
       for (const query of [
         "",
-        `?expires=${expires}`,
-        `?signature=${signature}`,
-        `?expires=${Number(expires) + 86400}&signature=${signature}`,
-        `?expires=${expires}&signature=${signature.replace(/^./, (c) => (c === "A" ? "B" : "A"))}`,
-        `?expires=abc&signature=${signature}`,
+        `?expires=${expires}&session=${session}`,
+        `?session=${session}&signature=${signature}`,
+        `?expires=${expires}&signature=${signature}`,
+        `?expires=${Number(expires) + 86400}&session=${session}&signature=${signature}`,
+        `?expires=${expires}&session=${session}&signature=${signature.replace(/^./, (c) => (c === "A" ? "B" : "A"))}`,
+        `?expires=abc&session=${session}&signature=${signature}`,
+        `?expires=${expires}&session=${otherUser}&signature=${signature}`,
       ]) {
         const res = await ctx.app.inject({ method: "GET", url: `${base}${query}` });
         expect(res.statusCode, query).toBe(403);
         expect(res.json(), query).toEqual({ detail: DOCUMENT_LINK_INVALID });
       }
+    });
+
+    it("ends an address with the session it was handed to", async () => {
+      const http = api(ctx);
+      const { id } = await aCastLease(ctx.db, cast);
+      await http.post(`/api/v1/leases/${id}/terms`, cast.landlord, terms());
+      const signIn = async (user: RegisteredUser) => ({ ...user, token: await tokenOf(user) });
+      const addressFor = async (session: RegisteredUser) =>
+        (await http.get(`/api/v1/leases/${id}`, session)).body.current_pdf_url as string;
+      const status = async (address: string) => (await open(address)).statusCode;
+      const ended = async (address: string) => {
+        const res = await open(address);
+        expect(res.statusCode).toBe(403);
+        expect(res.json()).toEqual({ detail: DOCUMENT_LINK_SESSION_ENDED });
+      };
+
+      // A sign-out ends the addresses of that session only.
+      const phone = await signIn(cast.tenant);
+      const laptop = await signIn(cast.tenant);
+      const [phoneLink, laptopLink] = [await addressFor(phone), await addressFor(laptop)];
+      expect(phoneLink).not.toBe(laptopLink);
+      expect(await status(phoneLink)).toBe(200);
+      expect((await http.post("/api/v1/auth/logout", phone)).status).toBe(204);
+      await ended(phoneLink);
+      expect(await status(laptopLink)).toBe(200);
+
+      // A new password ends the addresses of every other session, not of the one that made it.
+      const tablet = await signIn(cast.tenant);
+      const tabletLink = await addressFor(tablet);
+      const changed = await http.post("/api/v1/auth/change-password", laptop, {
+        current_password: cast.tenant.password,
+        new_password: NEW_PASSWORD,
+      });
+      expect(changed.status).toBe(204);
+      await ended(tabletLink);
+      expect(await status(laptopLink)).toBe(200);
+
+      // Signing out everywhere ends them all, also of sessions that began after the change.
+      const desktop = await signIn({ ...cast.tenant, password: NEW_PASSWORD });
+      const desktopLink = await addressFor(desktop);
+      expect((await http.post("/api/v1/auth/logout-everywhere", laptop)).status).toBe(204);
+      await ended(laptopLink);
+      await ended(desktopLink);
+      // The landlord's addresses are theirs: untouched.
+      expect(await status(await addressFor(cast.landlord))).toBe(200);
+      cast.tenant = await signIn({ ...cast.tenant, password: NEW_PASSWORD });
     });
 
     it("lists the caller's leases newest first, for each party", async () => {

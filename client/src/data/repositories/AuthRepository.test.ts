@@ -3,7 +3,12 @@ import { createMemoryBoxStore, type BoxStore } from "../../platform/boxStore";
 import { createHttpClient, HttpError } from "../../platform/http";
 import { createMemorySecureStore } from "../../platform/secureStore/memory";
 import { freePort } from "../../__testing__/loopback";
-import { registerUser, startRealServer, type RealServer } from "../../__testing__/realServer";
+import {
+  loginUser,
+  registerUser,
+  startRealServer,
+  type RealServer,
+} from "../../__testing__/realServer";
 import { startScriptedServer, type ScriptedServer } from "../../__testing__/scriptedServer";
 import { AuthRepository } from "./AuthRepository";
 
@@ -175,6 +180,87 @@ describe("AuthRepository against the real server", () => {
       });
     expect((await asOf(token)).status).toBe(401);
     expect((await asOf(user.token)).status).toBe(200);
+  });
+
+  describe("ending the other sessions", () => {
+    const statusOf = async (token: string) =>
+      (
+        await createHttpClient({ baseUrl: server.baseUrl }).get("/api/v1/me/profile", {
+          headers: { Authorization: `Bearer ${token}` },
+          validateStatus: () => true,
+        })
+      ).status;
+
+    it("signs out everywhere: every token of the account is refused, the local session erased", async () => {
+      const user = await registerUser(server.baseUrl, { role: "tenant" });
+      const s = aSession({ hooks: true });
+      await s.auth.login(user.email, user.password);
+      const token = s.auth.token!;
+      await seedBoxes(s.boxes);
+      await s.auth.logoutEverywhere();
+      expect(stateOf(s.auth)).toEqual({ token: null, role: null, needsRoleSelection: false });
+      expect(s.secure.entries.size).toBe(0);
+      expect(await boxKeys(s.boxes, "profileBox")).toEqual([]);
+      expect(await statusOf(token)).toBe(401);
+      expect(await statusOf(user.token)).toBe(401);
+      // A sign-in afterwards is a new session.
+      await s.auth.login(user.email, user.password);
+      expect(await statusOf(s.auth.token!)).toBe(200);
+    });
+
+    it("keeps the session when the sign-out everywhere cannot reach the server", async () => {
+      const s = aSession({
+        baseUrl: `http://127.0.0.1:${await freePort()}`,
+        stored: { jwt_token: "t", user_role: "tenant" },
+        hooks: true,
+      });
+      await s.auth.init();
+      await expect(s.auth.logoutEverywhere()).rejects.toBeInstanceOf(HttpError);
+      expect(stateOf(s.auth)).toMatchObject({ token: "t", role: "tenant" });
+      expect(s.secure.entries.get("jwt_token")).toBe("t");
+      expect(s.notifications()).toBe(1);
+    });
+
+    it("changes the password: this session goes on, the others end, only the new password signs in", async () => {
+      const user = await registerUser(server.baseUrl, { role: "landlord" });
+      const s = aSession({ hooks: true });
+      await s.auth.login(user.email, user.password);
+      const token = s.auth.token!;
+      const before = s.notifications();
+      await s.auth.changePassword(user.password, "a-fresh-passphrase-42");
+      expect(s.auth.token).toBe(token);
+      expect(s.notifications()).toBe(before);
+      expect(await statusOf(token)).toBe(200);
+      expect(await statusOf(user.token)).toBe(401);
+      expect((await loginUser(server.baseUrl, user.email, user.password)).status).toBe(401);
+      const fresh = await loginUser(server.baseUrl, user.email, "a-fresh-passphrase-42");
+      expect(fresh.status).toBe(200);
+    });
+
+    it.each([
+      [
+        "a wrong current password",
+        "not-my-password",
+        "a-fresh-passphrase-42",
+        "Текущий пароль указан неверно",
+      ],
+      ["a short new password", null, "kort", "Пароль должен содержать не менее 8 символов"],
+    ])(
+      "passes the server's refusal of %s on and keeps the session",
+      async (_n, current, next, text) => {
+        const user = await registerUser(server.baseUrl, { role: "tenant" });
+        const s = aSession({ hooks: true });
+        await s.auth.login(user.email, user.password);
+        const error = await s.auth
+          .changePassword(current ?? user.password, next)
+          .catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(HttpError);
+        expect(String(error)).toBe(text);
+        expect(s.auth.token).not.toBeNull();
+        expect(await statusOf(s.auth.token!)).toBe(200);
+        expect(await statusOf(user.token)).toBe(200);
+      },
+    );
   });
 
   it("ends the local session even when the server cannot be reached", async () => {

@@ -177,6 +177,31 @@ export class AuthRepository {
     }
   }
 
+  /**
+   * Ends every session of the account, on every device, this one included. Unlike `logout` the
+   * server must have done it: a failure is passed on and the session stays, since the point is
+   * to shut out the other devices. A 401 answer means this session had ended already; the 401
+   * hook then erases it as for any other call.
+   */
+  async logoutEverywhere(): Promise<void> {
+    const res = await this.http.post("/api/v1/auth/logout-everywhere");
+    if (res.status !== 204) throw new AppException(`Sign-out everywhere failed: ${res.status}`);
+    await this.logout();
+  }
+
+  /**
+   * A new password, proven by the current one. Every other session of the account ends on the
+   * server; this one stays valid, so nothing here changes. A refusal (wrong current password,
+   * a password the rules refuse, too many tries) is passed on with the server's text.
+   */
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const res = await this.http.post("/api/v1/auth/change-password", {
+      current_password: currentPassword,
+      new_password: newPassword,
+    });
+    if (res.status !== 204) throw new AppException(`Password change failed: ${res.status}`);
+  }
+
   async resetSession(): Promise<void> {
     try {
       this.google ??= this.createGoogleSignIn();

@@ -10,6 +10,7 @@ import type {
 import { ProfileDateField } from "./ProfileDateField";
 import { AppTypography, PROFILE_BLUE, jakarta } from "./profileLooks";
 import { ProfileSection } from "./ProfileSection";
+import { ProfileSessionsSection } from "./ProfileSessionsSection";
 import { ProfileTextField } from "./ProfileTextField";
 import { SignOutButton } from "./SignOutButton";
 
@@ -23,7 +24,10 @@ export interface ProfileFormViewProps {
   onSignOut: () => void;
 }
 
-/** The profile as an editable form: contacts, passport data, registration, save and sign-out. */
+/**
+ * The profile as an editable form: contacts, passport data, registration and save; then the
+ * account's sessions (password, sign-out everywhere) and the sign-out.
+ */
 export function ProfileFormView({
   email,
   form,
@@ -139,6 +143,8 @@ export function ProfileFormView({
           Сохранить
         </Text>
       </Pressable>
+
+      <ProfileSessionsSection />
 
       <SignOutButton onPress={onSignOut} />
     </ScrollView>

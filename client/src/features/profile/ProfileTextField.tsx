@@ -14,6 +14,8 @@ export interface ProfileTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** Up to this many lines (one unless given). */
   lines?: number;
+  /** A password: hidden as typed, offered to the password manager under this role. */
+  password?: "current-password" | "new-password";
 }
 
 /**
@@ -27,6 +29,7 @@ export function ProfileTextField({
   testID,
   keyboardType,
   lines = 1,
+  password,
 }: ProfileTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const floating = focused || value !== "";
@@ -73,6 +76,9 @@ export function ProfileTextField({
         multiline={lines > 1}
         numberOfLines={lines}
         autoCorrect={false}
+        secureTextEntry={password !== undefined}
+        autoComplete={password}
+        autoCapitalize={password !== undefined ? "none" : undefined}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[

@@ -1,5 +1,7 @@
 // HS256 access tokens with node:crypto: signature compared in constant time, expiry checked.
-// Each token carries a random id ("jti"), by which a sign-out revokes it (see revocation.ts).
+// Each token carries a random id ("jti"), by which a sign-out revokes it (see revocation.ts),
+// and its user's session generation at issue ("gen"), by which every session of the user ends at
+// once (see sessions.ts).
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Role } from "./model";
 
@@ -10,6 +12,8 @@ export interface TokenClaims {
   exp: number;
   /** Null for tokens issued before tokens had an id. */
   jti: string | null;
+  /** The user's session generation when the token was issued; 0 for tokens issued before. */
+  gen: number;
 }
 
 const HEADER = Buffer.from(JSON.stringify({ alg: "HS256", typ: "JWT" })).toString("base64url");
@@ -19,7 +23,7 @@ function signature(input: string, secret: string): Buffer {
 }
 
 export function signToken(
-  claims: { sub: string; role: Role | null },
+  claims: { sub: string; role: Role | null; gen: number },
   secret: string,
   ttlSeconds: number,
   now: Date,
@@ -32,6 +36,7 @@ export function signToken(
       iat,
       exp: iat + ttlSeconds,
       jti: randomBytes(16).toString("base64url"),
+      gen: claims.gen,
     }),
   ).toString("base64url");
   const input = `${HEADER}.${payload}`;
@@ -54,10 +59,11 @@ export function verifyToken(token: string, secret: string, now: Date): TokenClai
     return null;
   }
   if (typeof claims !== "object" || claims === null) return null;
-  const { sub, role, iat, exp, jti } = claims as Record<string, unknown>;
+  const { sub, role, iat, exp, jti, gen } = claims as Record<string, unknown>;
   if (typeof sub !== "string" || typeof exp !== "number" || typeof iat !== "number") return null;
   if (role !== null && role !== "landlord" && role !== "tenant") return null;
   if (jti !== undefined && (typeof jti !== "string" || jti === "")) return null;
+  if (gen !== undefined && !(Number.isSafeInteger(gen) && (gen as number) >= 0)) return null;
   if (exp * 1000 <= now.getTime()) return null;
-  return { sub, role, iat, exp, jti: jti ?? null };
+  return { sub, role, iat, exp, jti: jti ?? null, gen: (gen as number | undefined) ?? 0 };
 }

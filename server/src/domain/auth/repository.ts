@@ -28,3 +28,31 @@ export async function setRoleIfUnset(db: Kysely<DB>, id: string, role: Role): Pr
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
+
+/**
+ * The new password hash, and the user's sessions moved on to the next generation with only
+ * `keptTokenId` kept; only while hash and generation are still those read (`from`). True when
+ * this call changed them.
+ */
+export async function replacePassword(
+  db: Kysely<DB>,
+  change: {
+    userId: string;
+    from: { passwordHash: string; generation: number };
+    passwordHash: string;
+    keptTokenId: string;
+  },
+): Promise<boolean> {
+  const result = await db
+    .updateTable("users")
+    .set((eb) => ({
+      password_hash: change.passwordHash,
+      session_generation: eb("session_generation", "+", 1),
+      session_kept_token_id: change.keptTokenId,
+    }))
+    .where("id", "=", change.userId)
+    .where("password_hash", "=", change.from.passwordHash)
+    .where("session_generation", "=", change.from.generation)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}

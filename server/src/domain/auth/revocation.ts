@@ -1,10 +1,9 @@
-// Signed-out tokens. A token stays valid until it expires unless it is listed here; the list
-// lives in the database, so every instance refuses a token that any instance signed out.
-// Looked up by the authenticator (authenticate.ts) with one primary-key lookup: for every new
-// token, and for a known one once per re-check interval.
+// Signed-out tokens. A token stays valid until it expires unless it is listed here (or its
+// user ended every session, see sessions.ts); the list lives in the database, so every instance
+// refuses a token that any instance signed out. Read with the user's session generation in one
+// statement (sessions.ts).
 import { createHash } from "node:crypto";
 import type { Kysely } from "kysely";
-import { PreparedQuery } from "../../db/prepared";
 import type { DB } from "../../db/schema";
 import type { TokenClaims } from "./jwt";
 
@@ -29,15 +28,6 @@ function revocations(db: Kysely<DB>): Kysely<RevocationDB> {
 /** The token's id; tokens issued before they carried one are known by their digest. */
 export function tokenId(token: string, claims: Pick<TokenClaims, "jti">): string {
   return claims.jti ?? `sha256:${createHash("sha256").update(token).digest("base64url")}`;
-}
-
-const revokedToken = new PreparedQuery<RevocationDB, { id: string }, { token_id: string }>(
-  (db, param) =>
-    db.selectFrom("revoked_tokens").select("token_id").where("token_id", "=", param("id")),
-);
-
-export async function isRevoked(db: Kysely<DB>, id: string): Promise<boolean> {
-  return (await revokedToken.first(revocations(db), { id })) !== undefined;
 }
 
 /** Lists the token as signed out (again is harmless) and drops rows of tokens expired since. */

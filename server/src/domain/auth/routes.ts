@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { GuessLimiter } from "../../http/rateLimit";
 import { HashQueue } from "./hashQueue";
 import type { Role } from "./model";
-import { chooseRole, login, LOGIN_RULES, register } from "./service";
+import { changePassword, chooseRole, login, LOGIN_RULES, register } from "./service";
 
 const tokenAnswer = {
   type: "object",
@@ -95,5 +95,41 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => chooseRole(ctx(), request.user.id, request.body.role),
+  );
+
+  app.post<{ Body: { current_password: string; new_password: string } }>(
+    "/auth/change-password",
+    {
+      onRequest: app.authenticate,
+      schema: {
+        tags: ["auth"],
+        summary: "A new password: every other session of the user ends, this one stays",
+        security: [{ bearer: [] }],
+        body: {
+          type: "object",
+          additionalProperties: false,
+          required: ["current_password", "new_password"],
+          properties: {
+            current_password: { type: "string", maxLength: 1024 },
+            new_password: { type: "string", maxLength: 1024 },
+          },
+        },
+        response: {
+          204: { type: "null", description: "Password changed" },
+          401: error,
+          403: error,
+          409: error,
+          422: error,
+          429: error,
+          503: error,
+        },
+      },
+    },
+    async (request, reply) => {
+      await changePassword(ctx(), logins, request.user, { ...request.body, address: request.ip });
+      // The other sessions are refused here at once; this one is looked up again and stands.
+      app.authenticator.forgetUser(request.user.id);
+      return reply.status(204).send();
+    },
   );
 };

@@ -1,4 +1,4 @@
-// Accounts: registration, sign-in and the one-time role choice.
+// Accounts: registration, sign-in, the one-time role choice and a new password.
 import { randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Config } from "../../config";
@@ -7,6 +7,7 @@ import type { DB, UserRow } from "../../db/schema";
 import type { AttemptStore, GuessLimiter } from "../../http/rateLimit";
 import {
   conflict,
+  forbidden,
   notFound,
   tooManyRequests,
   unauthorized,
@@ -15,15 +16,17 @@ import {
 import { isCommonPassword } from "./commonPasswords";
 import type { HashQueue } from "./hashQueue";
 import { signToken } from "./jwt";
-import type { Role, TokenAnswer } from "./model";
+import type { AuthUser, Role, TokenAnswer } from "./model";
 import { hashPassword, verifyAgainstDummy, verifyPassword } from "./password";
 import {
   findUserByEmail,
   findUserById,
   insertUser,
   normalizeEmail,
+  replacePassword,
   setRoleIfUnset,
 } from "./repository";
+import { stands } from "./sessions";
 
 export const MIN_PASSWORD_LENGTH = 8;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -36,6 +39,10 @@ export const PASSWORD_IS_EMAIL = "Пароль не должен совпада�
 export const COMMON_PASSWORD = "Этот пароль слишком распространён, придумайте другой";
 export const TOO_MANY_LOGINS = "Слишком много неудачных попыток входа.";
 export const TOO_MANY_REGISTRATIONS = "Слишком много регистраций с этого адреса.";
+export const WRONG_CURRENT_PASSWORD = "Текущий пароль указан неверно";
+export const SAME_PASSWORD = "Новый пароль должен отличаться от текущего";
+export const SESSIONS_CHANGED =
+  "Пароль или сеансы входа изменились, пока выполнялся запрос. Попробуйте ещё раз";
 
 export interface AuthContext {
   db: Kysely<DB>;
@@ -54,10 +61,13 @@ export function passwordProblem(password: string, email: string): string | null 
   return null;
 }
 
-function tokenAnswer(ctx: AuthContext, user: Pick<UserRow, "id" | "email" | "role">): TokenAnswer {
+function tokenAnswer(
+  ctx: AuthContext,
+  user: Pick<UserRow, "id" | "email" | "role" | "session_generation">,
+): TokenAnswer {
   return {
     access_token: signToken(
-      { sub: user.id, role: user.role },
+      { sub: user.id, role: user.role, gen: user.session_generation },
       ctx.config.jwtSecret,
       ctx.config.jwtTtlSeconds,
       ctx.now,
@@ -117,6 +127,7 @@ export async function register(
     role: input.role ?? null,
     tos_accepted_at: ctx.now.toISOString(),
     created_at: ctx.now.toISOString(),
+    session_generation: 0,
   };
   try {
     await insertUser(ctx.db, user);
@@ -184,4 +195,59 @@ export async function chooseRole(
   }
   if (current !== role) throw conflict("Роль уже выбрана и не может быть изменена");
   return tokenAnswer(ctx, { ...user, role });
+}
+
+/**
+ * A new password, proven by the current one: refused as registration refuses a password, and
+ * the current one is a sign-in try under the same limits. Every other session of the user ends
+ * (see sessions.ts); the one that made the change stays.
+ */
+export async function changePassword(
+  ctx: AuthContext,
+  limiter: GuessLimiter,
+  user: AuthUser,
+  input: { current_password: string; new_password: string; address: string },
+): Promise<void> {
+  const row = await findUserById(ctx.db, user.id);
+  if (!row) throw notFound("Пользователь не найден");
+  const problem = passwordProblem(input.new_password, row.email);
+  if (problem) throw unprocessable(problem);
+  if (input.new_password === input.current_password) throw unprocessable(SAME_PASSWORD);
+  // Read together with the hash that the update below expects: a session ended meanwhile is
+  // not kept alive by the change.
+  const standing = {
+    generation: row.session_generation,
+    keptTokenId: row.session_kept_token_id,
+    revoked: false,
+  };
+  if (!stands(user.session, standing)) throw conflict(SESSIONS_CHANGED);
+
+  const taken = await limiter.take(row.email, input.address);
+  if ("retryAfterMs" in taken) throw tooManyRequests(TOO_MANY_LOGINS, taken.retryAfterMs);
+  const { ticket } = taken;
+  let ok: boolean;
+  try {
+    ok = await ctx.hashes.run("signIn", () =>
+      verifyPassword(input.current_password, row.password_hash),
+    );
+  } catch (error) {
+    await ticket.void();
+    throw error;
+  }
+  if (!ok) {
+    ticket.wrong();
+    // Not 401: the session itself is fine, and a 401 would end it on the client.
+    throw forbidden(WRONG_CURRENT_PASSWORD);
+  }
+  await ticket.right();
+  const passwordHash = await ctx.hashes.run("registration", () =>
+    hashPassword(input.new_password, ctx.config.scryptLogN),
+  );
+  const changed = await replacePassword(ctx.db, {
+    userId: row.id,
+    from: { passwordHash: row.password_hash, generation: row.session_generation },
+    passwordHash,
+    keptTokenId: user.session.tokenId,
+  });
+  if (!changed) throw conflict(SESSIONS_CHANGED);
 }

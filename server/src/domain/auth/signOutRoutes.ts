@@ -1,7 +1,9 @@
-// Sign-out: revokes the bearer token of the request, on every instance (see revocation.ts).
+// Sign-out: revokes the bearer token of the request (see revocation.ts), or every session of
+// its user at once (see sessions.ts), on every instance.
 import type { FastifyPluginAsync } from "fastify";
 import { refuseBody } from "../../http/noBody";
 import { revoke } from "./revocation";
+import { endEverySession } from "./sessions";
 
 const error = {
   type: "object",
@@ -9,33 +11,52 @@ const error = {
   required: ["detail"],
 } as const;
 
+const signOutSchema = (summary: string) => ({
+  tags: ["auth"],
+  summary,
+  security: [{ bearer: [] }],
+  response: {
+    204: { type: "null", description: "Signed out" },
+    401: error,
+  },
+});
+
 export const signOutRoutes: FastifyPluginAsync = async (app) => {
   app.post(
     "/auth/logout",
     {
       onRequest: app.authenticate,
       preValidation: refuseBody,
-      schema: {
-        tags: ["auth"],
-        summary: "Sign out: the token of this request is refused from now on",
-        security: [{ bearer: [] }],
-        response: {
-          204: { type: "null", description: "Signed out" },
-          401: error,
-        },
-      },
+      schema: signOutSchema("Sign out: the token of this request is refused from now on"),
     },
     async (request, reply) => {
+      const { session } = request.user;
       await revoke(
         app.db,
         {
-          id: request.credential.tokenId,
+          id: session.tokenId,
           userId: request.user.id,
-          expiresAt: request.credential.expiresAt,
+          expiresAt: new Date(session.expiresAt * 1000),
         },
         app.clock(),
       );
-      app.authenticator.forget(request.credential.tokenId);
+      app.authenticator.forget(session.tokenId);
+      return reply.status(204).send();
+    },
+  );
+
+  app.post(
+    "/auth/logout-everywhere",
+    {
+      onRequest: app.authenticate,
+      preValidation: refuseBody,
+      schema: signOutSchema(
+        "Sign out on every device: every token of the user issued until now is refused",
+      ),
+    },
+    async (request, reply) => {
+      await endEverySession(app.db, request.user.id);
+      app.authenticator.forgetUser(request.user.id);
       return reply.status(204).send();
     },
   );

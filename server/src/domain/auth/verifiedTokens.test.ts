@@ -1,9 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { VerifiedTokens, type VerifiedToken } from "./verifiedTokens";
 
-const entry = (tokenId: string, expiresAtMs = 10_000, checkedAtMs = 0): VerifiedToken => ({
-  user: { id: `user-${tokenId}`, role: "tenant" },
-  tokenId,
+const entry = (
+  tokenId: string,
+  expiresAtMs = 10_000,
+  checkedAtMs = 0,
+  userId = `user-${tokenId}`,
+): VerifiedToken => ({
+  user: {
+    id: userId,
+    role: "tenant",
+    session: { tokenId, generation: 0, expiresAt: expiresAtMs / 1000 },
+  },
   expiresAtMs,
   checkedAtMs,
 });
@@ -57,5 +65,20 @@ describe("verified tokens", () => {
     expect(tokens.lookup("b", 0).state).toBe("unknown");
     tokens.remember("c", entry("c"), tokens.epoch);
     expect(tokens.lookup("c", 0).state).toBe("fresh");
+  });
+
+  it("drops every token of a user whose sessions all ended, and only theirs", () => {
+    const tokens = new VerifiedTokens(10, 60_000);
+    tokens.remember("phone", entry("a", 10_000, 0, "u1"), tokens.epoch);
+    tokens.remember("browser", entry("b", 10_000, 0, "u1"), tokens.epoch);
+    tokens.remember("other", entry("c", 10_000, 0, "u2"), tokens.epoch);
+    const before = tokens.epoch;
+    tokens.forgetUser("u1");
+    expect(tokens.lookup("phone", 0).state).toBe("unknown");
+    expect(tokens.lookup("browser", 0).state).toBe("unknown");
+    expect(tokens.lookup("other", 0).state).toBe("fresh");
+    // A look-up of one of theirs begun before keeps nothing.
+    tokens.remember("laptop", entry("d", 10_000, 0, "u1"), before);
+    expect(tokens.lookup("laptop", 0).state).toBe("unknown");
   });
 });

@@ -1,14 +1,16 @@
 // Tokens whose signature was verified and that were not revoked when last looked up, so that
 // a request with a known token costs no signature check and no database lookup. Keyed by the
 // exact token text; bounded (least recently used go first); an entry is never served after the
-// token expires. Revocation: a sign-out on this instance drops its token at once (`forget`),
-// and every entry is looked up again in the database once it is older than the re-check
-// interval, which bounds how long a sign-out through another instance goes unnoticed here.
+// token expires. Revocation: a sign-out on this instance drops its token at once (`forget`), an
+// end of every session of a user through this instance drops all of theirs (`forgetUser`), and
+// an entry older than the re-check interval is looked up in the database again. The
+// authenticator looks every token up for requests that change data, so the interval only bounds
+// how long a read through this instance may still pass after a sign-out through another.
 import type { AuthUser } from "./model";
 
 export interface VerifiedToken {
+  /** Its user, with the session (`user.session.tokenId` is the token's id). */
   user: AuthUser;
-  tokenId: string;
   expiresAtMs: number;
   /** When the database last said the token was not revoked (start of that lookup). */
   checkedAtMs: number;
@@ -62,7 +64,7 @@ export class VerifiedTokens {
     if (this.maxEntries === 0 || epoch !== this.revocations) return;
     this.delete(token);
     this.byToken.set(token, entry);
-    this.tokenById.set(entry.tokenId, token);
+    this.tokenById.set(entry.user.session.tokenId, token);
     while (this.byToken.size > this.maxEntries) {
       const oldest = this.byToken.keys().next().value;
       if (oldest === undefined) break;
@@ -77,10 +79,19 @@ export class VerifiedTokens {
     if (token !== undefined) this.delete(token);
   }
 
+  /** Every session of the user ended: none of their tokens is served from here again. */
+  forgetUser(userId: string): void {
+    this.revocations++;
+    for (const [token, entry] of this.byToken) {
+      if (entry.user.id === userId) this.delete(token);
+    }
+  }
+
   private delete(token: string): void {
     const entry = this.byToken.get(token);
     if (!entry) return;
     this.byToken.delete(token);
-    if (this.tokenById.get(entry.tokenId) === token) this.tokenById.delete(entry.tokenId);
+    const id = entry.user.session.tokenId;
+    if (this.tokenById.get(id) === token) this.tokenById.delete(id);
   }
 }

@@ -107,7 +107,7 @@ async function ofParty(ctx: InvitationContext, user: AuthUser, id: string): Prom
 
 export async function createInvitation(
   ctx: InvitationContext,
-  user: AuthUser,
+  user: Pick<AuthUser, "id" | "role">,
   propertyId: string,
 ): Promise<InvitationAnswer> {
   requireRoleOf(user, "landlord");

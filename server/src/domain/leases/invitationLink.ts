@@ -109,7 +109,7 @@ export async function acceptInvite(
   id: string,
 ): Promise<LeaseJson> {
   if (verdict(await findLease(ctx.db, id), user) === "JOINED") {
-    return reload(ctx, ctx.db, id, user.id);
+    return reload(ctx, ctx.db, id, user);
   }
   const now = ctx.clock();
   await ctx.db.transaction().execute(async (trx) => {
@@ -138,5 +138,5 @@ export async function acceptInvite(
       now,
     );
   });
-  return reload(ctx, ctx.db, id, user.id);
+  return reload(ctx, ctx.db, id, user);
 }

@@ -8,6 +8,7 @@ import type { PaymentProvider } from "../../services/payments/index";
 import { SandboxPaymentProvider, UnavailablePaymentProvider } from "../../services/payments/index";
 import type { SmsSender } from "../../services/sms/index";
 import { LogSmsSender } from "../../services/sms/index";
+import { sessionStanding, stands } from "../auth/sessions";
 import { createUtilityInvoice, listInvoicesJson, pay } from "../invoices/service";
 import { signConfirm, signRequest } from "../signing/service";
 import type { LeaseContext } from "./context";
@@ -66,6 +67,7 @@ const documentQuery = {
   type: "object",
   properties: {
     expires: { type: "string", maxLength: 20 },
+    session: { type: "string", maxLength: 400 },
     signature: { type: "string", maxLength: 100 },
   },
 } as const;
@@ -73,6 +75,8 @@ const documentQuery = {
 export const DOCUMENT_LINK_INVALID = "Ссылка на документ недействительна. Откройте договор заново";
 export const DOCUMENT_LINK_EXPIRED =
   "Срок действия ссылки на документ истёк. Откройте договор заново";
+export const DOCUMENT_LINK_SESSION_ENDED =
+  "Сеанс, в котором была получена ссылка на документ, завершён. Войдите и откройте договор заново";
 export const DOCUMENT_REPLACED =
   "Эта редакция договора заменена новой. Откройте договор заново, чтобы увидеть текущую";
 
@@ -215,7 +219,7 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
   const links = new DocumentLinks(app.config.jwtSecret, app.config.publicUrl);
   app.get<{
     Params: { id: string; file: string };
-    Querystring: { expires?: string; signature?: string };
+    Querystring: { expires?: string; session?: string; signature?: string };
   }>(
     "/leases/:id/documents/:file",
     {
@@ -231,14 +235,19 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
       const { id, file } = request.params;
       const key = file.slice(0, -".pdf".length);
       const path = documentPath(id, key);
-      const { expires = "", signature = "" } = request.query;
-      switch (links.check(path, expires, signature, ctx.clock())) {
+      const { expires = "", session = "", signature = "" } = request.query;
+      const link = links.check(path, { expires, session, signature }, ctx.clock());
+      switch (link.state) {
         case "invalid":
           throw forbidden(DOCUMENT_LINK_INVALID);
         case "expired":
           throw forbidden(DOCUMENT_LINK_EXPIRED);
         case "valid":
           break;
+      }
+      const standing = await sessionStanding(app.db, link.session.userId, link.session.tokenId);
+      if (!standing || !stands(link.session, standing)) {
+        throw forbidden(DOCUMENT_LINK_SESSION_ENDED);
       }
       const doc = await ctx.db
         .selectFrom("lease_documents")

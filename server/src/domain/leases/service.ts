@@ -86,22 +86,26 @@ export async function moveStatus(
   await bumpLeaseLists(db, [lease.landlord_id, lease.tenant_id]);
 }
 
-/** How lease answers for `viewerId` are written: with document addresses signed for `now`. */
-export function leaseView(ctx: LeaseContext, viewerId: string, now = ctx.clock()): LeaseView {
+/**
+ * How lease answers for `viewer` are written: with document addresses signed for `now` and
+ * bound to the viewer's session.
+ */
+export function leaseView(ctx: LeaseContext, viewer: AuthUser, now = ctx.clock()): LeaseView {
   const links = new DocumentLinks(ctx.config.jwtSecret, ctx.config.publicUrl);
-  return { viewerId, documentUrl: (path) => links.url(path, now) };
+  const session = { ...viewer.session, userId: viewer.id };
+  return { viewerId: viewer.id, documentUrl: (path) => links.url(path, session, now) };
 }
 
-/** The lease as it is now, for `viewerId`. */
+/** The lease as it is now, for `viewer`. */
 export async function reload(
   ctx: LeaseContext,
   db: LeaseDb,
   id: string,
-  viewerId: string,
+  viewer: AuthUser,
 ): Promise<LeaseJson> {
   const lease = await findLease(db, id);
   if (!lease) throw notFound(LEASE_NOT_FOUND);
-  return leaseToJson(lease, leaseView(ctx, viewerId));
+  return leaseToJson(lease, leaseView(ctx, viewer));
 }
 
 export async function listLeases(
@@ -125,7 +129,7 @@ export async function listLeases(
     .orderBy("created_at", "desc")
     .orderBy("id", "desc")
     .execute();
-  const view = leaseView(ctx, user.id, now);
+  const view = leaseView(ctx, user, now);
   return rows.map((row) => leaseToJson(row, view));
 }
 
@@ -140,19 +144,21 @@ export async function listLeasesJson(
   user: AuthUser,
 ): Promise<ListBody> {
   const now = ctx.clock();
-  // Document addresses change with their window: a list built in an earlier one is stale.
+  // Document addresses belong to the session and change with their window: the list is kept
+  // per session, and one built in an earlier window is stale.
   const version = await listVersionsOf(ctx.db).leaseList(user.id);
   const stamp = `${version}:${DocumentLinks.windowOf(now)}`;
-  const cached = cache.get(user.id, stamp);
+  const key = `${user.id} ${user.session.tokenId}`;
+  const cached = cache.get(key, stamp);
   if (cached !== undefined) return cached;
   const body = new ListBody(Buffer.from(JSON.stringify(await listLeases(ctx, user, now)), "utf8"));
-  cache.set(user.id, stamp, body);
+  cache.set(key, stamp, body);
   return body;
 }
 
 export async function getLease(ctx: LeaseContext, user: AuthUser, id: string): Promise<LeaseJson> {
   const { lease } = await leaseFor(ctx.db, user, id, "read");
-  return leaseToJson(lease, leaseView(ctx, user.id));
+  return leaseToJson(lease, leaseView(ctx, user));
 }
 
 /** Who pays the utilities, and what messages call each of them. */
@@ -231,7 +237,7 @@ export async function createDraft(
       .execute();
     await bumpLeaseLists(trx, [user.id]);
   });
-  return reload(ctx, ctx.db, id, user.id);
+  return reload(ctx, ctx.db, id, user);
 }
 
 const TERMS_KEYS = [
@@ -306,7 +312,7 @@ export async function submitTerms(
     await trx.deleteFrom("sign_codes").where("lease_id", "=", id).execute();
     await send(trx, notices.termsSent(lease.tenant_id, id), now);
   });
-  return reload(ctx, ctx.db, id, user.id);
+  return reload(ctx, ctx.db, id, user);
 }
 
 export async function rejectLease(
@@ -329,7 +335,7 @@ export async function rejectLease(
     await trx.deleteFrom("sign_codes").where("lease_id", "=", id).execute();
     await send(trx, notices.sentBack(lease.landlord_id, id), now);
   });
-  return reload(ctx, ctx.db, id, user.id);
+  return reload(ctx, ctx.db, id, user);
 }
 
 export async function extendLease(
@@ -364,7 +370,7 @@ export async function extendLease(
     await trx.updateTable("leases").set({ current_pdf_url: path }).where("id", "=", id).execute();
     await send(trx, notices.extended(lease.tenant_id, id, endDate), now);
   });
-  return reload(ctx, ctx.db, id, user.id);
+  return reload(ctx, ctx.db, id, user);
 }
 
 export interface CheckoutJson {
@@ -516,7 +522,7 @@ export async function checkout(
     extra_owed: outcome.extraOwed / 100,
     deposit_paid: outcome.depositPaid / 100,
     damage_total: outcome.damageTotal / 100,
-    lease: await reload(ctx, ctx.db, id, user.id),
+    lease: await reload(ctx, ctx.db, id, user),
     invoice: invoice ? invoiceToJson(invoice) : null,
   };
 }

@@ -308,5 +308,5 @@ export async function signConfirm(
       }
     }
   });
-  return reload(ctx, ctx.db, id, user.id);
+  return reload(ctx, ctx.db, id, user);
 }
