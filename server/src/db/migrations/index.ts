@@ -10,6 +10,7 @@ import * as m006 from "./006_property_cover_key_index";
 import * as m007 from "./007_payments";
 import * as m010 from "./010_attempt_counters";
 import * as m011 from "./011_list_order_indexes";
+import * as m012 from "./012_phone_confirmation";
 
 export const migrations: Record<string, Migration> = {
   "001_initial": m001,
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   "007_payments": m007,
   "010_attempt_counters": m010,
   "011_list_order_indexes": m011,
+  "012_phone_confirmation": m012,
 };
