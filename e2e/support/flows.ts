@@ -1,7 +1,8 @@
 // The backend's workflows over its API, called the way the other party's app would, so that a
 // journey starts from honest data: property → invitation → claim → accept (a "DRAFT" lease) →
-// terms → both signatures (dev mode hands out the codes) → payments. A lease that starts today is
-// moved to "ACTIVE" by the server's clock.
+// terms → both signatures (dev mode hands out the codes; each signer's phone is confirmed first,
+// as signing codes go only to a confirmed phone) → payments. A lease that starts today is moved
+// to "ACTIVE" by the server's clock.
 import { expect } from "@playwright/test";
 import type { Account, ApiHelpers } from "./api";
 import { moscowDay } from "./moscowDay";
@@ -179,8 +180,44 @@ export function sendTerms(
   });
 }
 
+interface ProfileJson {
+  phone: string | null;
+  phone_confirmed: boolean;
+}
+
+/** The number an account gets when it has none: any valid number does. */
+export const JOURNEY_PHONE = "+7 900 000-00-00";
+
+/**
+ * Confirms the account's phone with the code its request hands over (dev mode), as the profile
+ * screen does. `phone` is saved first when given; an account without any phone gets
+ * `JOURNEY_PHONE`. A confirmed phone is left as it is.
+ */
+export async function confirmPhone(
+  api: ApiHelpers,
+  account: Account,
+  phone?: string,
+): Promise<void> {
+  const save = (number: string) =>
+    api.call<ProfileJson>(account, "PATCH", "/api/v1/me/profile", { phone: number });
+  let profile =
+    phone === undefined
+      ? await api.call<ProfileJson>(account, "GET", "/api/v1/me/profile")
+      : await save(phone);
+  if (profile.phone_confirmed) return;
+  if (profile.phone === null) profile = await save(JOURNEY_PHONE);
+  const { code } = await api.call<{ code: string }>(
+    account,
+    "POST",
+    "/api/v1/me/profile/phone/confirm-request",
+    {},
+  );
+  await api.call(account, "POST", "/api/v1/me/profile/phone/confirm", { code });
+}
+
 /** One party signs with the code its sign request handed over (dev mode). */
 export async function signAs(api: ApiHelpers, party: Account, leaseId: string): Promise<void> {
+  await confirmPhone(api, party);
   const { code } = await api.call<{ code: string }>(
     party,
     "POST",

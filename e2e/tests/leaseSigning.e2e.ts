@@ -4,7 +4,7 @@
 // on the sign page; each gives up the code dialog once first and finds the screen as it was.
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
-import { draftLease, invoicesOf, leaseOf, sendTerms, signAs } from "../support/flows";
+import { confirmPhone, draftLease, invoicesOf, leaseOf, sendTerms, signAs } from "../support/flows";
 import { moscowDay } from "../support/moscowDay";
 import { countRequests } from "../support/requests";
 import { screenshot } from "../support/screenshots";
@@ -24,6 +24,9 @@ test("landlord and tenant agree the terms after a send-back and both sign", asyn
     address: "ул. Мира, 7",
     base_rent_price: 52000,
   });
+  // Both sign on their screens: signing codes go only to confirmed phones.
+  await confirmPhone(api, landlord);
+  await confirmPhone(api, tenant);
   const baseURL = test.info().project.use.baseURL;
   const tenantContext = await browser.newContext({
     baseURL,

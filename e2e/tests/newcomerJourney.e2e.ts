@@ -45,6 +45,26 @@ async function registerOnScreen(
   return api.login(email, password);
 }
 
+/** On the profile: the number saved, then confirmed with the code sent to it (dev mode fills it). */
+async function confirmPhoneOnScreen(
+  page: Page,
+  phone: string,
+  who: string,
+  step: (page: Page, name: string) => Promise<void>,
+): Promise<void> {
+  const status = page.getByTestId("profile_phone_status");
+  await page.getByTestId("profile_phone").fill(phone);
+  await page.getByTestId("profile_save").click();
+  await expect(message(page)).toHaveText("Сохранено");
+  await expect(status).toHaveText(/^Телефон не подтверждён/);
+  await page.getByTestId("profile_phone_confirm_btn").click();
+  await expect(page.getByTestId("profile_phone_code_field")).toHaveValue(/^\d{4}$/);
+  await step(page, `${who}-phone-code`);
+  await page.getByTestId("profile_phone_code_submit").click();
+  await expect(status).toHaveText("Телефон подтверждён");
+  await step(page, `${who}-phone-confirmed`);
+}
+
 /** The bell shows the server's unread count; the feed opens from it. */
 async function seeNotifications(
   page: Page,
@@ -170,10 +190,21 @@ test("a landlord and a tenant new to the app take a lease from registration to i
   await landlordPage.getByTestId("submit_terms_btn").click();
   await expect(landlordPage).toHaveURL(/\/properties$/);
 
-  // Both signatures, with the dev-mode codes filled in.
+  // Both signatures, with the dev-mode codes filled in. Codes go only to a confirmed phone: the
+  // tenant's first try leads to the profile, where the number is saved and confirmed.
   await tenantPage.getByTestId(`lease_tile_${leaseId}`).click();
   await expect(tenantPage).toHaveURL(`/leases/${leaseId}/review`);
   await expect(tenantPage.getByTestId("review_terms_section")).toContainText("₽ 57 000", SLOW);
+  await tenantPage.getByTestId("accept_lease_btn").click();
+  await expect(tenantPage.getByTestId("sign_phone_dialog")).toContainText(
+    "Укажите номер телефона в профиле и подтвердите его кодом из SMS",
+  );
+  await step(tenantPage, "tenant-sign-needs-phone");
+  await tenantPage.getByTestId("sign_phone_ok").click();
+  await expect(tenantPage).toHaveURL(/\/profile$/);
+  await confirmPhoneOnScreen(tenantPage, "+7 900 222-33-44", "tenant", step);
+  await tenantPage.getByTestId("profile_back_btn").click();
+  await expect(tenantPage).toHaveURL(`/leases/${leaseId}/review`);
   await tenantPage.getByTestId("accept_lease_btn").click();
   await expect(tenantPage.getByTestId("sign_code_field")).toHaveValue(/^\d{4}$/);
   await step(tenantPage, "tenant-sign-dialog");
@@ -181,6 +212,10 @@ test("a landlord and a tenant new to the app take a lease from registration to i
   await expect(message(tenantPage)).toHaveText("Вы подписали — ждём подпись арендодателя");
   await expect(tenantPage).toHaveURL(/\/leases$/);
 
+  // The landlord confirms a phone from the profile tab before signing.
+  await landlordPage.getByTestId("bottom_nav_profile").filter({ visible: true }).click();
+  await expect(landlordPage).toHaveURL(/\/profile$/);
+  await confirmPhoneOnScreen(landlordPage, "+7 900 555-66-77", "landlord", step);
   await landlordPage.getByTestId("bottom_nav_deals").filter({ visible: true }).click();
   await landlordPage.getByTestId(`lease_tile_${leaseId}`).click();
   await expect(landlordPage).toHaveURL(`/leases/${leaseId}/sign`);

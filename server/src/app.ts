@@ -26,6 +26,7 @@ import { DatabaseAttemptStore } from "./http/attemptStore";
 import type { AttemptStore } from "./http/rateLimit";
 import { routePlugins } from "./routes";
 import type { FileStorage } from "./services/fileStorage/index";
+import { LogSmsSender, type SmsSender } from "./services/sms/index";
 import { openFileStorage } from "./services/fileStorage/fromConfig";
 
 /** Outside parts of the app; other areas may add members by declaration merging. */
@@ -35,6 +36,8 @@ export interface AppDeps {
   fileStorage: FileStorage;
   /** Counters of the attempt limits (sign-in, codes, registrations); in the database by default. */
   attemptStore: AttemptStore;
+  /** Sender of the one-time codes (signing, phone confirmation); the log sender by default. */
+  smsSender: SmsSender;
   /** Where log lines go (standard output by default); tests capture them. */
   logStream?: { write(line: string): void };
 }
@@ -121,6 +124,7 @@ export async function buildApp(
     fileStorage: deps.fileStorage ?? (await openFileStorage(config)),
     attemptStore:
       deps.attemptStore ?? new DatabaseAttemptStore(deps.db ?? ownDb!, deps.clock ?? systemClock),
+    smsSender: deps.smsSender ?? new LogSmsSender(app.log, config.devMode),
   };
   if (ownDb) {
     const db = ownDb;

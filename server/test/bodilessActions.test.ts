@@ -24,6 +24,7 @@ const ACTIONS: [
   ["pay first month", "POST", (i) => `/api/v1/leases/${i.lease}/pay-first-month`, "tenant"],
   ["pay invoice", "POST", (i) => `/api/v1/leases/${i.lease}/pay-invoice/${i.other}`, "tenant"],
   ["sign-out", "POST", () => "/api/v1/auth/logout", "tenant"],
+  ["phone code request", "POST", () => "/api/v1/me/profile/phone/confirm-request", "tenant"],
   [
     "invitation link accept",
     "POST",

@@ -7,6 +7,7 @@ import { Migrator, type Kysely } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { migrate, openDatabase, type Database } from "../src/db/index";
 import { migrations } from "../src/db/migrations/index";
+import { getProfile } from "../src/domain/profile/service";
 import { dropPgDatabase, emptyDatabase, engines } from "./harness";
 
 const T = "2026-01-10T09:00:00.000Z";
@@ -180,6 +181,49 @@ for (const engine of engines) {
       ).rejects.toThrow();
       await db.deleteFrom("leases").where("id", "=", "named-and-signed").execute();
       expect(await db.selectFrom("invoices").select("id").execute()).toEqual([]);
+    });
+  });
+}
+
+for (const engine of engines) {
+  describe(`phones saved before confirmation existed [${engine}]`, () => {
+    let dir: string | undefined;
+    let database: Database | undefined;
+    let pgDbName: string | undefined;
+    afterEach(async () => {
+      await database?.close();
+      if (pgDbName) await dropPgDatabase(pgDbName);
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    });
+
+    it("start unconfirmed, keeping the number", async () => {
+      dir = mkdtempSync(join(tmpdir(), "hearthly-migration-"));
+      const fresh = await emptyDatabase(engine, dir);
+      pgDbName = fresh.pgDbName;
+      database = openDatabase(fresh.config);
+      const db = database.db as unknown as Kysely<any>;
+      const migrator = new Migrator({
+        db,
+        provider: { getMigrations: () => Promise.resolve(migrations) },
+        allowUnorderedMigrations: true,
+      });
+      expect((await migrator.migrateTo("011_list_order_indexes")).error).toBeUndefined();
+      await db
+        .insertInto("users")
+        .values({ id: "u1", email: "u1@example.test", password_hash: "x", created_at: T })
+        .execute();
+      await db
+        .insertInto("profiles")
+        .values({ user_id: "u1", phone: "+79001112233", updated_at: T })
+        .execute();
+
+      await migrate(database.db);
+
+      expect(await getProfile(database.db, "u1")).toMatchObject({
+        phone: "+79001112233",
+        phone_confirmed: false,
+      });
+      expect(await db.selectFrom("phone_codes").selectAll().execute()).toEqual([]);
     });
   });
 }

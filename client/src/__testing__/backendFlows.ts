@@ -1,8 +1,8 @@
 /**
  * The real backend's workflows, called over HTTP as the other party's client would, so that a
  * client test starts from honest data (no rows written behind the API): property → invitation →
- * claim → accept (a "DRAFT" lease) → terms → both signatures (dev mode hands out the codes) →
- * payments.
+ * claim → accept (a "DRAFT" lease) → terms → both signatures (dev mode hands out the codes, and
+ * each signer's phone is confirmed first) → payments.
  */
 import { randomUUID } from "node:crypto";
 import { call, okData } from "./backendApi";
@@ -180,8 +180,47 @@ export async function sendTerms(
   );
 }
 
+interface ProfileJson {
+  phone: string | null;
+  phone_confirmed: boolean;
+}
+
+/** The number a party gets when it has none: any valid number does. */
+export const TEST_PHONE = "+7 900 000-00-00";
+
+/**
+ * Confirms the party's phone with the code its request hands over (dev mode), as the profile
+ * screen does: signing codes go only to a confirmed phone. `phone` is saved first when given;
+ * a party without any phone gets `TEST_PHONE`. A confirmed phone is left as it is.
+ */
+export async function confirmPhone(baseUrl: string, party: Party, phone?: string): Promise<void> {
+  const save = (number: string) =>
+    okData<ProfileJson>(
+      call(baseUrl, party.token, "PATCH", "/api/v1/me/profile", { phone: number }),
+      "save phone",
+    );
+  let profile =
+    phone === undefined
+      ? await okData<ProfileJson>(
+          call(baseUrl, party.token, "GET", "/api/v1/me/profile"),
+          "profile",
+        )
+      : await save(phone);
+  if (profile.phone_confirmed) return;
+  if (profile.phone === null) profile = await save(TEST_PHONE);
+  const { code } = await okData<{ code: string }>(
+    call(baseUrl, party.token, "POST", "/api/v1/me/profile/phone/confirm-request", {}),
+    "phone code",
+  );
+  await okData(
+    call(baseUrl, party.token, "POST", "/api/v1/me/profile/phone/confirm", { code }),
+    "confirm phone",
+  );
+}
+
 /** One party signs with the code its sign request handed over (dev mode). */
 export async function signAs(baseUrl: string, party: Party, leaseId: string): Promise<void> {
+  await confirmPhone(baseUrl, party);
   const { code } = await okData<{ code: string }>(
     call(baseUrl, party.token, "POST", `/api/v1/leases/${leaseId}/sign-request`, {}),
     "sign-request",

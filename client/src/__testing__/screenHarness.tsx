@@ -12,11 +12,13 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { UiProvider } from "../core/components/UiProvider";
 import { AppNavigationProvider, type AppNavigation } from "../core/navigation";
 import { LeaseModelAdapter } from "../data/models/LeaseModelAdapter";
+import { ProfileModelAdapter } from "../data/models/ProfileModelAdapter";
 import { PropertyModelAdapter } from "../data/models/PropertyModel";
 import { AuthRepository } from "../data/repositories/AuthRepository";
 import { DealRepository } from "../data/repositories/DealRepository";
 import { LeaseRepository } from "../data/repositories/LeaseRepository";
 import { NotificationRepository } from "../data/repositories/NotificationRepository";
+import { ProfileRepository } from "../data/repositories/ProfileRepository";
 import { PropertyRepository } from "../data/repositories/PropertyRepository";
 import { RepositoryProvider } from "../HearthlyApp";
 import { createMemoryBoxStore, type BoxStore } from "../platform/boxStore";
@@ -116,6 +118,7 @@ export interface ScreenApp {
   leases: LeaseRepository;
   notifications: NotificationRepository;
   deals: DealRepository;
+  profiles: ProfileRepository;
   navigation: RecordingNavigation;
   /**
    * Waits, inside act, until no request and no repository call is on its way and what the
@@ -206,6 +209,7 @@ export async function appFor(
   const boxes = createMemoryBoxStore();
   boxes.registerAdapter(new PropertyModelAdapter());
   boxes.registerAdapter(new LeaseModelAdapter());
+  boxes.registerAdapter(new ProfileModelAdapter());
   const stored: Record<string, string> = { jwt_token: session.token };
   if (session.role !== null) stored.user_role = session.role;
   const auth = new AuthRepository(http, {
@@ -233,6 +237,8 @@ export async function appFor(
     leases: tracked(new LeaseRepository(http), pending),
     notifications: tracked(new NotificationRepository(http), pending),
     deals: tracked(new DealRepository(http, SCREEN_LINK_BASE), pending),
+    // Its sync failures go to the debug log, which the tests leave quiet.
+    profiles: tracked(new ProfileRepository(http, boxes, undefined, undefined, () => {}), pending),
     navigation: recordingNavigation(),
     settle,
   };
@@ -242,7 +248,14 @@ export async function appFor(
 export function renderApp(ui: ReactElement, app: ScreenApp) {
   settleBeforeCleanup(app.settle);
   return renderScreen(ui, {
-    repositories: [app.properties, app.auth, app.leases, app.notifications, app.deals],
+    repositories: [
+      app.properties,
+      app.auth,
+      app.leases,
+      app.notifications,
+      app.deals,
+      app.profiles,
+    ],
     navigation: app.navigation,
   }).view;
 }

@@ -33,6 +33,24 @@ export interface ProfilesTable {
   birth_date: string | null;
   registration_address: string | null;
   updated_at: string;
+  /**
+   * When the owner confirmed `phone` with a code sent to it; null while it is unconfirmed. A
+   * change of the number clears it.
+   */
+  phone_confirmed_at: string | null;
+}
+
+/** The pending phone-confirmation code of a user (one at a time), and its hourly request count. */
+export interface PhoneCodesTable {
+  user_id: string;
+  /** The number the code was sent to: it confirms only that number. */
+  phone: string;
+  code_hash: string;
+  expires_at: string;
+  attempts: number;
+  request_count: number;
+  window_started_at: string;
+  created_at: string;
 }
 
 export interface PropertiesTable {
@@ -150,6 +168,7 @@ export interface LeaseListVersionsTable {
 export interface DB {
   users: UsersTable;
   profiles: ProfilesTable;
+  phone_codes: PhoneCodesTable;
   properties: PropertiesTable;
   invitations: InvitationsTable;
   notifications: NotificationsTable;
@@ -160,6 +179,7 @@ export interface DB {
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type ProfileRow = Selectable<ProfilesTable>;
+export type PhoneCodeRow = Selectable<PhoneCodesTable>;
 export type PropertyRow = Selectable<PropertiesTable>;
 export type NewProperty = Insertable<PropertiesTable>;
 export type PropertyUpdate = Updateable<PropertiesTable>;

@@ -9,6 +9,11 @@ export class ApiError extends Error {
     readonly detail: string,
     /** Extra answer headers (Retry-After of a 429). */
     readonly headers: Readonly<Record<string, string>> = {},
+    /**
+     * A stable word beside the detail ("reason") for the few refusals a client answers with a
+     * step of its own (e.g. "phone_not_confirmed": open the profile); the detail stays the text.
+     */
+    readonly reason?: string,
   ) {
     super(detail);
     this.name = "ApiError";
@@ -150,7 +155,11 @@ export function frameworkErrorReply(
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.status(error.statusCode).headers(error.headers).send({ detail: error.detail });
+      const { detail, reason } = error;
+      return reply
+        .status(error.statusCode)
+        .headers(error.headers)
+        .send(reason === undefined ? { detail } : { detail, reason });
     }
     if (error.validation) {
       return reply

@@ -100,4 +100,36 @@ forEachEngine("demo data", (ctx) => {
       .execute();
     expect(notifications).toHaveLength(5);
   });
+
+  it("gives the demo accounts confirmed phones: the lease waiting for the landlord is signed at once", async () => {
+    const seeded = await seedDemoData(ctx.db, ctx.config, { now: ctx.clock.now() });
+    const [landlord, tenant] = await Promise.all(
+      seeded.accounts.map(async (account) => {
+        const login = await ctx.app.inject({
+          method: "POST",
+          url: "/api/v1/auth/login",
+          payload: { email: account.email, password: account.password },
+        });
+        return ctx.auth(login.json().access_token);
+      }),
+    );
+    for (const headers of [landlord!, tenant!]) {
+      const profile = await ctx.app.inject({ method: "GET", url: "/api/v1/me/profile", headers });
+      expect(profile.json()).toMatchObject({ phone_confirmed: true });
+    }
+    const leases = await ctx.app.inject({
+      method: "GET",
+      url: "/api/v1/leases",
+      headers: landlord!,
+    });
+    const waiting = leases
+      .json()
+      .find((l: { status: string }) => l.status === "PENDING_LANDLORD_SIGN") as { id: string };
+    const code = await ctx.app.inject({
+      method: "POST",
+      url: `/api/v1/leases/${waiting.id}/sign-request`,
+      headers: landlord!,
+    });
+    expect(code.statusCode).toBe(200);
+  });
 });

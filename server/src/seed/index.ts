@@ -161,6 +161,8 @@ async function ensureAccount(
       birth_date: null,
       registration_address: null,
       updated_at: now.toISOString(),
+      // Confirmed, so that the demo accounts sign their leases at once (in dev mode as ever).
+      phone_confirmed_at: now.toISOString(),
     })
     .onConflict((oc) => oc.column("user_id").doNothing())
     .execute();

@@ -67,5 +67,21 @@ export function client(base: string) {
         throw new Error(`register: ${res.status} ${JSON.stringify(res.body)}`);
       return { token: res.body.access_token, userId: res.body.user_id, email: res.body.email };
     },
+    /**
+     * Saves the phone and confirms it with the code its request hands over (dev mode), as the
+     * profile screen does: only a confirmed phone gets signing codes.
+     */
+    async confirmPhone(token: string, phone: string): Promise<Answer> {
+      const saved = await call("PATCH", "/api/v1/me/profile", { token, json: { phone } });
+      if (saved.status !== 200)
+        throw new Error(`phone: ${saved.status} ${JSON.stringify(saved.body)}`);
+      const sent = await call("POST", "/api/v1/me/profile/phone/confirm-request", { token });
+      if (sent.status !== 200)
+        throw new Error(`phone code: ${sent.status} ${JSON.stringify(sent.body)}`);
+      return call("POST", "/api/v1/me/profile/phone/confirm", {
+        token,
+        json: { code: sent.body.code },
+      });
+    },
   };
 }

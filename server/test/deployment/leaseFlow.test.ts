@@ -18,9 +18,15 @@ describeDeployment("deployment: the lease flow through nginx over two instances"
     const http = client(deployment.cluster.lb);
     const landlord = await http.register("landlord");
     const tenant = await http.register("tenant");
-    expect(
-      (await http.patch("/api/v1/me/profile", tenant.token, { phone: "+79990000002" })).status,
-    ).toBe(200);
+    // Phones confirmed with codes that one instance sent and the other checks.
+    for (const [account, phone] of [
+      [tenant, "+79990000002"],
+      [landlord, "+79990000001"],
+    ] as const) {
+      const confirmed = await http.confirmPhone(account.token, phone);
+      expect(confirmed.status).toBe(200);
+      expect(confirmed.body.phone_confirmed).toBe(true);
+    }
 
     // A property with a cover, which the other instance serves.
     const propertyId = crypto.randomUUID();

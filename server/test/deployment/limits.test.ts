@@ -94,6 +94,7 @@ describeDeployment("deployment: attempt limits shared by two instances", () => {
   it("invitation codes guessed at once on both instances get five tries in all", async () => {
     const landlord = await lb.register("landlord");
     const tenant = await lb.register("tenant");
+    expect((await lb.confirmPhone(tenant.token, "+79990000002")).status).toBe(200);
     const propertyId = await aProperty(landlord);
     const invitation = await lb.post("/api/v1/invitations", landlord.token, {
       property_id: propertyId,
@@ -158,6 +159,7 @@ describeDeployment("deployment: attempt limits shared by two instances", () => {
   async function aLeaseAwaitingTenantSignature(): Promise<{ leaseId: string; tenant: Account }> {
     const landlord = await lb.register("landlord");
     const tenant = await lb.register("tenant");
+    expect((await lb.confirmPhone(tenant.token, "+79990000002")).status).toBe(200);
     const propertyId = await aProperty(landlord);
     const invitation = await lb.post("/api/v1/invitations", landlord.token, {
       property_id: propertyId,

@@ -34,11 +34,14 @@ export async function aProperty(db: Kysely<DB>, landlordId: string): Promise<str
   return id;
 }
 
+/** Gives the user a phone, confirmed unless told otherwise (only a confirmed one gets codes). */
 export async function withPhone(
   db: Kysely<DB>,
   userId: string,
   phone: string | null,
+  { confirmed = true }: { confirmed?: boolean } = {},
 ): Promise<void> {
+  const phone_confirmed_at = phone !== null && confirmed ? T0 : null;
   await db
     .insertInto("profiles")
     .values({
@@ -52,8 +55,9 @@ export async function withPhone(
       birth_date: null,
       registration_address: null,
       updated_at: T0,
+      phone_confirmed_at,
     })
-    .onConflict((oc) => oc.column("user_id").doUpdateSet({ phone }))
+    .onConflict((oc) => oc.column("user_id").doUpdateSet({ phone, phone_confirmed_at }))
     .execute();
 }
 

@@ -176,14 +176,20 @@ forEachEngine(
       expect(await snapshot(ctx.db, lease.id)).toEqual(before);
     });
 
-    it("refuses without a phone and changes nothing", async () => {
+    it.each([
+      ["without a phone", null],
+      ["with a phone not yet confirmed", "+79990000002"],
+    ])("refuses %s, sends nothing and changes nothing", async (_name, phone) => {
       const http = api(ctx);
-      await withPhone(ctx.db, cast.tenant.userId, null);
+      await withPhone(ctx.db, cast.tenant.userId, phone, { confirmed: false });
       const { id } = await aCastLease(ctx.db, cast, { status: "PENDING_TENANT_REVIEW" });
       const before = await snapshot(ctx.db, id);
+      sms.sent.length = 0;
       const res = await http.post(`/api/v1/leases/${id}/sign-request`, cast.tenant);
       expect(res.status).toBe(409);
       expect(res.body.detail).toContain("телефон");
+      expect(res.body.reason).toBe("phone_not_confirmed");
+      expect(sms.sent).toEqual([]);
       expect(await snapshot(ctx.db, id)).toEqual(before);
       await withPhone(ctx.db, cast.tenant.userId, "+79990000002");
     });

@@ -40,11 +40,11 @@ export abstract class Cubit<S> {
 
   /**
    * One operation's states: `pending` first when given, then the state `call` resolves to, or
-   * `failed` with the error's text for the user when it throws.
+   * `failed` with the error's text for the user (and the error itself) when it throws.
    */
   protected async publishOutcome(
     call: () => Promise<S>,
-    failed: (message: string) => S,
+    failed: (message: string, error: unknown) => S,
     pending?: S,
   ): Promise<void> {
     if (pending !== undefined) this.emit(pending);
@@ -52,7 +52,7 @@ export abstract class Cubit<S> {
     try {
       next = await call();
     } catch (error) {
-      next = failed(errorText(error));
+      next = failed(errorText(error), error);
     }
     this.emit(next);
   }

@@ -65,7 +65,18 @@ describe("ProfileModel.fromJson", () => {
       passportIssuedAt: undefined,
       birthDate: undefined,
       registrationAddress: undefined,
+      phoneConfirmed: false,
     });
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["a confirmed phone", { phone: "+79001112233", phone_confirmed: true }, true],
+    ["an unconfirmed phone", { phone: "+79001112233", phone_confirmed: false }, false],
+    ["an answer without the member", { phone: "+79001112233" }, false],
+    ["a confirmation of null", { phone: "+79001112233", phone_confirmed: null }, false],
+    ["a confirmation without a phone", { phone: null, phone_confirmed: true }, false],
+  ])("reads %s", (_name, members, confirmed) => {
+    expect(ProfileModel.fromJson({ email: "a@b.c", ...members }).phoneConfirmed).toBe(confirmed);
   });
 
   it.each<[string, unknown]>([
@@ -77,6 +88,7 @@ describe("ProfileModel.fromJson", () => {
     ["a date that is not ISO", { email: "a@b.c", birth_date: "01.05.1990" }],
     ["an impossible date", { email: "a@b.c", passport_issued_at: "2010-02-30" }],
     ["a numeric date", { email: "a@b.c", birth_date: 19900501 }],
+    ["a confirmation in text", { email: "a@b.c", phone: "1", phone_confirmed: "true" }],
     ["an array", [FULL]],
     ["null", null],
   ])("refuses %s", (_name, json) => {

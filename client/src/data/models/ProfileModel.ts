@@ -12,6 +12,8 @@ export interface ProfileFields {
   readonly passportIssuedAt?: DateTimeValue | undefined;
   readonly birthDate?: DateTimeValue | undefined;
   readonly registrationAddress?: string | undefined;
+  /** Whether the phone was confirmed with a code sent to it; only then it gets signing codes. */
+  readonly phoneConfirmed?: boolean | undefined;
 }
 
 /** The user's contact and passport data, as the backend uses them in lease documents. */
@@ -25,6 +27,7 @@ export class ProfileModel implements ProfileFields {
   readonly passportIssuedAt: DateTimeValue | undefined;
   readonly birthDate: DateTimeValue | undefined;
   readonly registrationAddress: string | undefined;
+  readonly phoneConfirmed: boolean;
 
   constructor(fields: ProfileFields) {
     this.email = fields.email;
@@ -36,13 +39,15 @@ export class ProfileModel implements ProfileFields {
     this.passportIssuedAt = fields.passportIssuedAt;
     this.birthDate = fields.birthDate;
     this.registrationAddress = fields.registrationAddress;
+    // A confirmation belongs to a number: none without one.
+    this.phoneConfirmed = fields.phone !== undefined && fields.phoneConfirmed === true;
     Object.freeze(this);
   }
 
   /**
    * Reads the backend's profile object: "email" is a required string, every other member a
-   * string or null (absent reads as unset); dates are ISO 8601, a date alone is local midnight.
-   * Other members are ignored.
+   * string or null (absent reads as unset); dates are ISO 8601, a date alone is local midnight;
+   * "phone_confirmed" a boolean or null (absent or null: unconfirmed). Other members are ignored.
    */
   static fromJson(json: unknown): ProfileModel {
     const r = JsonReader.of("Profile", json);
@@ -56,6 +61,7 @@ export class ProfileModel implements ProfileFields {
       passportIssuedAt: r.optionalDateTime("passport_issued_at"),
       birthDate: r.optionalDateTime("birth_date"),
       registrationAddress: r.optionalString("registration_address"),
+      phoneConfirmed: r.optionalBoolean("phone_confirmed"),
     });
   }
 }

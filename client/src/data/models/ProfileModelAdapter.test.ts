@@ -10,6 +10,7 @@ import { ProfileModel, type ProfileFields } from "./ProfileModel";
 import { PROFILE_TYPE_ID, ProfileModelAdapter } from "./ProfileModelAdapter";
 
 const TAG_NULL = 0;
+const TAG_TRUE = 2;
 const TAG_STRING = 5;
 const TAG_DATETIME = 6;
 const TAG_RECORD = 32;
@@ -55,27 +56,40 @@ describe("ProfileModelAdapter", () => {
     expect(new ProfileModelAdapter().typeId).toBe(1);
   });
 
-  it("writes 9 fields numbered 0 to 8 in order, texts, date-times and nulls", () => {
+  it("writes 10 fields numbered 0 to 9 in order, texts, date-times, nulls and a boolean", () => {
     const store = storeWithAdapter();
-    const bytes = store.encode(aProfile({ phone: undefined, birthDate: undefined }));
+    const bytes = store.encode(
+      aProfile({ fullName: undefined, birthDate: undefined, phoneConfirmed: true }),
+    );
     const reader = new BinaryReader(bytes, store);
     expect(reader.readByte()).toBe(TAG_RECORD + 1);
-    expect(reader.readByte()).toBe(9);
+    expect(reader.readByte()).toBe(10);
     const numbers: number[] = [];
     const tags: number[] = [];
-    for (let i = 0; i < 9; i++) {
+    for (let i = 0; i < 10; i++) {
       numbers.push(reader.readByte());
       tags.push(bytes[bytes.length - reader.remaining]!);
       reader.read();
     }
     expect(reader.remaining).toBe(0);
-    expect(numbers).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(numbers).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     const S = TAG_STRING;
-    expect(tags).toEqual([S, S, TAG_NULL, S, S, S, TAG_DATETIME, TAG_NULL, S]);
+    expect(tags).toEqual([S, TAG_NULL, S, S, S, S, TAG_DATETIME, TAG_NULL, S, TAG_TRUE]);
+  });
+
+  it("reads a profile stored before field 9 existed as one with an unconfirmed phone", () => {
+    const store = storeWithAdapter();
+    const bytes = storedForm(store, [
+      [0, (w) => w.write("a@b.c")],
+      [2, (w) => w.write("+79001112233")],
+    ]);
+    const p = store.decode(bytes) as ProfileModel;
+    expect([p.phone, p.phoneConfirmed]).toEqual(["+79001112233", false]);
   });
 
   it.each<[string, Partial<ProfileFields>]>([
     ["every field set", {}],
+    ["a confirmed phone", { phoneConfirmed: true }],
     [
       "only the e-mail",
       {
@@ -132,6 +146,13 @@ describe("ProfileModelAdapter", () => {
       [
         [0, (w) => w.write("a@b.c")],
         [7, (w) => w.write("1990-05-01")],
+      ],
+    ],
+    [
+      "the phone's confirmation holding text",
+      [
+        [0, (w) => w.write("a@b.c")],
+        [9, (w) => w.write("true")],
       ],
     ],
   ])("refuses a stored form with %s", (_name, fields) => {

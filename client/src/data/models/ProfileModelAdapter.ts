@@ -1,15 +1,16 @@
 /**
- * Stored form of a profile (type id 1): the field count (9), then per field its number and its
- * value in the box store's own encoding (text, date-time or null). Reading takes the pairs in
- * any order: an absent field is unset, an unknown one is ignored, field 0 must be text. The
- * field numbers are part of the stored data and never change.
+ * Stored form of a profile (type id 1): the field count (10), then per field its number and its
+ * value in the box store's own encoding (text, date-time, boolean or null). Reading takes the
+ * pairs in any order: an absent field is unset, an unknown one is ignored, field 0 must be text.
+ * The field numbers are part of the stored data and never change; field 9 (whether the phone is
+ * confirmed) came later, so a profile stored before it reads as unconfirmed.
  */
 import { DateTimeValue } from "../../core/utils/dateTime";
 import type { BinaryReader, BinaryWriter, TypeAdapter } from "../../platform/boxStore";
 import { ProfileModel } from "./ProfileModel";
 
 export const PROFILE_TYPE_ID = 1;
-const FIELD_COUNT = 9;
+const FIELD_COUNT = 10;
 
 type Stored = Map<number, unknown>;
 
@@ -21,6 +22,13 @@ function textOrUnset(s: Stored, n: number): string | undefined {
   const v = s.get(n);
   if (v === null || v === undefined) return undefined;
   if (typeof v !== "string") fail(n, "text or null");
+  return v;
+}
+
+function booleanOrUnset(s: Stored, n: number): boolean | undefined {
+  const v = s.get(n);
+  if (v === null || v === undefined) return undefined;
+  if (typeof v !== "boolean") fail(n, "a boolean or null");
   return v;
 }
 
@@ -50,6 +58,7 @@ export class ProfileModelAdapter implements TypeAdapter<ProfileModel> {
       p.passportIssuedAt,
       p.birthDate,
       p.registrationAddress,
+      p.phoneConfirmed,
     ];
     values.forEach((value, n) => {
       writer.writeByte(n);
@@ -76,6 +85,7 @@ export class ProfileModelAdapter implements TypeAdapter<ProfileModel> {
       passportIssuedAt: dateOrUnset(s, 6),
       birthDate: dateOrUnset(s, 7),
       registrationAddress: textOrUnset(s, 8),
+      phoneConfirmed: booleanOrUnset(s, 9),
     });
   }
 }

@@ -5,6 +5,7 @@
  */
 import { randomUUID } from "node:crypto";
 import http from "node:http";
+import { confirmPhone } from "../../__testing__/backendFlows";
 import { registerUser, startRealServer } from "../../__testing__/realServer";
 import {
   currentMskContractDate,
@@ -196,6 +197,8 @@ beforeAll(async () => {
     registerUser(server.baseUrl, { role: "tenant" }),
     registerUser(server.baseUrl, { role: "tenant" }),
   ]);
+  // The parties sign: signing codes go only to confirmed phones.
+  await Promise.all([confirmPhone(server.baseUrl, landlord), confirmPhone(server.baseUrl, tenant)]);
 }, 60_000);
 
 afterAll(async () => {

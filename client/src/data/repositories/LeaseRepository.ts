@@ -10,6 +10,7 @@ import type { HttpClient } from "../../platform/http";
 import { InvoiceModel } from "../models/InvoiceModel";
 import { LeaseModel } from "../models/LeaseModel";
 import { SignRequestResult } from "../models/SignRequestResult";
+import { PhoneNotConfirmedError } from "./PhoneNotConfirmedError";
 
 /** One damage item listed at checkout. */
 export interface DamageItem {
@@ -47,8 +48,14 @@ export class LeaseRepository {
     return LeaseModel.fromJson(data);
   }
 
+  /** Fails with `PhoneNotConfirmedError` while the signer has no confirmed phone. */
   async signRequest(id: string): Promise<SignRequestResult> {
-    const { data } = await this.http.post(leasePath(id, "sign-request"), {});
+    let data: unknown;
+    try {
+      ({ data } = await this.http.post(leasePath(id, "sign-request"), {}));
+    } catch (error) {
+      throw PhoneNotConfirmedError.from(error) ?? error;
+    }
     return SignRequestResult.fromJson(data);
   }
 

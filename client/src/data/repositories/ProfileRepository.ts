@@ -9,10 +9,13 @@ import type { JsonMap } from "../../core/utils/json";
 import type { Box, BoxStore } from "../../platform/boxStore";
 import { debugLog } from "../../platform/debugLog";
 import type { HttpClient } from "../../platform/http";
+import { PhoneCodeRequest } from "../models/PhoneCodeRequest";
 import { ProfileModel } from "../models/ProfileModel";
 import { PROFILE_BOX } from "./session_cache";
 
 const PROFILE = "/api/v1/me/profile";
+const PHONE_CODE = "/api/v1/me/profile/phone/confirm-request";
+const PHONE_CONFIRM = "/api/v1/me/profile/phone/confirm";
 
 export class ProfileRepository {
   constructor(
@@ -63,10 +66,32 @@ export class ProfileRepository {
 
   /** Sends only the changed members; the answer replaces the cached copy. */
   async patchProfile(changes: JsonMap): Promise<ProfileModel> {
+    return this.storeAnswer(() => this.http.patch(PROFILE, changes), "Profile update failed");
+  }
+
+  /** Asks the backend to send a confirmation code by SMS to the profile's saved phone. */
+  async requestPhoneCode(): Promise<PhoneCodeRequest> {
+    const { data } = await this.http.post(PHONE_CODE, {});
+    return PhoneCodeRequest.fromJson(data);
+  }
+
+  /** Confirms the saved phone with the code sent to it; the answer replaces the cached copy. */
+  async confirmPhone(code: string): Promise<ProfileModel> {
+    return this.storeAnswer(
+      () => this.http.post(PHONE_CONFIRM, { code }),
+      "Phone confirmation failed",
+    );
+  }
+
+  /** A call answered by the profile: exactly 200 converts and is cached, as the profile now. */
+  private async storeAnswer(
+    call: () => Promise<{ status: number; data: unknown }>,
+    failure: string,
+  ): Promise<ProfileModel> {
     const box = await this.openBox();
     const generation = box.generation;
-    const { status, data } = await this.http.patch(PROFILE, changes);
-    if (status !== 200) throw new AppException(`Profile update failed: ${status}`);
+    const { status, data } = await call();
+    if (status !== 200) throw new AppException(`${failure}: ${status}`);
     const updated = ProfileModel.fromJson(data);
     // Not kept for a session that ended while the answer was on its way.
     if (box.generation === generation) await box.put(this.entryKey, updated);

@@ -125,4 +125,39 @@ describe("LandlordSignScreen", () => {
     expect(await screen.findByTestId("landlord_sign_btn")).toBeTruthy();
     expect(screen.queryByTestId("landlord_sign_error")).toBeNull();
   });
+
+  it("a code refused for want of a confirmed phone: the reason, the summary kept, and the way to the profile", async () => {
+    const backend = leaseBackend("PENDING_LANDLORD_SIGN");
+    const detail = "Подтвердите номер телефона в профиле, чтобы получить код подписи";
+    backend.refuse["sign-request"] = { status: 409, detail, reason: "phone_not_confirmed" };
+    const { navigation } = await open(backend);
+    fireEvent.press(await screen.findByTestId("landlord_sign_btn"));
+    expect(await screen.findByTestId("sign_phone_dialog")).toHaveTextContent(
+      `Подтвердите телефон${detail}ПозжеПерейти в профиль`,
+    );
+    expect(screen.queryByTestId("sign_code_field")).toBeNull();
+    // The summary stays behind the dialog, ready for another try.
+    expect(screen.queryByTestId("landlord_sign_error")).toBeNull();
+    fireEvent.press(screen.getByTestId("sign_phone_cancel"));
+    await waitFor(() => expect(screen.queryByTestId("sign_phone_dialog")).toBeNull());
+    expect(navigation.opened).toEqual([]);
+    expect(screen.getByTestId("landlord_sign_btn")).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId("landlord_sign_btn"));
+    fireEvent.press(await screen.findByTestId("sign_phone_ok"));
+    await waitFor(() => expect(navigation.opened).toEqual(["/profile"]));
+    expect(screen.getByTestId("landlord_sign_btn")).toBeTruthy();
+  });
+
+  it("any other 409 of the code request stays the error panel", async () => {
+    const backend = leaseBackend("PENDING_LANDLORD_SIGN");
+    backend.refuse["sign-request"] = { status: 409, detail: "Сейчас не ваша очередь" };
+    const { navigation } = await open(backend);
+    fireEvent.press(await screen.findByTestId("landlord_sign_btn"));
+    expect((await screen.findByTestId("landlord_sign_error_text")).props.children).toBe(
+      "Сейчас не ваша очередь",
+    );
+    expect(screen.queryByTestId("sign_phone_dialog")).toBeNull();
+    expect(navigation.opened).toEqual([]);
+  });
 });

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { Pressable, ScrollView, Text, View } from "react-native";
 import { LANDLORD_BOTTOM_NAV_SPACE } from "../../core/components/LandlordBottomNav";
 import { toTextStyle } from "../../core/theme/AppTypography";
@@ -22,6 +23,8 @@ export interface ProfileFormViewProps {
   onPickDate: (field: DateField) => void;
   onSave: () => void;
   onSignOut: () => void;
+  /** Drawn under the phone field: the phone's state and the step that confirms it. */
+  phoneConfirmation?: ReactNode;
 }
 
 /**
@@ -36,6 +39,7 @@ export function ProfileFormView({
   onPickDate,
   onSave,
   onSignOut,
+  phoneConfirmation,
 }: ProfileFormViewProps) {
   const text = (field: TextField, label: string, testID: string, extra = {}) => (
     <ProfileTextField
@@ -91,6 +95,7 @@ export function ProfileFormView({
         </View>
         {text("fullName", "ФИО", "profile_full_name")}
         {text("phone", "Телефон", "profile_phone", { keyboardType: "phone-pad" })}
+        {phoneConfirmation}
       </ProfileSection>
 
       <ProfileSection title="Паспорт и данные">

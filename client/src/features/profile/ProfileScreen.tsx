@@ -14,14 +14,22 @@ import { useAppNavigation } from "../../core/navigation";
 import { useCubit, useCubitListener, useCubitState } from "../../core/state/useCubit";
 import { palette } from "../../core/theme/palette";
 import { errorText } from "../../core/utils/errorText";
+import type { ProfileModel } from "../../data/models/ProfileModel";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { ProfileRepository } from "../../data/repositories/ProfileRepository";
 import { useRepository } from "../../HearthlyApp";
 import { useStillShown } from "../../core/useStillShown";
-import { ProfileCubit, ProfileError, ProfileLoaded } from "./cubit/ProfileCubit";
+import {
+  ProfileCubit,
+  ProfileError,
+  ProfileLoaded,
+  ProfilePhoneConfirmed,
+} from "./cubit/ProfileCubit";
 import type { ProfileDateField, ProfileForm, ProfileTextField } from "./profileForm";
 import { pickedDay, profileChanges, profileDateBounds, profileFormOf } from "./profileForm";
 import { ProfileFormView } from "./ProfileFormView";
+import { PhoneConfirmation } from "./PhoneConfirmation";
+import { phoneStepOf } from "./phoneStep";
 import { AppTypography, PROFILE_ERROR, PROFILE_GRADIENT, jakarta } from "./profileLooks";
 import { SignOutButton } from "./SignOutButton";
 
@@ -79,7 +87,9 @@ export function ProfileScreen() {
 
   const [draft, setDraft] = useState<Draft | null>(null);
   if (state instanceof ProfileLoaded && draft?.source !== state) {
-    setDraft({ source: state, form: profileFormOf(state.profile) });
+    // A confirmed phone changes nothing the user typed: the form stays as it is.
+    const keep = state instanceof ProfilePhoneConfirmed && draft !== null;
+    setDraft({ source: state, form: keep ? draft.form : profileFormOf(state.profile) });
   }
 
   useCubitListener(cubit, (s) => {
@@ -122,6 +132,11 @@ export function ProfileScreen() {
     void cubit.updateProfile(changes);
   }, [cubit, draft, messages]);
 
+  const onPhoneConfirmed = useCallback(
+    (profile: ProfileModel) => cubit.phoneConfirmed(profile),
+    [cubit],
+  );
+
   const onSignOut = useCallback(() => {
     void (async () => {
       const ok = await dialogs.confirm({
@@ -163,6 +178,15 @@ export function ProfileScreen() {
         onPickDate={onPickDate}
         onSave={onSave}
         onSignOut={onSignOut}
+        phoneConfirmation={
+          draft === null ? null : (
+            <PhoneConfirmation
+              key={draft.source.profile.phone ?? ""}
+              step={phoneStepOf(draft.source.profile, form.phone)}
+              onConfirmed={onPhoneConfirmed}
+            />
+          )
+        }
       />
     );
   } else if (state instanceof ProfileError) {

@@ -11,6 +11,7 @@ import * as m007 from "./007_payments";
 import * as m010 from "./010_attempt_counters";
 import * as m011 from "./011_list_order_indexes";
 import * as m012 from "./012_session_generations";
+import * as m013 from "./013_phone_confirmation";
 
 export const migrations: Record<string, Migration> = {
   "001_initial": m001,
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   "010_attempt_counters": m010,
   "011_list_order_indexes": m011,
   "012_session_generations": m012,
+  "013_phone_confirmation": m013,
 };

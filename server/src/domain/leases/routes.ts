@@ -6,8 +6,6 @@ import { refuseBody } from "../../http/noBody";
 import { startLeaseClock } from "../../jobs/clock";
 import type { PaymentProvider } from "../../services/payments/index";
 import { SandboxPaymentProvider, UnavailablePaymentProvider } from "../../services/payments/index";
-import type { SmsSender } from "../../services/sms/index";
-import { LogSmsSender } from "../../services/sms/index";
 import { sessionStanding, stands } from "../auth/sessions";
 import { createUtilityInvoice, listInvoicesJson, pay } from "../invoices/service";
 import { signConfirm, signRequest } from "../signing/service";
@@ -30,8 +28,6 @@ import { leaseDb } from "./tables";
 
 declare module "../../app" {
   interface AppDeps {
-    /** SMS sender of the signing codes; the log sender by default. */
-    smsSender?: SmsSender;
     /** Payment provider; the sandbox by default. */
     paymentProvider?: PaymentProvider;
     /** Whether the app runs the lease clock on its interval (tests drive it by hand). */
@@ -90,7 +86,7 @@ export const leaseRoutes: FastifyPluginAsync = async (app) => {
     engine: app.config.database.engine,
     config: app.config,
     clock: app.deps.clock,
-    sms: app.deps.smsSender ?? new LogSmsSender(app.log, app.config.devMode),
+    sms: app.deps.smsSender,
     // The sandbox moves no money: it is the default in dev mode only, elsewhere it must be chosen.
     payments:
       app.deps.paymentProvider ??

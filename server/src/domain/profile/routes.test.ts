@@ -10,6 +10,7 @@ const EMPTY = {
   passport_issued_at: null,
   birth_date: null,
   registration_address: null,
+  phone_confirmed: false,
 };
 
 forEachEngine("profile", (ctx) => {

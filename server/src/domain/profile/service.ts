@@ -1,5 +1,5 @@
 // The user's contact and passport data. One row per user, created on the first change.
-import type { Kysely } from "kysely";
+import { sql, type Kysely } from "kysely";
 import type { DB, ProfileRow } from "../../db/schema";
 import { notFound, unprocessable } from "../../http/errors";
 import { fieldLabel } from "../../http/fieldLabels";
@@ -19,7 +19,10 @@ export type ProfileField = (typeof PROFILE_FIELDS)[number];
 export type ProfileAnswer = { email: string; user_id: string } & Record<
   ProfileField,
   string | null
->;
+> & {
+    /** Whether the phone was confirmed with a code sent to it (only then it gets signing codes). */
+    phone_confirmed: boolean;
+  };
 export type ProfileChanges = Partial<Record<ProfileField, string | null>> & { email?: unknown };
 
 /** The earliest date a profile may hold: 1 January 1900. */
@@ -52,9 +55,14 @@ export function isCalendarDate(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
-function toAnswer(email: string, userId: string, row: ProfileRow | undefined): ProfileAnswer {
+function toAnswer(
+  email: string,
+  userId: string,
+  row: Partial<Pick<ProfileRow, ProfileField | "phone_confirmed_at">> | undefined,
+): ProfileAnswer {
   const answer = { email, user_id: userId } as ProfileAnswer;
   for (const field of PROFILE_FIELDS) answer[field] = row?.[field] ?? null;
+  answer.phone_confirmed = answer.phone !== null && (row?.phone_confirmed_at ?? null) !== null;
   return answer;
 }
 
@@ -62,14 +70,12 @@ export async function getProfile(db: Kysely<DB>, userId: string): Promise<Profil
   const row = await db
     .selectFrom("users")
     .leftJoin("profiles", "profiles.user_id", "users.id")
-    .select(["users.email as email", "users.id as id"])
+    .select(["users.email as email", "users.id as id", "profiles.phone_confirmed_at"])
     .select(PROFILE_FIELDS.map((f) => `profiles.${f}` as const))
     .where("users.id", "=", userId)
     .executeTakeFirst();
   if (!row) throw notFound("Пользователь не найден");
-  const answer = { email: row.email, user_id: row.id } as ProfileAnswer;
-  for (const field of PROFILE_FIELDS) answer[field] = row[field] ?? null;
-  return answer;
+  return toAnswer(row.email, row.id, row);
 }
 
 function checkDate(field: ProfileField, date: string, now: Date): void {
@@ -132,10 +138,23 @@ export async function patchProfile(
   if (!user) throw notFound("Пользователь не найден");
   if (Object.keys(clean).length > 0) {
     const updatedAt = now.toISOString();
+    // Another number is unconfirmed; the same number saved again keeps its confirmation. Judged
+    // against the stored number in the same statement, so it holds against a confirmation
+    // arriving at the same moment.
+    const confirmation =
+      "phone" in clean
+        ? {
+            phone_confirmed_at: sql<string | null>`case when ${sql.ref("profiles.phone")} = ${
+              clean.phone ?? null
+            } then ${sql.ref("profiles.phone_confirmed_at")} else null end`,
+          }
+        : {};
     await db
       .insertInto("profiles")
       .values({ user_id: userId, ...clean, updated_at: updatedAt })
-      .onConflict((oc) => oc.column("user_id").doUpdateSet({ ...clean, updated_at: updatedAt }))
+      .onConflict((oc) =>
+        oc.column("user_id").doUpdateSet({ ...clean, ...confirmation, updated_at: updatedAt }),
+      )
       .execute();
   }
   const row = await db

@@ -1,17 +1,19 @@
+import { createHmac } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import {
+  codeMatches,
   codeUsability,
-  generateSignCode,
-  hashSignCode,
+  generateCode,
+  hashCode,
   MAX_REQUESTS_PER_WINDOW,
   REQUEST_WINDOW_MS,
   requestWindow,
-  signCodeMatches,
 } from "./codes";
 
 const SECRET = "s".repeat(40);
 const NOW = new Date("2026-03-01T10:00:00.000Z");
 const aCode = (over: Partial<{ expires_at: string; attempts: number }> = {}) => ({
+  code_hash: "h",
   expires_at: "2026-03-01T10:05:00.000Z",
   attempts: 0,
   request_count: 1,
@@ -19,19 +21,35 @@ const aCode = (over: Partial<{ expires_at: string; attempts: number }> = {}) => 
   ...over,
 });
 
-describe("signing codes", () => {
+describe("one-time codes", () => {
   it("are four digits", () => {
-    for (let i = 0; i < 200; i++) expect(generateSignCode()).toMatch(/^\d{4}$/);
+    for (let i = 0; i < 200; i++) expect(generateCode()).toMatch(/^\d{4}$/);
   });
 
-  it("are stored as a keyed hash bound to lease and role", () => {
-    const hash = hashSignCode(SECRET, "lease-1", "tenant", "0427");
+  it("are stored as a keyed hash bound to their purpose and subject", () => {
+    const hash = hashCode(SECRET, "sign", ["lease-1", "tenant"], "0427");
     expect(hash).not.toContain("0427");
-    expect(signCodeMatches(SECRET, "lease-1", "tenant", "0427", hash)).toBe(true);
-    expect(signCodeMatches(SECRET, "lease-1", "tenant", "0428", hash)).toBe(false);
-    expect(signCodeMatches(SECRET, "lease-2", "tenant", "0427", hash)).toBe(false);
-    expect(signCodeMatches(SECRET, "lease-1", "landlord", "0427", hash)).toBe(false);
-    expect(signCodeMatches("other".repeat(8), "lease-1", "tenant", "0427", hash)).toBe(false);
+    const matches = (
+      secret: string,
+      purpose: "sign" | "phone",
+      binding: string[],
+      code: string,
+    ): boolean => codeMatches(secret, purpose, binding, code, hash);
+    expect(matches(SECRET, "sign", ["lease-1", "tenant"], "0427")).toBe(true);
+    expect(matches(SECRET, "sign", ["lease-1", "tenant"], "0428")).toBe(false);
+    expect(matches(SECRET, "sign", ["lease-2", "tenant"], "0427")).toBe(false);
+    expect(matches(SECRET, "sign", ["lease-1", "landlord"], "0427")).toBe(false);
+    expect(matches("other".repeat(8), "sign", ["lease-1", "tenant"], "0427")).toBe(false);
+    // A phone code of the very same digits and subject is no signing code.
+    expect(matches(SECRET, "phone", ["lease-1", "tenant"], "0427")).toBe(false);
+  });
+
+  it("keep the hash that signing codes issued before had", () => {
+    // Codes in flight when the service is updated must still confirm.
+    const legacy = createHmac("sha256", `hearthly-sign-code:${SECRET}`)
+      .update("lease-1\ntenant\n0427")
+      .digest("hex");
+    expect(hashCode(SECRET, "sign", ["lease-1", "tenant"], "0427")).toBe(legacy);
   });
 
   it.each([

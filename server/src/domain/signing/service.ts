@@ -9,20 +9,20 @@ import { leaseFor, moveStatus, reload } from "../leases/service";
 import { notices, send } from "../leases/notices";
 import type { LeaseJson } from "../leases/serialize";
 import { bumpLeaseLists } from "../../db/listVersions";
-import type { LeaseDb, SignCodeRow } from "../leases/tables";
+import type { SignCodeRow } from "../leases/tables";
 import * as v from "../leases/validate";
 import { dueOnIssue, periodKey } from "../invoices/rules";
 import { moscowToday } from "../leases/contractDate";
+import { phoneNotConfirmed, phoneStateOf } from "../profile/phone";
 import {
-  codeUsability,
-  generateSignCode,
-  hashSignCode,
+  codeMatches,
+  generateCode,
+  hashCode,
   MAX_WRONG_ATTEMPTS,
   requestWindow,
-  signCodeMatches,
+  SMS_FAILED,
+  tryCode,
 } from "./codes";
-
-const CODE_SPENT = "Попытки этого кода исчерпаны. Запросите новый код — ввести его можно сразу.";
 
 export interface SignRequestJson {
   role: "landlord" | "tenant";
@@ -30,21 +30,6 @@ export interface SignRequestJson {
   /** Only in dev mode; null otherwise (the code then goes only by SMS). */
   code: string | null;
 }
-
-async function phoneOf(db: LeaseDb, userId: string): Promise<string | null> {
-  const row = await db
-    .selectFrom("profiles")
-    .select("phone")
-    .where("user_id", "=", userId)
-    .executeTakeFirst();
-  const phone = row?.phone?.trim();
-  return phone ? phone : null;
-}
-
-export const SMS_FAILED = "Не удалось отправить SMS с кодом. Попробуйте ещё раз";
-
-/** 429 for a spent code: a new one may be asked for (and tried) at once. */
-const codeSpent = (detail: string) => new ApiError(429, detail, { "retry-after": "0" });
 
 export async function signRequest(
   ctx: LeaseContext,
@@ -54,13 +39,18 @@ export async function signRequest(
 ): Promise<SignRequestJson> {
   const { lease, party } = await leaseFor(ctx.db, user, id, "signRequest");
   if (raw !== undefined && raw !== null) v.onlyKeys(v.objectBody(raw), []);
-  const phone = await phoneOf(ctx.db, user.id);
-  if (phone === null && !ctx.config.devMode) {
-    throw conflict("Укажите номер телефона в профиле, чтобы получить код подписи");
-  }
+  // The code goes only to a phone its owner confirmed with a code of its own.
+  const phone = phoneStateOf(
+    await ctx.db
+      .selectFrom("profiles")
+      .select(["phone", "phone_confirmed_at"])
+      .where("user_id", "=", user.id)
+      .executeTakeFirst(),
+  );
+  if (phone.kind !== "confirmed") throw phoneNotConfirmed(phone.kind, "получить код подписи");
   const now = ctx.clock();
-  const code = generateSignCode();
-  const codeHash = hashSignCode(ctx.config.jwtSecret, id, party, code);
+  const code = generateCode();
+  const codeHash = hashCode(ctx.config.jwtSecret, "sign", [id, party], code);
   const expiresAt = new Date(now.getTime() + ctx.config.signCodeTtlSeconds * 1000).toISOString();
 
   const issued = await ctx.db.transaction().execute(async (trx) => {
@@ -108,7 +98,7 @@ export async function signRequest(
   // Sent after the commit, so a slow gateway holds no lock or connection that others wait for.
   try {
     await ctx.sms.send({
-      to: phone ?? "(телефон не указан)",
+      to: phone.phone,
       text: `Hearthly: код подписи договора ${code}. Никому не сообщайте его.`,
     });
   } catch (error) {
@@ -192,46 +182,39 @@ export async function signConfirm(
     .where("lease_id", "=", id)
     .where("role", "=", party)
     .executeTakeFirst();
-  const usable = codeUsability(stored, now);
-  switch (usable) {
-    case "none":
-      throw conflict("Сначала запросите код подписи");
-    case "expired":
-      throw conflict("Срок действия кода истёк. Запросите новый код");
-    case "exhausted":
-      throw codeSpent(CODE_SPENT);
-    case "ok":
-      break;
-  }
-  if (!stored) throw conflict("Сначала запросите код подписи");
-  // Every try takes one of the code's attempts before the comparison, atomically, so guesses
-  // sent at once cannot all be compared against the same count.
-  const reserved = await ctx.db
-    .updateTable("sign_codes")
-    .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
-    .where("lease_id", "=", id)
-    .where("role", "=", party)
-    .where("code_hash", "=", stored.code_hash)
-    .where("attempts", "<", MAX_WRONG_ATTEMPTS)
-    .returning("attempts")
-    .executeTakeFirst();
-  if (!reserved) {
-    const current = await ctx.db
-      .selectFrom("sign_codes")
-      .select("code_hash")
-      .where("lease_id", "=", id)
-      .where("role", "=", party)
-      .executeTakeFirst();
-    if (current?.code_hash === stored.code_hash) {
-      throw codeSpent(CODE_SPENT);
-    }
-    throw conflict("Код уже использован или заменён. Запросите новый код");
-  }
-  if (!signCodeMatches(ctx.config.jwtSecret, id, party, code.trim(), stored.code_hash)) {
-    const left = Math.max(MAX_WRONG_ATTEMPTS - Number(reserved.attempts), 0);
-    if (left === 0) throw codeSpent(`Неверный код. ${CODE_SPENT}`);
-    throw unprocessable(`Неверный код подписи. Осталось попыток: ${left}`);
-  }
+  const matched = await tryCode(
+    stored,
+    now,
+    (hash) => codeMatches(ctx.config.jwtSecret, "sign", [id, party], code.trim(), hash),
+    {
+      takeTry: async (hash) => {
+        const taken = await ctx.db
+          .updateTable("sign_codes")
+          .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
+          .where("lease_id", "=", id)
+          .where("role", "=", party)
+          .where("code_hash", "=", hash)
+          .where("attempts", "<", MAX_WRONG_ATTEMPTS)
+          .returning("attempts")
+          .executeTakeFirst();
+        return taken === undefined ? undefined : Number(taken.attempts);
+      },
+      currentHash: async () =>
+        (
+          await ctx.db
+            .selectFrom("sign_codes")
+            .select("code_hash")
+            .where("lease_id", "=", id)
+            .where("role", "=", party)
+            .executeTakeFirst()
+        )?.code_hash,
+    },
+    {
+      none: "Сначала запросите код подписи",
+      wrong: (left) => `Неверный код подписи. Осталось попыток: ${left}`,
+    },
+  );
+  const spentHash = matched.code_hash;
 
   await ctx.db.transaction().execute(async (trx) => {
     // Spend the code exactly once, even against a concurrent confirmation.
@@ -239,7 +222,7 @@ export async function signConfirm(
       .deleteFrom("sign_codes")
       .where("lease_id", "=", id)
       .where("role", "=", party)
-      .where("code_hash", "=", stored.code_hash)
+      .where("code_hash", "=", spentHash)
       .executeTakeFirst();
     if (Number(spent.numDeletedRows) !== 1)
       throw conflict("Код уже использован. Запросите новый код");

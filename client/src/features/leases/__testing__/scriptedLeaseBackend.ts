@@ -16,8 +16,8 @@ export type Route = "get" | "terms" | "sign-request" | "sign-confirm" | "reject"
 export interface LeaseBackend {
   /** The lease every successful lease answer carries. */
   lease: JsonMap;
-  /** A refusal for the next calls of a route, as status and detail. */
-  refuse: Partial<Record<Route, { status: number; detail: string }>>;
+  /** A refusal for the next calls of a route, as status, detail and the backend's reason word. */
+  refuse: Partial<Record<Route, { status: number; detail: string; reason?: string }>>;
   /** The code the sign request hands over (dev mode); null when none. */
   code: string | null;
   /** What a successful call moves the lease to. */
@@ -53,7 +53,14 @@ export function serve(server: ScriptedServer, backend: LeaseBackend): void {
     if (route === null) return { status: 404, body: '{"detail":"Не найдено"}' };
     const refusal = backend.refuse[route];
     if (refusal !== undefined)
-      return { status: refusal.status, body: stringifyJson({ detail: refusal.detail }) };
+      return {
+        status: refusal.status,
+        body: stringifyJson(
+          refusal.reason === undefined
+            ? { detail: refusal.detail }
+            : { detail: refusal.detail, reason: refusal.reason },
+        ),
+      };
     const moved = backend.after[route];
     if (moved !== undefined) backend.lease = { ...backend.lease, ...moved };
     if (route === "sign-request") {

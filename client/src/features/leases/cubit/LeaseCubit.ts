@@ -3,6 +3,7 @@ import type { JsonMap } from "../../../core/utils/json";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { SignRequestResult } from "../../../data/models/SignRequestResult";
 import type { LeaseRepository } from "../../../data/repositories/LeaseRepository";
+import { PhoneNotConfirmedError } from "../../../data/repositories/PhoneNotConfirmedError";
 
 // States are classes without value equality: every published state is new and redraws.
 export class LeaseInitial {
@@ -25,7 +26,11 @@ export class LeaseSignCodeRequested {
 
 export class LeaseError {
   readonly kind = "error";
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    /** A code was refused because the signer's phone is missing or not confirmed. */
+    readonly phoneNotConfirmed = false,
+  ) {}
 }
 
 export type LeaseState =
@@ -106,7 +111,7 @@ export class LeaseCubit extends Cubit<LeaseState> {
   private run(showLoading: boolean, call: () => Promise<LeaseState>): Promise<void> {
     return this.publishOutcome(
       call,
-      (message) => new LeaseError(message),
+      (message, error) => new LeaseError(message, error instanceof PhoneNotConfirmedError),
       showLoading ? new LeaseLoading() : undefined,
     );
   }

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { HttpError } from "../../../platform/http";
 import { LeaseCubit } from "../cubit/LeaseCubit";
 import { ControllableRepository, aLease, flush } from "../__testing__/controllableRepository";
-import { DEV_CODE_NOTE, SignConfirmDialog } from "./SignConfirmDialog";
+import { DEV_CODE_NOTE } from "./SignCodeEntry";
+import { SignConfirmDialog } from "./SignConfirmDialog";
 
 function renderDialog(code: string | undefined) {
   const repo = new ControllableRepository();

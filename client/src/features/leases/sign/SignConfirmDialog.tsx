@@ -1,11 +1,13 @@
 import { useCallback, useRef, useState } from "react";
 import type { ReactNode } from "react";
-import { ActivityIndicator, Modal, Pressable, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, Modal, Pressable, Text, View } from "react-native";
+import { useDialogs } from "../../../core/components/Dialogs";
 import { MessageBarProvider, useMessageBar } from "../../../core/components/MessageBar";
-import { noFocusOutline } from "../../../core/components/noFocusOutline";
+import { useAppNavigation } from "../../../core/navigation";
 import { useCubitListener, useCubitState } from "../../../core/state/useCubit";
 import { AppTypography, toTextStyle } from "../../../core/theme/AppTypography";
-import { kitColors, palette } from "../../../core/theme/palette";
+import { useStillShown } from "../../../core/useStillShown";
+import { palette } from "../../../core/theme/palette";
 import {
   LeaseError,
   LeaseLoaded,
@@ -13,10 +15,7 @@ import {
   LeaseSignCodeRequested,
   type LeaseCubit,
 } from "../cubit/LeaseCubit";
-import { digitsInputFilter } from "../terms/termsForm";
-
-export const SIGN_CODE_LENGTH = 4;
-export const DEV_CODE_NOTE = "DEV-режим: код подставлен автоматически";
+import { DevCodeNote, SIGN_CODE_LENGTH, SignCodeField } from "./SignCodeEntry";
 
 export interface SignConfirmDialogProps {
   cubit: LeaseCubit;
@@ -117,42 +116,13 @@ function SignConfirmContent({ cubit, leaseId, code, onClose, onCancel }: SignCon
       >
         Введите 4-значный код, отправленный вам:
       </Text>
-      <TextInput
+      <SignCodeField
         testID="sign_code_field"
-        accessibilityLabel="Код из SMS"
         value={text}
-        onChangeText={(typed) => setText(digitsInputFilter(typed).slice(0, SIGN_CODE_LENGTH))}
-        maxLength={SIGN_CODE_LENGTH}
-        placeholder="0000"
-        placeholderTextColor={palette.textMuted}
-        keyboardType="number-pad"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        textContentType="oneTimeCode"
-        multiline={false}
-        onSubmitEditing={submit}
-        style={[
-          toTextStyle(AppTypography.body({ size: 28, lineHeight: 36, weight: 700 })),
-          {
-            textAlign: "center",
-            letterSpacing: 8,
-            borderWidth: 1,
-            borderColor: palette.line,
-            paddingVertical: 10,
-          },
-          noFocusOutline,
-        ]}
+        onChangeText={setText}
+        onSubmit={submit}
       />
-      {code !== undefined && code !== "" ? (
-        <Text
-          testID="sign_dev_code_note"
-          style={toTextStyle(
-            AppTypography.small({ size: 12, lineHeight: 16, color: kitColors.tagAmberText }),
-          )}
-        >
-          {DEV_CODE_NOTE}
-        </Text>
-      ) : null}
+      <DevCodeNote code={code} testID="sign_dev_code_note" />
       <View style={{ flexDirection: "row", justifyContent: "flex-end", gap: 4 }}>
         <DialogAction
           label="Отмена"
@@ -208,6 +178,8 @@ export function SignConfirmDialog(props: SignConfirmDialogProps) {
   );
 }
 
+export const PHONE_NOT_CONFIRMED_TITLE = "Подтвердите телефон";
+
 /** How the dialog went: signed, given up, or replaced by a dialog for a newer code. */
 type DialogEnd = "signed" | "cancelled" | "replaced";
 
@@ -260,14 +232,33 @@ function useSignConfirmDialog(
  * A party's signature on a signing screen: `start` asks the backend for a code (nothing while a
  * call of the holder runs: a second tap before the redraw), and the dialog opens with the code
  * handed over; given up, it leaves the screen showing the lease again, ready for another try.
- * The screen draws `element` somewhere in its tree.
+ * A code refused for want of a confirmed phone leaves the lease shown too, says why and offers
+ * the profile, where the phone is confirmed. The screen draws `element` somewhere in its tree.
  */
 export function useSigning(
   cubit: LeaseCubit,
   leaseId: string,
 ): { start: () => void; element: ReactNode } {
   const dialog = useSignConfirmDialog(cubit, leaseId);
+  const dialogs = useDialogs();
+  const navigation = useAppNavigation();
+  const shown = useStillShown();
   useCubitListener(cubit, (next) => {
+    if (next instanceof LeaseError && next.phoneNotConfirmed) {
+      void cubit.cancelSigning(leaseId);
+      void dialogs
+        .confirm({
+          title: PHONE_NOT_CONFIRMED_TITLE,
+          text: next.message,
+          cancelLabel: "Позже",
+          okLabel: "Перейти в профиль",
+          testID: "sign_phone",
+        })
+        .then((toProfile) => {
+          if (toProfile && shown.current) navigation.open("/profile");
+        });
+      return;
+    }
     if (!(next instanceof LeaseSignCodeRequested)) return;
     void dialog.open(next.result.code).then((how) => {
       if (how === "cancelled") void cubit.cancelSigning(leaseId);

@@ -5,7 +5,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { registerUser, startRealServer, type RealServer } from "../../../__testing__/realServer";
 import { showSignedIn } from "../../../__testing__/screenHarness";
-import { draftLease, leaseOf, sendTerms } from "../../../__testing__/backendFlows";
+import { confirmPhone, draftLease, leaseOf, sendTerms } from "../../../__testing__/backendFlows";
 import { TenantReviewScreen } from "../TenantReviewScreen";
 
 jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/x/review" }));
@@ -17,6 +17,7 @@ async function openDialog(server: RealServer) {
     title: "Квартира на подпись",
   });
   await sendTerms(server.baseUrl, landlord, leaseId);
+  await confirmPhone(server.baseUrl, tenant);
   const rendered = await showSignedIn(<TenantReviewScreen id={leaseId} />, server.baseUrl, {
     token: tenant.token,
     role: "tenant",

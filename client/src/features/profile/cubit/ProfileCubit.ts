@@ -18,6 +18,12 @@ export class ProfileLoaded {
   constructor(readonly profile: ProfileModel) {}
 }
 
+/**
+ * The profile as the backend answered a confirmation of the phone: loaded like any other, but
+ * the form keeps what the user typed, since only the phone's confirmation changed.
+ */
+export class ProfilePhoneConfirmed extends ProfileLoaded {}
+
 export class ProfileError {
   readonly kind = "error";
   constructor(readonly message: string) {}
@@ -40,6 +46,11 @@ export class ProfileCubit extends Cubit<ProfileState> {
     } catch (error) {
       this.emit(new ProfileError(`Не удалось загрузить профиль: ${errorText(error)}`));
     }
+  }
+
+  /** The phone was confirmed elsewhere on the screen: `profile` is the backend's answer. */
+  phoneConfirmed(profile: ProfileModel): void {
+    this.emit(new ProfilePhoneConfirmed(profile));
   }
 
   /** An empty change set publishes and sends nothing. */

@@ -1,0 +1,201 @@
+// Confirming the profile's phone: a 4-digit code sent by SMS to the number, typed back. The
+// codes are those of signing (hashed, short-lived, a few tries, a few requests an hour), bound
+// to the user and the number they were sent to.
+import type { Kysely } from "kysely";
+import type { Config } from "../../config";
+import type { Engine } from "../../db/index";
+import type { DB, PhoneCodeRow } from "../../db/schema";
+import type { Clock } from "../../http/clock";
+import { ApiError, conflict, tooManyRequests, unprocessable } from "../../http/errors";
+import type { SmsSender } from "../../services/sms/index";
+import {
+  codeMatches,
+  generateCode,
+  hashCode,
+  MAX_WRONG_ATTEMPTS,
+  requestWindow,
+  SMS_FAILED,
+  tryCode,
+} from "../signing/codes";
+import { phoneStateOfUser } from "./phone";
+import { getProfile, type ProfileAnswer } from "./service";
+
+export interface PhoneConfirmationContext {
+  db: Kysely<DB>;
+  engine: Engine;
+  config: Pick<Config, "jwtSecret" | "devMode" | "signCodeTtlSeconds">;
+  clock: Clock;
+  sms: SmsSender;
+  log: { error(obj: object, msg: string): void };
+}
+
+export interface PhoneCodeJson {
+  /** The number the code went to. */
+  phone: string;
+  expires_at: string;
+  /** Only in dev mode; null otherwise (the code then goes only by SMS). */
+  code: string | null;
+}
+
+const NO_PHONE = "Укажите номер телефона в профиле и сохраните его, чтобы подтвердить";
+const ALREADY_CONFIRMED = "Этот номер телефона уже подтверждён";
+
+const binding = (userId: string, phone: string) => [userId, phone];
+
+export async function requestPhoneCode(
+  ctx: PhoneConfirmationContext,
+  userId: string,
+): Promise<PhoneCodeJson> {
+  const state = await phoneStateOfUser(ctx.db, userId);
+  if (state.kind === "none") throw conflict(NO_PHONE);
+  if (state.kind === "confirmed") throw conflict(ALREADY_CONFIRMED);
+  const { phone } = state;
+  const now = ctx.clock();
+  const code = generateCode();
+  const codeHash = hashCode(ctx.config.jwtSecret, "phone", binding(userId, phone), code);
+  const expiresAt = new Date(now.getTime() + ctx.config.signCodeTtlSeconds * 1000).toISOString();
+
+  const previous = await ctx.db.transaction().execute(async (trx) => {
+    // One user's requests take their turn (SQLite runs transactions one at a time), so requests
+    // sent at once are counted one by one against the hourly limit.
+    if (ctx.engine === "postgres") {
+      await trx.selectFrom("users").select("id").where("id", "=", userId).forUpdate().execute();
+    }
+    const before = await trx
+      .selectFrom("phone_codes")
+      .selectAll()
+      .where("user_id", "=", userId)
+      .executeTakeFirst();
+    // The count goes on across numbers: changing the number does not buy more messages.
+    const window = requestWindow(before, now);
+    if (!window.allowed) {
+      throw tooManyRequests("Слишком много запросов кода.", window.retryAfterMs);
+    }
+    const values = {
+      phone,
+      code_hash: codeHash,
+      expires_at: expiresAt,
+      attempts: 0,
+      request_count: window.requestCount,
+      window_started_at: window.windowStartedAt,
+      created_at: now.toISOString(),
+    };
+    await trx
+      .insertInto("phone_codes")
+      .values({ user_id: userId, ...values })
+      .onConflict((oc) => oc.column("user_id").doUpdateSet(values))
+      .execute();
+    return before;
+  });
+  // Sent after the commit, so a slow gateway holds no lock or connection that others wait for.
+  try {
+    await ctx.sms.send({
+      to: phone,
+      text: `Hearthly: код подтверждения телефона ${code}. Никому не сообщайте его.`,
+    });
+  } catch (error) {
+    ctx.log.error({ err: error, user_id: userId }, "phone confirmation SMS failed");
+    await undoCodeRequest(ctx.db, userId, codeHash, previous);
+    throw new ApiError(502, SMS_FAILED);
+  }
+  return { phone, expires_at: expiresAt, code: ctx.config.devMode ? code : null };
+}
+
+/** A code that could not be sent is taken back: the one it replaced returns, unless replaced since. */
+async function undoCodeRequest(
+  db: Kysely<DB>,
+  userId: string,
+  codeHash: string,
+  previous: PhoneCodeRow | undefined,
+): Promise<void> {
+  if (previous) {
+    const { user_id: _user, ...values } = previous;
+    await db
+      .updateTable("phone_codes")
+      .set(values)
+      .where("user_id", "=", userId)
+      .where("code_hash", "=", codeHash)
+      .execute();
+  } else {
+    await db
+      .deleteFrom("phone_codes")
+      .where("user_id", "=", userId)
+      .where("code_hash", "=", codeHash)
+      .execute();
+  }
+}
+
+export async function confirmPhone(
+  ctx: PhoneConfirmationContext,
+  userId: string,
+  typed: string,
+): Promise<ProfileAnswer> {
+  const code = typed.trim();
+  if (!/^\d{4}$/.test(code)) {
+    throw unprocessable("Код подтверждения должен состоять из 4 цифр");
+  }
+  const state = await phoneStateOfUser(ctx.db, userId);
+  if (state.kind === "none") throw conflict(NO_PHONE);
+  // Confirmed already (a second tap, another device): nothing left to do.
+  if (state.kind === "confirmed") return getProfile(ctx.db, userId);
+  const { phone } = state;
+  const stored = await ctx.db
+    .selectFrom("phone_codes")
+    .selectAll()
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  // A code sent to an earlier number confirms nothing of the current one.
+  const pending = stored?.phone === phone ? stored : undefined;
+  const matched = await tryCode(
+    pending,
+    ctx.clock(),
+    (hash) => codeMatches(ctx.config.jwtSecret, "phone", binding(userId, phone), code, hash),
+    {
+      takeTry: async (hash) => {
+        const taken = await ctx.db
+          .updateTable("phone_codes")
+          .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
+          .where("user_id", "=", userId)
+          .where("code_hash", "=", hash)
+          .where("attempts", "<", MAX_WRONG_ATTEMPTS)
+          .returning("attempts")
+          .executeTakeFirst();
+        return taken === undefined ? undefined : Number(taken.attempts);
+      },
+      currentHash: async () =>
+        (
+          await ctx.db
+            .selectFrom("phone_codes")
+            .select("code_hash")
+            .where("user_id", "=", userId)
+            .executeTakeFirst()
+        )?.code_hash,
+    },
+    {
+      none: "Сначала запросите код подтверждения телефона",
+      wrong: (left) => `Неверный код подтверждения. Осталось попыток: ${left}`,
+    },
+  );
+
+  await ctx.db.transaction().execute(async (trx) => {
+    // The code is spent by taking its last try; its row stays, and with it the hour's count of
+    // requests.
+    await trx
+      .updateTable("phone_codes")
+      .set({ attempts: MAX_WRONG_ATTEMPTS })
+      .where("user_id", "=", userId)
+      .where("code_hash", "=", matched.code_hash)
+      .execute();
+    // Only the number the code went to: a change saved meanwhile stays unconfirmed.
+    const confirmed = await trx
+      .updateTable("profiles")
+      .set({ phone_confirmed_at: ctx.clock().toISOString() })
+      .where("user_id", "=", userId)
+      .where("phone", "=", phone)
+      .executeTakeFirst();
+    if (Number(confirmed.numUpdatedRows) !== 1) {
+      throw conflict("Номер телефона изменился. Запросите новый код");
+    }
+  });
+  return getProfile(ctx.db, userId);
+}
