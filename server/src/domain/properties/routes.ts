@@ -53,7 +53,7 @@ async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
 export const propertyRoutes: FastifyPluginAsync = async (app) => {
   app.addHook("onRequest", app.authenticate);
   app.addSchema(propertyAnswerSchema);
-  const ctx = () => ({ db: app.db, storage: app.deps.fileStorage, now: app.clock() });
+  const ctx = () => ({ db: app.db, storage: app.deps.fileStorage, now: app.clock(), log: app.log });
   const property = { $ref: "Property#" };
   const listCache = new ListCache();
 

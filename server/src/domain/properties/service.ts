@@ -3,6 +3,7 @@
 import { randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
 import { isUniqueViolation } from "../../db/index";
+import { inTransaction, type TransactionLog } from "../../db/transaction";
 import type { DB, PropertyRow, PropertyUpdate } from "../../db/schema";
 import { conflict, notFound, unprocessable } from "../../http/errors";
 import { fieldLabel, type FieldName } from "../../http/fieldLabels";
@@ -38,6 +39,7 @@ export interface PropertyContext {
   db: Kysely<DB>;
   storage: FileStorage;
   now: Date;
+  log: TransactionLog;
 }
 
 function nonBlank(value: string, field: FieldName): string {
@@ -159,7 +161,7 @@ export async function createProperty(
   };
   const taken = () => conflict("Объект с таким идентификатором уже существует");
   try {
-    await ctx.db.transaction().execute(async (trx) => {
+    await inTransaction(ctx.db, ctx.log, async (trx) => {
       // Leases keep the id of a deleted property as history, and their tenants see the
       // property of that id: a new property must never take it over.
       if (await isNamedByLeases(trx, row.id)) throw taken();
@@ -179,7 +181,7 @@ export async function changeProperty(
   input: PropertyInput,
 ): Promise<PropertyAnswer> {
   const columns = toColumns(input);
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, ctx.log, async (trx) => {
     const row = await owned(trx, user, id);
     if (Object.keys(columns).length === 0) return toPropertyAnswer(row, ctx.storage);
     const changes = { ...columns, updated_at: ctx.now.toISOString() };
@@ -193,7 +195,7 @@ export async function deleteProperty(
   user: AuthUser,
   id: string,
 ): Promise<void> {
-  const coverKey = await ctx.db.transaction().execute(async (trx) => {
+  const coverKey = await inTransaction(ctx.db, ctx.log, async (trx) => {
     const row = await owned(trx, user, id);
     if ((await countUnfinishedLeases(trx, id)) > 0) {
       throw conflict("Объект нельзя удалить: по нему есть незавершённые договоры");
@@ -228,7 +230,7 @@ export async function replaceCover(
   let previous: string | null;
   let answer: PropertyAnswer;
   try {
-    [previous, answer] = await ctx.db.transaction().execute(async (trx) => {
+    [previous, answer] = await inTransaction(ctx.db, ctx.log, async (trx) => {
       const row = await owned(trx, user, id);
       const changes = { cover_photo_key: key, updated_at: ctx.now.toISOString() };
       await updateProperty(trx, user.id, id, changes);
