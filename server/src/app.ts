@@ -145,7 +145,7 @@ export async function buildApp(
   installErrorHandler(app);
   installNulCheck(app);
   // Operating several instances: readiness and metrics.
-  registerMetrics(app, config.metricsToken);
+  registerMetrics(app, config);
   registerReadiness(app, resolved.db);
 
   await registerSecurityHeaders(app, {

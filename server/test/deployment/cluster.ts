@@ -43,6 +43,8 @@ const answers = (url: string) => async () => (await fetch(url)).status === 200;
 export interface Instance {
   /** Its own address, bypassing nginx. */
   base: string;
+  /** Its metrics listener (METRICS_PORT on loopback): `${metrics}/metrics`. */
+  metrics: string;
   /** "127.0.0.1:port", as nginx names it in the upstream header. */
   upstream: string;
   process: ChildProcess;
@@ -109,21 +111,28 @@ export function nginxConfig(
 
 function startInstance(
   bundle: string,
-  port: number,
+  ports: { app: number; metrics: number },
   env: Record<string, string>,
   dataDir: string,
 ): Instance {
   let log = "";
   const child = spawn(process.execPath, [join(bundle, "main.js")], {
-    env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(ports.app),
+      METRICS_PORT: String(ports.metrics),
+      DATA_DIR: dataDir,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   child.stdout.on("data", (chunk: Buffer) => (log += chunk.toString()));
   child.stderr.on("data", (chunk: Buffer) => (log += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   return {
-    base: `http://127.0.0.1:${port}`,
-    upstream: `127.0.0.1:${port}`,
+    base: `http://127.0.0.1:${ports.app}`,
+    metrics: `http://127.0.0.1:${ports.metrics}`,
+    upstream: `127.0.0.1:${ports.app}`,
     process: child,
     output: () => log,
     kill: async (signal) => {
@@ -219,7 +228,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     for (const [i, port] of ports.entries()) {
       const dataDir = join(root, `instance-${i}`);
       mkdirSync(dataDir, { recursive: true });
-      instances.push(startInstance(bundle, port, env, dataDir));
+      instances.push(startInstance(bundle, { app: port, metrics: await freePort() }, env, dataDir));
     }
     for (const instance of instances) {
       await until(`${instance.base} to be ready\n${instance.output()}`, async () => {
