@@ -146,7 +146,7 @@ export async function buildApp(
   installNulCheck(app);
   // Operating several instances: readiness and metrics.
   registerMetrics(app, config);
-  registerReadiness(app, resolved.db);
+  registerReadiness(app, resolved.db, resolved.fileStorage);
 
   await registerSecurityHeaders(app, {
     publicUrl: config.publicUrl,
