@@ -376,7 +376,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     metricsPort: null,
     metricsHost: "127.0.0.1",
     coverDecodeConcurrency: 2,
-    coverUploadsPerMinute: 10,
+    // Suites upload many covers for one landlord; the limit has its own tests.
+    coverUploadsPerMinute: 0,
     ...overrides,
   };
 }
