@@ -46,7 +46,17 @@ export interface BenchServer {
   base: string;
   /** CPU time the server process has used so far (user and system, all threads), ms. */
   cpuMs(): number;
+  /** Resident memory of the server process now, and its peak since it started, bytes. */
+  memory(): { rss: number; peakRss: number };
   stop(): Promise<void>;
+}
+
+/** VmRSS and VmHWM of a Linux process, in bytes. */
+function processMemory(pid: number): { rss: number; peakRss: number } {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  const kib = (field: string) =>
+    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, "m").exec(status)?.[1]);
+  return { rss: kib("VmRSS") * 1024, peakRss: kib("VmHWM") * 1024 };
 }
 
 /** utime + stime of a Linux process, in ms (clock ticks of 10 ms). */
@@ -75,6 +85,8 @@ export async function startBenchServer(
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       LOG_LEVEL: "warn",
+      // The readable format prints the "listening" line whatever the level (waited for below).
+      LOG_FORMAT: "pretty",
       STATIC_DIR: join(dataDir, "static"),
       ...env,
     },
@@ -89,6 +101,7 @@ export async function startBenchServer(
   return {
     base: `http://127.0.0.1:${port}`,
     cpuMs: () => processCpuMs(server.pid!),
+    memory: () => processMemory(server.pid!),
     stop: async () => {
       server.kill("SIGTERM");
       await new Promise((resolve) => server.once("exit", resolve));

@@ -147,8 +147,8 @@ export async function buildApp(
   installErrorHandler(app);
   installNulCheck(app);
   // Operating several instances: readiness and metrics.
-  registerMetrics(app, config.metricsToken);
-  registerReadiness(app, resolved.db);
+  registerMetrics(app, config);
+  registerReadiness(app, resolved.db, resolved.fileStorage);
 
   await registerSecurityHeaders(app, {
     publicUrl: config.publicUrl,

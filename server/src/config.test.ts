@@ -147,11 +147,31 @@ describe("settings", () => {
     expect(loadConfig({ DATA_DIR: tempDir(), ...env }).paymentProvider).toBe(provider);
   });
 
-  it("keeps files in the local directory, logs JSON and leaves /metrics open by default", () => {
+  it("keeps files in the local directory, logs JSON and serves no metrics by default", () => {
     expect(loadConfig({ DATA_DIR: tempDir() })).toMatchObject({
       fileStorage: { kind: "local" },
       logFormat: "json",
       metricsToken: null,
+      metricsPort: null,
+      metricsHost: "127.0.0.1",
+      coverDecodeConcurrency: 2,
+      coverUploadsPerMinute: 10,
+    });
+  });
+
+  it("reads a metrics listener of its own and the cover limits", () => {
+    const config = loadConfig({
+      DATA_DIR: tempDir(),
+      METRICS_PORT: "9100",
+      METRICS_HOST: "10.0.0.5",
+      COVER_DECODE_CONCURRENCY: "1",
+      COVER_UPLOADS_PER_MINUTE: "0",
+    });
+    expect(config).toMatchObject({
+      metricsPort: 9100,
+      metricsHost: "10.0.0.5",
+      coverDecodeConcurrency: 1,
+      coverUploadsPerMinute: 0,
     });
   });
 
@@ -188,6 +208,10 @@ describe("settings", () => {
     [{ FILE_STORAGE: "s3", S3_BUCKET: "b", S3_FORCE_PATH_STYLE: "maybe" }, /S3_FORCE_PATH_STYLE/],
     [{ LOG_FORMAT: "xml" }, /LOG_FORMAT/],
     [{ METRICS_TOKEN: "short" }, /METRICS_TOKEN/],
+    [{ METRICS_PORT: "0" }, /METRICS_PORT must be between/],
+    [{ METRICS_PORT: "8080" }, /METRICS_PORT must differ from PORT/],
+    [{ COVER_DECODE_CONCURRENCY: "0" }, /COVER_DECODE_CONCURRENCY must be between/],
+    [{ COVER_UPLOADS_PER_MINUTE: "-1" }, /COVER_UPLOADS_PER_MINUTE must be between/],
   ])("refuses %j", (env, message) => {
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_DIR: tempDir(), ...env })).toThrow(message);

@@ -61,6 +61,15 @@ export interface Config {
   logFormat: "json" | "pretty";
   /** When set, /metrics answers only requests that carry it as a bearer token. Never logged. */
   metricsToken: string | null;
+  /** When set, /metrics is served on a listener of its own on this port (and `metricsHost`). */
+  metricsPort: number | null;
+  metricsHost: string;
+
+  // Cover photos (domain/properties/coverImage.ts).
+  /** Covers decoded at once; each may take a worker thread and ~100 MB for a moment. */
+  coverDecodeConcurrency: number;
+  /** Cover uploads allowed per landlord and minute; 0 turns the limit off (load tests). */
+  coverUploadsPerMinute: number;
 }
 
 export type FileStorageConfig = { kind: "local" } | ({ kind: "s3" } & S3StorageConfig);
@@ -253,7 +262,9 @@ export function loadConfig(env: Env = process.env): Config {
 
     tokenCacheSize: int(env, "TOKEN_CACHE_SIZE", 10_000, 0, 1_000_000),
     revocationCheckSeconds: int(env, "REVOCATION_CHECK_SECONDS", 5, 0, 300),
-    ...scaleOutSettings(env),
+    coverDecodeConcurrency: int(env, "COVER_DECODE_CONCURRENCY", 2, 1, 16),
+    coverUploadsPerMinute: int(env, "COVER_UPLOADS_PER_MINUTE", 10, 0, 10_000),
+    ...scaleOutSettings(env, port),
   };
 }
 
@@ -270,7 +281,10 @@ export function loadConfigOrExit(env: Env = process.env): Config {
   }
 }
 
-function scaleOutSettings(env: Env): Pick<Config, "fileStorage" | "logFormat" | "metricsToken"> {
+function scaleOutSettings(
+  env: Env,
+  port: number,
+): Pick<Config, "fileStorage" | "logFormat" | "metricsToken" | "metricsPort" | "metricsHost"> {
   const logFormat = (text(env, "LOG_FORMAT") ?? "json").toLowerCase();
   if (logFormat !== "json" && logFormat !== "pretty") {
     throw new ConfigError('LOG_FORMAT must be "json" or "pretty"');
@@ -279,7 +293,15 @@ function scaleOutSettings(env: Env): Pick<Config, "fileStorage" | "logFormat" | 
   if (metricsToken !== null && metricsToken.length < 16) {
     throw new ConfigError("METRICS_TOKEN must be at least 16 characters long");
   }
-  return { fileStorage: fileStorage(env), logFormat, metricsToken };
+  const metricsPort =
+    text(env, "METRICS_PORT") === undefined ? null : int(env, "METRICS_PORT", 0, 1, 65535);
+  if (metricsPort !== null && metricsPort === port) {
+    throw new ConfigError(
+      "METRICS_PORT must differ from PORT: metrics have a listener of their own",
+    );
+  }
+  const metricsHost = text(env, "METRICS_HOST") ?? "127.0.0.1";
+  return { fileStorage: fileStorage(env), logFormat, metricsToken, metricsPort, metricsHost };
 }
 
 function fileStorage(env: Env): FileStorageConfig {
@@ -351,6 +373,11 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     fileStorage: { kind: "local" },
     logFormat: "json",
     metricsToken: null,
+    metricsPort: null,
+    metricsHost: "127.0.0.1",
+    coverDecodeConcurrency: 2,
+    // Suites upload many covers for one landlord; the limit has its own tests.
+    coverUploadsPerMinute: 0,
     ...overrides,
   };
 }

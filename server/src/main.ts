@@ -38,15 +38,18 @@ async function main(): Promise<void> {
   process.on("SIGTERM", () => shutdown("SIGTERM"));
 
   const address = await listen(app, config);
+  const metrics = await app.metrics.listen();
   const engine =
     config.database.engine === "sqlite" ? `SQLite ${config.database.file}` : "PostgreSQL";
   const listening = `Hearthly is listening at ${address} (database: ${engine})`;
   if (config.logFormat === "json") {
     // Production: one JSON line like every other, for the log collector (same words, which
     // scripts that start the server wait for).
+    if (metrics) app.log.info({ address: metrics }, `Metrics at ${metrics}/metrics`);
     app.log.info({ address, database: config.database.engine }, listening);
     return;
   }
+  if (metrics) console.log(`Metrics at ${metrics}/metrics`);
   console.log(listening);
   console.log(`Web app: ${address}/   API: ${address}/api/v1   API docs: ${address}/api/docs`);
 }

@@ -1,5 +1,7 @@
 // What an operator of several instances relies on: readiness apart from liveness, metrics in
-// the Prometheus text format (closed by a token when one is set), and the two log formats.
+// the Prometheus text format (on the app's port only with a token, or on a listener of their
+// own), and the two log formats.
+import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -113,6 +115,89 @@ forEachEngine(
   },
   { config: { metricsToken: METRICS_TOKEN, clockIntervalSeconds: 1 } },
 );
+
+describe("where metrics are served", () => {
+  const dir = mkdtempSync(join(tmpdir(), "hearthly-metrics-"));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** The app listening on a loopback port, with its metrics listener when one is set. */
+  async function running(config: Partial<Config>) {
+    const app = await buildApp(
+      testConfig({
+        database: { engine: "sqlite", file: join(dir, `${randomUUID()}.db`) },
+        uploadDir: join(dir, "uploads"),
+        staticDir: join(dir, "static"),
+        ...config,
+      }),
+      { leaseClock: false },
+    );
+    const address = await app.listen({ port: 0, host: "127.0.0.1" });
+    const metrics = await app.metrics.listen();
+    return { app, address, metrics };
+  }
+  const get = async (url: string, token?: string) => {
+    const res = await fetch(url, token ? { headers: { authorization: `Bearer ${token}` } } : {});
+    return { status: res.status, text: await res.text() };
+  };
+
+  it("serves nothing by default: /metrics is an unknown address on the app's port", async () => {
+    const { app, address, metrics } = await running({});
+    try {
+      expect(metrics).toBeNull();
+      for (const token of [undefined, METRICS_TOKEN]) {
+        const res = await get(`${address}/metrics`, token);
+        expect(res.status).toBe(404);
+        expect(JSON.parse(res.text)).toEqual({ detail: expect.any(String) });
+        expect(res.text).not.toMatch(/hearthly_|nodejs_/);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("serves /metrics alone on a loopback listener of its own with METRICS_PORT", async () => {
+    const { app, address, metrics } = await running({ metricsPort: 0 });
+    try {
+      expect(metrics).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect((await get(`${address}/api/v1/health`)).status).toBe(200);
+      const scraped = await get(`${metrics}/metrics`);
+      expect(scraped.status).toBe(200);
+      expect(
+        sample(scraped.text, "hearthly_http_requests_total", {
+          method: "GET",
+          route: "/api/v1/health",
+          status: "200",
+        }),
+      ).toBe(1);
+      expect(scraped.text).toContain("process_resident_memory_bytes");
+      // Nothing else there, and nothing of it on the app's port.
+      expect((await get(`${metrics}/api/v1/health`)).status).toBe(404);
+      expect((await get(`${address}/metrics`)).status).toBe(404);
+    } finally {
+      await app.close();
+    }
+    // It closes with the app.
+    await expect(fetch(`${metrics}/metrics`)).rejects.toThrow();
+  });
+
+  it("asks for the token on both when METRICS_TOKEN is set", async () => {
+    const { app, address, metrics } = await running({
+      metricsPort: 0,
+      metricsToken: METRICS_TOKEN,
+    });
+    try {
+      for (const base of [address, metrics]) {
+        expect((await get(`${base}/metrics`)).status).toBe(401);
+        expect((await get(`${base}/metrics`, "metrics-token-of-another")).status).toBe(401);
+        const scraped = await get(`${base}/metrics`, METRICS_TOKEN);
+        expect(scraped.status).toBe(200);
+        expect(scraped.text).toMatch(/^hearthly_clock_rounds_total\{/m);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
 
 describe("readiness without a database", () => {
   let hanging: Server;

@@ -9,6 +9,10 @@ export interface S3Server {
   endpoint: string;
   /** Settings of a store in `bucket` (created by the service at start). */
   storage(bucket: string): S3StorageConfig;
+  /** Stops answering (connections are refused) and keeps the files, until `resume`. */
+  pause(): Promise<void>;
+  /** Answers again on the same port, with the same files. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -17,9 +21,18 @@ export const S3RVER_CREDENTIALS = { accessKeyId: "S3RVER", secretAccessKey: "S3R
 
 export async function startS3Server(): Promise<S3Server> {
   const directory = mkdtempSync(join(tmpdir(), "hearthly-s3-"));
-  const server = new S3rver({ address: "127.0.0.1", port: 0, silent: true, directory });
+  let server: S3rver | null = new S3rver({
+    address: "127.0.0.1",
+    port: 0,
+    silent: true,
+    directory,
+  });
   const { port } = await server.run();
   const endpoint = `http://127.0.0.1:${port}`;
+  const halt = async () => {
+    await server?.close();
+    server = null;
+  };
   return {
     endpoint,
     storage: (bucket) => ({
@@ -29,8 +42,14 @@ export async function startS3Server(): Promise<S3Server> {
       credentials: S3RVER_CREDENTIALS,
       forcePathStyle: true,
     }),
+    pause: halt,
+    async resume() {
+      if (server) return;
+      server = new S3rver({ address: "127.0.0.1", port, silent: true, directory });
+      await server.run();
+    },
     async stop() {
-      await server.close();
+      await halt();
       rmSync(directory, { recursive: true, force: true });
     },
   };

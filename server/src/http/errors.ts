@@ -1,5 +1,6 @@
 // The one error shape of the service: {"detail": "..."} with a fitting status.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { TransactionContention } from "../db/transaction";
 import { durationText } from "./durationText";
 import { labelAt } from "./fieldLabels";
 
@@ -40,6 +41,8 @@ export function tooManyRequests(what: string, retryAfterMs: number): ApiError {
     "retry-after": String(seconds),
   });
 }
+export const SERVER_BUSY = "Сервер сейчас перегружен.";
+
 /** 503 for a service too busy right now, with the same Retry-After. */
 export function serviceBusy(what: string, retryAfterSeconds: number): ApiError {
   const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
@@ -160,6 +163,11 @@ export function installErrorHandler(app: FastifyInstance): void {
         .status(error.statusCode)
         .headers(error.headers)
         .send(reason === undefined ? { detail } : { detail, reason });
+    }
+    if (error instanceof TransactionContention) {
+      // Logged with its cause where it gave up (db/transaction.ts); a retry soon may well pass.
+      const busy = serviceBusy(SERVER_BUSY, 1);
+      return reply.status(busy.statusCode).headers(busy.headers).send({ detail: busy.detail });
     }
     if (error.validation) {
       return reply

@@ -1,15 +1,32 @@
 // Metrics of one instance in the Prometheus text format at /metrics: requests by route and
 // status, their latency, clock rounds and attempt-limit refusals, plus the process metrics of
 // prom-client. Each instance is scraped on its own; Prometheus adds them up.
+//
+// They tell whoever reads them how busy each route is, the memory and the Node version, so
+// they are never open on the app's port by default: there `/metrics` is served only with
+// METRICS_TOKEN (as a bearer token), and otherwise answers 404 like any unknown address, which
+// tells a stranger nothing. METRICS_PORT serves them on a listener of their own, bound to
+// loopback (METRICS_HOST) unless told otherwise, which answers nothing else.
 import { timingSafeEqual } from "node:crypto";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import { collectDefaultMetrics, Counter, Histogram, Registry } from "prom-client";
-import { unauthorized } from "./errors";
+import type { Config } from "../config";
+import { installErrorHandler, notFound, unauthorized } from "./errors";
 
 export type ClockRoundOutcome = "ran" | "skipped" | "failed";
 
 export interface AppMetrics {
   clockRound(outcome: ClockRoundOutcome): void;
+  /**
+   * Starts the metrics listener when METRICS_PORT is set (after the app listens); its address,
+   * or null. It closes with the app.
+   */
+  listen(): Promise<string | null>;
 }
 
 declare module "fastify" {
@@ -40,7 +57,8 @@ function tokenMatches(header: string | undefined, token: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-export function registerMetrics(app: FastifyInstance, token: string | null): void {
+export function registerMetrics(app: FastifyInstance, config: Config): void {
+  const token = config.metricsToken;
   const registry = new Registry();
   const requests = new Counter({
     name: "hearthly_http_requests_total",
@@ -69,9 +87,24 @@ export function registerMetrics(app: FastifyInstance, token: string | null): voi
   });
   for (const outcome of ["ran", "skipped", "failed"]) clockRounds.inc({ outcome }, 0);
 
+  const scrape = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (token !== null && !tokenMatches(request.headers.authorization, token)) {
+      throw unauthorized("Метрики доступны только с ключом доступа");
+    }
+    const merged = Registry.merge([processMetrics(), registry]);
+    return reply.type(merged.contentType).send(await merged.metrics());
+  };
+
+  let listener: FastifyInstance | undefined;
   app.decorate("metrics", {
     clockRound: (outcome: ClockRoundOutcome) => clockRounds.inc({ outcome }),
+    listen: async () => {
+      if (config.metricsPort === null) return null;
+      listener = metricsListener(app, scrape);
+      return listener.listen({ port: config.metricsPort, host: config.metricsHost });
+    },
   });
+  app.addHook("onClose", async () => listener?.close());
 
   app.addHook("onResponse", async (request, reply) => {
     const route = routeOf(request);
@@ -80,11 +113,23 @@ export function registerMetrics(app: FastifyInstance, token: string | null): voi
     if (reply.statusCode === 429) refusals.inc({ route });
   });
 
-  app.get("/metrics", { schema: { hide: true } }, async (request, reply) => {
-    if (token !== null && !tokenMatches(request.headers.authorization, token)) {
-      throw unauthorized("Метрики доступны только с ключом доступа");
-    }
-    const merged = Registry.merge([processMetrics(), registry]);
-    return reply.type(merged.contentType).send(await merged.metrics());
+  if (token !== null) app.get("/metrics", { schema: { hide: true } }, scrape);
+}
+
+/** A server that answers /metrics and nothing else, with the app's error format. */
+function metricsListener(
+  app: FastifyInstance,
+  scrape: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>,
+): FastifyInstance {
+  // Scrapes come every few seconds: no log line for each.
+  const listener = Fastify({
+    loggerInstance: app.log.child({ listener: "metrics" }),
+    logController: new LogController({ disableRequestLogging: true }),
   });
+  installErrorHandler(listener);
+  listener.setNotFoundHandler(() => {
+    throw notFound();
+  });
+  listener.get("/metrics", scrape);
+  return listener;
 }

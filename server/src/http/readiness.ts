@@ -1,24 +1,31 @@
 // Readiness, apart from liveness (/api/v1/health, which only says the process answers): an
-// instance is ready while its database answers, so a load balancer or orchestrator sends it
-// no traffic while it cannot serve any.
+// instance is ready while its database and its file store answer, so a load balancer or
+// orchestrator sends it no traffic while it cannot serve it.
 import type { FastifyInstance } from "fastify";
 import { sql, type Kysely } from "kysely";
 import type { DB } from "../db/schema";
+import type { FileStorage } from "../services/fileStorage/index";
 import { serviceBusy } from "./errors";
+import { FILE_STORE_UNAVAILABLE } from "./files";
 
-/** A database that takes longer than this to answer `select 1` counts as unreachable. */
+/** A part that takes longer than this to answer its check counts as unreachable. */
 export const READINESS_TIMEOUT_MS = 2000;
 
 export const DATABASE_UNREACHABLE = "База данных недоступна.";
 
-async function databaseAnswers(db: Kysely<DB>): Promise<boolean> {
+/** Whether `probe` succeeds within the timeout; its signal aborts when the time is up. */
+async function answersInTime(probe: (signal: AbortSignal) => Promise<unknown>): Promise<boolean> {
+  const controller = new AbortController();
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<false>((resolve) => {
-    timer = setTimeout(() => resolve(false), READINESS_TIMEOUT_MS);
+    timer = setTimeout(() => {
+      controller.abort(new Error("readiness check timed out"));
+      resolve(false);
+    }, READINESS_TIMEOUT_MS);
   });
   try {
     return await Promise.race([
-      sql`select 1`.execute(db).then(
+      probe(controller.signal).then(
         () => true,
         () => false,
       ),
@@ -29,7 +36,11 @@ async function databaseAnswers(db: Kysely<DB>): Promise<boolean> {
   }
 }
 
-export function registerReadiness(app: FastifyInstance, db: Kysely<DB>): void {
+export function registerReadiness(
+  app: FastifyInstance,
+  db: Kysely<DB>,
+  storage: FileStorage,
+): void {
   app.get(
     "/api/v1/ready",
     {
@@ -42,7 +53,12 @@ export function registerReadiness(app: FastifyInstance, db: Kysely<DB>): void {
       },
     },
     async () => {
-      if (!(await databaseAnswers(db))) throw serviceBusy(DATABASE_UNREACHABLE, 5);
+      const [database, files] = await Promise.all([
+        answersInTime(() => sql`select 1`.execute(db)),
+        answersInTime((signal) => storage.check(signal)),
+      ]);
+      const down = [database ? null : DATABASE_UNREACHABLE, files ? null : FILE_STORE_UNAVAILABLE];
+      if (!database || !files) throw serviceBusy(down.filter(Boolean).join(" "), 5);
       return { status: "ready" };
     },
   );

@@ -14,6 +14,7 @@ import type { Kysely } from "kysely";
 import { moscowToday } from "../domain/leases/contractDate";
 import type { LeaseContext } from "../domain/leases/context";
 import { bumpLeaseLists } from "../db/listVersions";
+import { inTransaction, type TransactionLog } from "../db/transaction";
 import { notices, send } from "../domain/leases/notices";
 import type { LeaseDB } from "../domain/leases/tables";
 import { settleStalePayments } from "../domain/invoices/payment";
@@ -39,7 +40,11 @@ const SKIPPED: ClockReport = {
   penaltyUpdates: 0,
 };
 
-export type ClockCtx = Pick<LeaseContext, "db" | "engine" | "config">;
+/** Tests run rounds by hand without a log; the app's clock always has one. */
+export type ClockCtx = Pick<LeaseContext, "db" | "engine" | "config"> &
+  Partial<Pick<LeaseContext, "log">>;
+
+const unlogged: TransactionLog = { warn: () => undefined, error: () => undefined };
 
 async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<ClockReport> {
   const today = moscowToday(now);
@@ -220,7 +225,7 @@ async function round(db: Kysely<LeaseDB>, ctx: ClockCtx, now: Date): Promise<Clo
 /** One round of the clock at `now`. Safe to call from several processes at once. */
 export async function runLeaseClock(ctx: ClockCtx, now: Date): Promise<ClockReport> {
   if (ctx.engine === "postgres") {
-    return ctx.db.transaction().execute(async (trx) => {
+    return inTransaction(ctx.db, ctx.log ?? unlogged, async (trx) => {
       const lock = await sql<{
         locked: boolean;
       }>`select pg_try_advisory_xact_lock(${sql.lit(ADVISORY_KEY)}::bigint) as locked`.execute(trx);

@@ -9,6 +9,7 @@ import { join } from "node:path";
 import type { Kysely } from "kysely";
 import type { Config } from "../config";
 import { isUniqueViolation } from "../db/index";
+import type { TransactionLog } from "../db/transaction";
 import { createInvitation } from "../domain/invitations/service";
 import type { DB, NewProperty } from "../db/schema";
 import type { Role } from "../domain/auth/model";
@@ -259,6 +260,12 @@ export async function seedDemoData(
 /** The demo property that the printed invitation code is for. */
 export const INVITED_PROPERTY = DEMO_PROPERTIES[0]!;
 
+/** Where a command (seed, invite) says that a transaction of it was retried. */
+const commandLog: TransactionLog = {
+  warn: (obj, msg) => console.warn(msg, obj),
+  error: (obj, msg) => console.error(msg, obj),
+};
+
 /**
  * A fresh invitation code for the demo landlord's "Квартира на Арбате", issued the way the
  * landlord's invitation screen does (an open invitation of the property is withdrawn first), so
@@ -281,7 +288,7 @@ export async function issueDemoInvitation(
   if (!owner) return null;
   const storage = options.storage ?? (await openFileStorage(config));
   const issued = await createInvitation(
-    { db, config, storage, now },
+    { db, config, storage, now, log: commandLog },
     { id: owner.id, role: "landlord" },
     INVITED_PROPERTY.id,
   );

@@ -13,9 +13,9 @@ const LEASES_STARTING = 30;
 const LEASES_OVERDUE = 30;
 const settings = { gracePeriodDays: 3, defaultAfterDays: 30, penaltyRateBpPerDay: 10 };
 
-/** The clock rounds an instance has counted (ran or skipped), from its own /metrics. */
-async function rounds(base: string): Promise<number> {
-  const text = await (await fetch(`${base}/metrics`)).text();
+/** The clock rounds an instance has counted (ran or skipped), from its metrics listener. */
+async function rounds(metrics: string): Promise<number> {
+  const text = await (await fetch(`${metrics}/metrics`)).text();
   return [...text.matchAll(/^hearthly_clock_rounds_total\{outcome="(ran|skipped)"\} (\d+)/gm)]
     .map((m) => Number(m[2]))
     .reduce((a, b) => a + b, 0);
@@ -129,9 +129,9 @@ describeDeployment("deployment: the clock on two instances", () => {
     };
     await until("the clock to move everything", settled);
     // Then a few more rounds on each instance, which must change nothing.
-    const before = await Promise.all(deployment.cluster.instances.map((i) => rounds(i.base)));
+    const before = await Promise.all(deployment.cluster.instances.map((i) => rounds(i.metrics)));
     await until("three more rounds on each instance", async () => {
-      const now = await Promise.all(deployment.cluster.instances.map((i) => rounds(i.base)));
+      const now = await Promise.all(deployment.cluster.instances.map((i) => rounds(i.metrics)));
       return now.every((n, k) => n >= before[k]! + 3);
     });
 

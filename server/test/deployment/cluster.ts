@@ -5,7 +5,7 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
+import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -18,15 +18,28 @@ const repoDir = join(serverDir, "..");
 export const UPSTREAM_HEADER = "x-test-upstream";
 
 export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
+  return (await freePorts(1))[0]!;
+}
+
+/** `count` distinct free ports: all are held at once while they are chosen. */
+export async function freePorts(count: number): Promise<number[]> {
+  const probes = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<Server>((resolve, reject) => {
+          const probe = createServer();
+          probe.once("error", reject);
+          probe.listen(0, "127.0.0.1", () => resolve(probe));
+        }),
+    ),
+  );
+  const ports = probes.map((probe) => {
+    const address = probe.address();
+    return typeof address === "object" && address ? address.port : 0;
   });
+  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
+  return ports;
 }
 
 async function until(what: string, check: () => Promise<boolean>, ms = 30_000): Promise<void> {
@@ -43,6 +56,8 @@ const answers = (url: string) => async () => (await fetch(url)).status === 200;
 export interface Instance {
   /** Its own address, bypassing nginx. */
   base: string;
+  /** Its metrics listener (METRICS_PORT on loopback): `${metrics}/metrics`. */
+  metrics: string;
   /** "127.0.0.1:port", as nginx names it in the upstream header. */
   upstream: string;
   process: ChildProcess;
@@ -109,21 +124,28 @@ export function nginxConfig(
 
 function startInstance(
   bundle: string,
-  port: number,
+  ports: { app: number; metrics: number },
   env: Record<string, string>,
   dataDir: string,
 ): Instance {
   let log = "";
   const child = spawn(process.execPath, [join(bundle, "main.js")], {
-    env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(ports.app),
+      METRICS_PORT: String(ports.metrics),
+      DATA_DIR: dataDir,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   child.stdout.on("data", (chunk: Buffer) => (log += chunk.toString()));
   child.stderr.on("data", (chunk: Buffer) => (log += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   return {
-    base: `http://127.0.0.1:${port}`,
-    upstream: `127.0.0.1:${port}`,
+    base: `http://127.0.0.1:${ports.app}`,
+    metrics: `http://127.0.0.1:${ports.metrics}`,
+    upstream: `127.0.0.1:${ports.app}`,
     process: child,
     output: () => log,
     kill: async (signal) => {
@@ -192,7 +214,8 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
 
   try {
     s3 = await startS3Server();
-    const lbPort = await freePort();
+    // nginx's port, then the app's and the metrics port of every instance, all distinct.
+    const [lbPort, ...chosen] = await freePorts(1 + 2 * count);
     const lb = `http://127.0.0.1:${lbPort}`;
     const env: Record<string, string> = {
       HOST: "127.0.0.1",
@@ -215,11 +238,13 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       REGISTRATION_LIMIT_PER_HOUR: "0",
       ...options.env,
     };
-    const ports = await Promise.all(Array.from({ length: count }, () => freePort()));
+    const ports = chosen.slice(0, count);
     for (const [i, port] of ports.entries()) {
       const dataDir = join(root, `instance-${i}`);
       mkdirSync(dataDir, { recursive: true });
-      instances.push(startInstance(bundle, port, env, dataDir));
+      instances.push(
+        startInstance(bundle, { app: port, metrics: chosen[count + i]! }, env, dataDir),
+      );
     }
     for (const instance of instances) {
       await until(`${instance.base} to be ready\n${instance.output()}`, async () => {
@@ -231,7 +256,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     }
 
     const workers = options.nginxWorkers ?? 2;
-    balancer = await startBalancer(join(root, "nginx"), lbPort, ports, workers);
+    balancer = await startBalancer(join(root, "nginx"), lbPort!, ports, workers);
     return { lb, instances, stop };
   } catch (error) {
     await stop();

@@ -129,10 +129,12 @@ describeDeployment("deployment: the lease flow through nginx over two instances"
       expect.arrayContaining(["Договор подписан", "Договор вступил в силу"]),
     );
 
-    // Metrics stay on the instances' own addresses; nginx keeps them off the public port.
+    // Metrics are served on each instance's loopback metrics port alone: neither nginx nor the
+    // instances' own app ports show them.
     expect((await fetch(`${deployment.cluster.lb}/metrics`)).status).toBe(404);
     for (const instance of deployment.cluster.instances) {
-      const metrics = await (await fetch(`${instance.base}/metrics`)).text();
+      expect((await fetch(`${instance.base}/metrics`)).status).toBe(404);
+      const metrics = await (await fetch(`${instance.metrics}/metrics`)).text();
       expect(metrics).toMatch(/^hearthly_http_requests_total\{/m);
     }
 

@@ -28,6 +28,7 @@ export const invitationRoutes: FastifyPluginAsync = async (app) => {
     config: app.config,
     storage: app.deps.fileStorage,
     now: app.clock(),
+    log: app.log,
   });
 
   app.post<{ Body: { property_id: string } }>(

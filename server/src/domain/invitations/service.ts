@@ -5,6 +5,7 @@ import { randomInt, randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Config } from "../../config";
 import { isUniqueViolation } from "../../db/index";
+import { inTransaction, type TransactionLog } from "../../db/transaction";
 import type { DB, InvitationRow } from "../../db/schema";
 import {
   ApiError,
@@ -56,6 +57,7 @@ export interface InvitationContext {
   config: Config;
   storage: FileStorage;
   now: Date;
+  log: TransactionLog;
 }
 
 function expiry(ctx: InvitationContext): string {
@@ -194,7 +196,7 @@ export async function claimInvitation(
       throw notFound(CODE_NOT_FOUND);
     }
 
-    await ctx.db.transaction().execute(async (trx) => {
+    await inTransaction(ctx.db, ctx.log, async (trx) => {
       const won = await updateIfStatus(trx, found.id, ["ACTIVE"], {
         status: "PENDING_TENANT_ACCEPT",
         tenant_id: user.id,
@@ -242,7 +244,7 @@ export async function acceptInvitation(
 ): Promise<InvitationAnswer> {
   const row = await ofClaimingTenant(ctx, user, id);
   const now = ctx.now.toISOString();
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, ctx.log, async (trx) => {
     const property = await findProperty(trx, row.property_id);
     if (!property) throw conflict("Объект приглашения больше не существует");
     const rent = property.base_rent_price ?? 0;
@@ -287,7 +289,7 @@ export async function rejectInvitation(
 ): Promise<InvitationAnswer> {
   const row = await ofClaimingTenant(ctx, user, id);
   const now = ctx.now.toISOString();
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, ctx.log, async (trx) => {
     const done = await updateIfStatus(trx, id, ["PENDING_TENANT_ACCEPT"], {
       status: "CANCELLED",
       current_code: null,
@@ -314,7 +316,7 @@ export async function cancelInvitation(
   if (row.landlord_id !== user.id)
     throw forbidden("Отменить приглашение может только арендодатель");
   const now = ctx.now.toISOString();
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, ctx.log, async (trx) => {
     const done = await updateIfStatus(trx, id, LIVE_STATUSES, {
       status: "CANCELLED",
       current_code: null,

@@ -13,6 +13,8 @@ import { conflict } from "../../http/errors";
 import type { ChargeResult } from "../../services/payments/index";
 import type { LeaseContext } from "../leases/context";
 import { bumpLeaseLists } from "../../db/listVersions";
+import { inTransaction } from "../../db/transaction";
+import { lockLease } from "../leases/service";
 import { notices, send } from "../leases/notices";
 import type { InvoiceRow, PaymentRow } from "../leases/tables";
 import { PAYABLE_STATUSES } from "./rules";
@@ -47,7 +49,8 @@ export async function claimInvoice(
     created_at: now,
     updated_at: now,
   };
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, ctx.log, async (trx) => {
+    await lockLease(trx, ctx.engine, lease.id);
     const claimed = await trx
       .updateTable("invoices")
       .set({ pending_payment_id: id })
@@ -98,7 +101,8 @@ async function recordOutcome(
 ): Promise<void> {
   const now = ctx.clock();
   const at = now.toISOString();
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, ctx.log, async (trx) => {
+    await lockLease(trx, ctx.engine, payment.lease_id);
     const moved = await trx
       .updateTable("payments")
       .set(

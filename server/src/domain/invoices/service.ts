@@ -9,9 +9,10 @@ import { notices, send } from "../leases/notices";
 import type { InvoiceJson } from "../leases/serialize";
 import { invoiceToJson } from "../leases/serialize";
 import { bumpLeaseLists, listVersionsOf } from "../../db/listVersions";
+import { inTransaction } from "../../db/transaction";
 import { ListBody } from "../../http/listBody";
 import type { ListCache } from "../../http/listCache";
-import { leaseFor } from "../leases/service";
+import { leaseFor, lockLease } from "../leases/service";
 import type { InvoiceRow, PaymentRow } from "../leases/tables";
 import * as v from "../leases/validate";
 import { claimInvoice, PAYMENT_UNDER_WAY, settlePayment, stalePaymentOf } from "./payment";
@@ -155,7 +156,13 @@ export async function createUtilityInvoice(
   const now = ctx.clock();
   if (dueDate < moscowToday(now)) throw unprocessable("Срок оплаты не может быть в прошлом");
   const id = randomUUID();
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, ctx.log, async (trx) => {
+    // The lease first (see lockLease); checked again under it, as it may have been closed
+    // since it was read, and a checkout that has not committed yet is waited for.
+    const still = await lockLease(trx, ctx.engine, leaseId);
+    if (still?.status !== "ACTIVE") {
+      throw conflict("Счёт за ЖКХ можно выставить только по действующему договору");
+    }
     const result = await trx
       .insertInto("invoices")
       .values({
@@ -174,14 +181,6 @@ export async function createUtilityInvoice(
       })
       .executeTakeFirst();
     if (Number(result.numInsertedOrUpdatedRows ?? 1) !== 1) throw conflict("Счёт не создан");
-    // Re-check inside the transaction: the lease may have been closed meanwhile. On
-    // PostgreSQL the row is locked, so a checkout that has not committed yet is waited for.
-    let recheck = trx.selectFrom("leases").select("status").where("id", "=", leaseId);
-    if (ctx.engine === "postgres") recheck = recheck.forUpdate();
-    const still = await recheck.executeTakeFirstOrThrow();
-    if (still.status !== "ACTIVE") {
-      throw conflict("Счёт за ЖКХ можно выставить только по действующему договору");
-    }
     await bumpLeaseLists(trx, [lease.landlord_id, lease.tenant_id]);
     await send(
       trx,

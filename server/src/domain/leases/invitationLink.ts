@@ -10,6 +10,7 @@ import { propertyPreview, type PropertyPreview } from "../invitations/model";
 import type { LeaseContext } from "./context";
 import { contractDateToApi } from "./contractDate";
 import { bumpLeaseLists, bumpPropertyLists } from "../../db/listVersions";
+import { inTransaction } from "../../db/transaction";
 import { kopecksToRoubles } from "./money";
 import { send } from "./notices";
 import type { LeaseJson } from "./serialize";
@@ -112,7 +113,7 @@ export async function acceptInvite(
     return reload(ctx, ctx.db, id, user);
   }
   const now = ctx.clock();
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, ctx.log, async (trx) => {
     if (!(await bindTenant(trx, id, user.id, now.toISOString()))) {
       // Lost a race (or the draft changed meanwhile): say why, as a first look would have.
       if (verdict(await findLease(trx, id), user) === "JOINED") return;

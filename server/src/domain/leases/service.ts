@@ -3,7 +3,10 @@
 // raced call leaves nothing half-written.
 
 import { randomUUID } from "node:crypto";
+import type { Transaction } from "kysely";
+import type { Engine } from "../../db/index";
 import type { LeaseRow } from "../../db/schema";
+import { inTransaction } from "../../db/transaction";
 import type { AuthUser } from "../auth/model";
 import { ApiError, conflict, forbidden, notFound, unprocessable } from "../../http/errors";
 import type { LeaseContext } from "./context";
@@ -20,7 +23,7 @@ import { invoiceToJson, leaseToJson } from "./serialize";
 import { DocumentLinks } from "./documentLinks";
 import type { LeaseAction, LeaseStatus, Party } from "./status";
 import { authorizeLeaseAction, LEASE_NOT_FOUND } from "./status";
-import type { LeaseDb } from "./tables";
+import type { LeaseDB, LeaseDb } from "./tables";
 import * as v from "./validate";
 import { fieldLabel, itemLabel } from "../../http/fieldLabels";
 import { periodKey, settleDeposit } from "../invoices/rules";
@@ -34,6 +37,23 @@ export const CHECKOUT_INVOICE_DAYS = 14;
 
 export async function findLease(db: LeaseDb, id: string): Promise<LeaseRow | undefined> {
   return db.selectFrom("leases").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+/**
+ * Takes the lease's row lock and reads its status as it now stands. Every transaction that
+ * writes a lease's invoices, payments or checkout takes it before anything else: an insert
+ * that names the lease holds a key-share lock on its row, and two transactions holding one
+ * each and then asking for the row lock wait on each other for ever. Taken first, they take
+ * their turn instead. (SQLite runs one write transaction at a time: there is nothing to take.)
+ */
+export async function lockLease(
+  trx: Transaction<LeaseDB>,
+  engine: Engine,
+  id: string,
+): Promise<Pick<LeaseRow, "status"> | undefined> {
+  let query = trx.selectFrom("leases").select("status").where("id", "=", id);
+  if (engine === "postgres") query = query.forUpdate();
+  return query.executeTakeFirst();
 }
 
 /** A lease that its tenant has joined: every step but reading needs one. */
@@ -215,7 +235,7 @@ export async function createDraft(
 
   const now = ctx.clock();
   const id = newLeaseId();
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, ctx.log, async (trx) => {
     await trx
       .insertInto("leases")
       .values(
@@ -298,7 +318,7 @@ export async function submitTerms(
   const now = ctx.clock();
   // Rendered before the transaction: the PDF takes a moment and needs no lock.
   const doc = await renderVersion(ctx.db, { ...lease, ...terms }, now);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, ctx.log, async (trx) => {
     await moveStatus(
       trx,
       lease,
@@ -324,7 +344,7 @@ export async function rejectLease(
   const { lease } = await leaseFor(ctx.db, user, id, "reject");
   if (raw !== undefined && raw !== null) v.onlyKeys(v.objectBody(raw), []);
   const now = ctx.clock();
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, ctx.log, async (trx) => {
     await moveStatus(
       trx,
       lease,
@@ -354,7 +374,7 @@ export async function extendLease(
   const now = ctx.clock();
   const extended = { ...lease, end_date: endDate };
   const doc = await renderVersion(ctx.db, extended, now);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, ctx.log, async (trx) => {
     const result = await trx
       .updateTable("leases")
       .set({ end_date: endDate, updated_at: now.toISOString() })
@@ -425,13 +445,10 @@ export async function checkout(
   const items = parseDamageItems(body.damage_items);
   const notes = v.optionalText(body, "notes", MAX_NOTES_LENGTH);
   const now = ctx.clock();
-  let invoiceId: string | null = null;
-  const outcome = await ctx.db.transaction().execute(async (trx) => {
+  const outcome = await inTransaction(ctx.db, ctx.log, async (trx) => {
     // Rows are taken in the clock's order (lease, then invoices, then the list versions that
     // moveStatus bumps), so a clock round running at the same time cannot deadlock with this.
-    if (ctx.engine === "postgres") {
-      await trx.selectFrom("leases").select("id").where("id", "=", id).forUpdate().execute();
-    }
+    await lockLease(trx, ctx.engine, id);
     // The settlement counts what was paid of the deposit; a deposit still unpaid is withdrawn
     // here (the damage it would have covered is owed in full), so it can neither be paid into a
     // closed tenancy, where nothing would return it, nor fall overdue. Withdrawn before the sum
@@ -468,8 +485,8 @@ export async function checkout(
       depositPaid,
       items.map((i) => i.amount),
     );
-    if (settlement.extraOwed > 0) {
-      invoiceId = randomUUID();
+    const invoiceId = settlement.extraOwed > 0 ? randomUUID() : null;
+    if (invoiceId !== null) {
       const dueDate = addDays(moscowToday(now), CHECKOUT_INVOICE_DAYS);
       await trx
         .insertInto("invoices")
@@ -512,8 +529,9 @@ export async function checkout(
       notices.checkedOut(lease.tenant_id, id, settlement.refund, settlement.extraOwed, invoiceId),
       now,
     );
-    return { depositPaid, ...settlement };
+    return { depositPaid, invoiceId, ...settlement };
   });
+  const invoiceId = outcome.invoiceId;
   const invoice = invoiceId
     ? await ctx.db.selectFrom("invoices").selectAll().where("id", "=", invoiceId).executeTakeFirst()
     : undefined;

@@ -1,6 +1,7 @@
 // Confirming the profile's phone: a 4-digit code sent by SMS to the number, typed back. The
 // codes are those of signing (hashed, short-lived, a few tries, a few requests an hour), bound
 // to the user and the number they were sent to.
+import { inTransaction, type TransactionLog } from "../../db/transaction";
 import type { Kysely } from "kysely";
 import type { Config } from "../../config";
 import type { Engine } from "../../db/index";
@@ -26,7 +27,7 @@ export interface PhoneConfirmationContext {
   config: Pick<Config, "jwtSecret" | "devMode" | "signCodeTtlSeconds">;
   clock: Clock;
   sms: SmsSender;
-  log: { error(obj: object, msg: string): void };
+  log: TransactionLog;
 }
 
 export interface PhoneCodeJson {
@@ -55,7 +56,7 @@ export async function requestPhoneCode(
   const codeHash = hashCode(ctx.config.jwtSecret, "phone", binding(userId, phone), code);
   const expiresAt = new Date(now.getTime() + ctx.config.signCodeTtlSeconds * 1000).toISOString();
 
-  const previous = await ctx.db.transaction().execute(async (trx) => {
+  const previous = await inTransaction(ctx.db, ctx.log, async (trx) => {
     // One user's requests take their turn (SQLite runs transactions one at a time), so requests
     // sent at once are counted one by one against the hourly limit.
     if (ctx.engine === "postgres") {
@@ -177,7 +178,7 @@ export async function confirmPhone(
     },
   );
 
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, ctx.log, async (trx) => {
     // The code is spent by taking its last try; its row stays, and with it the hour's count of
     // requests.
     await trx

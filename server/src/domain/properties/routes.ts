@@ -5,6 +5,7 @@ import { requireRole } from "../../http/roles";
 import { badRequest, unprocessable, unsupportedMediaType } from "../../http/errors";
 import { fieldLabel } from "../../http/fieldLabels";
 import { ListCache } from "../../http/listCache";
+import { CoverDecoder } from "./coverImage";
 import { sendList } from "../../http/sendList";
 import {
   propertyAnswerSchema,
@@ -53,7 +54,16 @@ async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
 export const propertyRoutes: FastifyPluginAsync = async (app) => {
   app.addHook("onRequest", app.authenticate);
   app.addSchema(propertyAnswerSchema);
-  const ctx = () => ({ db: app.db, storage: app.deps.fileStorage, now: app.clock() });
+  const covers = new CoverDecoder(app.config.coverDecodeConcurrency);
+  const ctx = () => ({
+    db: app.db,
+    storage: app.deps.fileStorage,
+    now: app.clock(),
+    log: app.log,
+    covers,
+    attempts: app.deps.attemptStore,
+    coverUploadsPerMinute: app.config.coverUploadsPerMinute,
+  });
   const property = { $ref: "Property#" };
   const listCache = new ListCache();
 
@@ -136,7 +146,10 @@ export const propertyRoutes: FastifyPluginAsync = async (app) => {
         security,
         params: idParams,
         consumes: ["multipart/form-data"],
-        description: 'One part "file": a JPEG image of at most 5 MiB.',
+        description:
+          'One part "file": a JPEG image of at most 5 MiB and 25 megapixels. So many uploads ' +
+          "per landlord and minute (429 past them); 503 with Retry-After while too many " +
+          "covers are being decoded or the file store does not answer.",
         response: { 200: property },
       },
     },

@@ -3,8 +3,11 @@
 import { randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
 import { isUniqueViolation } from "../../db/index";
+import { inTransaction, type TransactionLog } from "../../db/transaction";
 import type { DB, PropertyRow, PropertyUpdate } from "../../db/schema";
-import { conflict, notFound, unprocessable } from "../../http/errors";
+import { conflict, notFound, tooManyRequests, unprocessable } from "../../http/errors";
+import { fileStoreUnavailable } from "../../http/files";
+import type { AttemptStore } from "../../http/rateLimit";
 import { fieldLabel, type FieldName } from "../../http/fieldLabels";
 import type { FileStorage } from "../../services/fileStorage/index";
 import type { AuthUser } from "../auth/model";
@@ -26,7 +29,7 @@ import {
   listTenantProperties,
   updateProperty,
 } from "./repository";
-import { reencodeCover } from "./coverImage";
+import { MAX_COVER_PIXELS, type CoverDecoder, type CoverVerdict } from "./coverImage";
 import { listVersionsOf } from "../../db/listVersions";
 import { ListBody } from "../../http/listBody";
 import type { ListCache } from "../../http/listCache";
@@ -38,7 +41,15 @@ export interface PropertyContext {
   db: Kysely<DB>;
   storage: FileStorage;
   now: Date;
+  log: TransactionLog;
+  /** Cover uploads: decoded in turn, and so many per landlord and minute (0: no limit). */
+  covers: CoverDecoder;
+  attempts: AttemptStore;
+  coverUploadsPerMinute: number;
 }
+
+export const TOO_MANY_COVERS = "Слишком много загрузок обложек.";
+const COVER_WINDOW_MS = 60_000;
 
 function nonBlank(value: string, field: FieldName): string {
   const trimmed = value.trim();
@@ -159,7 +170,7 @@ export async function createProperty(
   };
   const taken = () => conflict("Объект с таким идентификатором уже существует");
   try {
-    await ctx.db.transaction().execute(async (trx) => {
+    await inTransaction(ctx.db, ctx.log, async (trx) => {
       // Leases keep the id of a deleted property as history, and their tenants see the
       // property of that id: a new property must never take it over.
       if (await isNamedByLeases(trx, row.id)) throw taken();
@@ -179,7 +190,7 @@ export async function changeProperty(
   input: PropertyInput,
 ): Promise<PropertyAnswer> {
   const columns = toColumns(input);
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, ctx.log, async (trx) => {
     const row = await owned(trx, user, id);
     if (Object.keys(columns).length === 0) return toPropertyAnswer(row, ctx.storage);
     const changes = { ...columns, updated_at: ctx.now.toISOString() };
@@ -193,7 +204,7 @@ export async function deleteProperty(
   user: AuthUser,
   id: string,
 ): Promise<void> {
-  const coverKey = await ctx.db.transaction().execute(async (trx) => {
+  const coverKey = await inTransaction(ctx.db, ctx.log, async (trx) => {
     const row = await owned(trx, user, id);
     if ((await countUnfinishedLeases(trx, id)) > 0) {
       throw conflict("Объект нельзя удалить: по нему есть незавершённые договоры");
@@ -215,20 +226,25 @@ export async function replaceCover(
   bytes: Buffer,
 ): Promise<PropertyAnswer> {
   await owned(ctx.db, user, id);
-  const cover = await reencodeCover(bytes);
+  const cover = await decodeWithinLimit(ctx, user, bytes);
   if (!cover.ok) {
     throw unprocessable(
       cover.reason === "notJpeg"
         ? "Обложка должна быть изображением в формате JPEG"
-        : "Обложка слишком большая: не более 50 мегапикселей",
+        : `Обложка слишком большая: не более ${MAX_COVER_PIXELS / 1_000_000} мегапикселей`,
     );
   }
   const key = `covers/${randomUUID()}.jpg`;
-  await ctx.storage.put(key, cover.jpeg);
+  try {
+    await ctx.storage.put(key, cover.jpeg);
+  } catch (error) {
+    ctx.log.warn({ err: error, key }, "file store refused a cover");
+    throw fileStoreUnavailable();
+  }
   let previous: string | null;
   let answer: PropertyAnswer;
   try {
-    [previous, answer] = await ctx.db.transaction().execute(async (trx) => {
+    [previous, answer] = await inTransaction(ctx.db, ctx.log, async (trx) => {
       const row = await owned(trx, user, id);
       const changes = { cover_photo_key: key, updated_at: ctx.now.toISOString() };
       await updateProperty(trx, user.id, id, changes);
@@ -240,4 +256,25 @@ export async function replaceCover(
   }
   if (previous && previous !== key) await ctx.storage.delete(previous).catch(() => undefined);
   return answer;
+}
+
+/** The upload counted against the landlord's limit (429 past it), then decoded in turn. */
+async function decodeWithinLimit(
+  ctx: PropertyContext,
+  user: AuthUser,
+  bytes: Buffer,
+): Promise<CoverVerdict> {
+  const limit = ctx.coverUploadsPerMinute;
+  const key = `cover:landlord:${user.id}`;
+  if (limit > 0) {
+    const verdict = await ctx.attempts.take(key, { lockAfter: limit, windowMs: COVER_WINDOW_MS });
+    if (!verdict.allowed) throw tooManyRequests(TOO_MANY_COVERS, verdict.retryAfterMs);
+  }
+  try {
+    return await ctx.covers.reencode(bytes);
+  } catch (error) {
+    // Not decoded (the queue is full): the try does not count.
+    if (limit > 0) await ctx.attempts.release(key);
+    throw error;
+  }
 }

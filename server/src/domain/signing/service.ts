@@ -5,10 +5,11 @@ import type { AuthUser } from "../auth/model";
 import type { LeaseRow } from "../../db/schema";
 import { ApiError, conflict, tooManyRequests, unprocessable } from "../../http/errors";
 import type { LeaseContext } from "../leases/context";
-import { leaseFor, moveStatus, reload } from "../leases/service";
+import { leaseFor, lockLease, moveStatus, reload } from "../leases/service";
 import { notices, send } from "../leases/notices";
 import type { LeaseJson } from "../leases/serialize";
 import { bumpLeaseLists } from "../../db/listVersions";
+import { inTransaction } from "../../db/transaction";
 import type { SignCodeRow } from "../leases/tables";
 import * as v from "../leases/validate";
 import { dueOnIssue, periodKey } from "../invoices/rules";
@@ -53,12 +54,10 @@ export async function signRequest(
   const codeHash = hashCode(ctx.config.jwtSecret, "sign", [id, party], code);
   const expiresAt = new Date(now.getTime() + ctx.config.signCodeTtlSeconds * 1000).toISOString();
 
-  const issued = await ctx.db.transaction().execute(async (trx) => {
-    // Requests for one lease take their turn (SQLite runs transactions one at a time), so
-    // requests sent at once are counted one by one against the hourly limit.
-    if (ctx.engine === "postgres") {
-      await trx.selectFrom("leases").select("id").where("id", "=", id).forUpdate().execute();
-    }
+  const issued = await inTransaction(ctx.db, ctx.log, async (trx) => {
+    // Requests for one lease take their turn, so requests sent at once are counted one by one
+    // against the hourly limit.
+    await lockLease(trx, ctx.engine, id);
     const previous = await trx
       .selectFrom("sign_codes")
       .selectAll()
@@ -121,10 +120,8 @@ async function undoSignRequest(
   previous: SignCodeRow | undefined,
   moved: boolean,
 ): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
-    if (ctx.engine === "postgres") {
-      await trx.selectFrom("leases").select("id").where("id", "=", lease.id).forUpdate().execute();
-    }
+  await inTransaction(ctx.db, ctx.log, async (trx) => {
+    await lockLease(trx, ctx.engine, lease.id);
     const mine = trx
       .updateTable("sign_codes")
       .where("lease_id", "=", lease.id)
@@ -216,7 +213,9 @@ export async function signConfirm(
   );
   const spentHash = matched.code_hash;
 
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, ctx.log, async (trx) => {
+    // The landlord's signature issues the first invoices: the lease first (see lockLease).
+    await lockLease(trx, ctx.engine, id);
     // Spend the code exactly once, even against a concurrent confirmation.
     const spent = await trx
       .deleteFrom("sign_codes")

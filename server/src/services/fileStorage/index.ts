@@ -15,6 +15,11 @@ export interface FileStorage {
   delete(key: string): Promise<void>;
   /** The absolute address from which clients load the file. */
   publicUrl(key: string): string;
+  /**
+   * One cheap call that the store answers while it works (readiness): it resolves, or it
+   * rejects or gives up when `signal` aborts.
+   */
+  check(signal: AbortSignal): Promise<void>;
 }
 
 /** Keys are produced by the service itself; this guards against anything else reaching a path. */

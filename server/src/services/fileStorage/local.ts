@@ -36,5 +36,21 @@ export function createLocalFileStorage(rootDir: string, publicUrl: string): File
       assertValidKey(key);
       return `${publicUrl}/files/${key}`;
     },
+    async check(signal) {
+      // A stat of the directory: a disk or network mount that hangs never answers it, which the
+      // caller's signal cuts short.
+      const info = await abortable(stat(rootDir), signal);
+      if (!info.isDirectory()) throw new Error(`${rootDir} is not a directory`);
+    },
   };
+}
+
+/** `promise`, or a rejection once `signal` aborts (the file call itself cannot be stopped). */
+function abortable<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason as Error);
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason as Error);
+    signal.addEventListener("abort", abort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener("abort", abort));
+  });
 }

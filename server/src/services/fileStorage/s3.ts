@@ -44,6 +44,8 @@ export function s3Client(config: S3StorageConfig): S3Client {
     // not all understand the newer default checksum headers.
     requestChecksumCalculation: "WHEN_REQUIRED",
     responseChecksumValidation: "WHEN_REQUIRED",
+    // A store that stops answering fails the request instead of holding it for ever.
+    requestHandler: { connectionTimeout: 2000, requestTimeout: 10_000 },
   });
 }
 
@@ -100,6 +102,9 @@ export function createS3FileStorage(
     publicUrl(key) {
       assertValidKey(key);
       return `${publicUrl}/files/${key}`;
+    },
+    async check(signal) {
+      await client.send(new HeadBucketCommand({ Bucket: bucket }), { abortSignal: signal });
     },
   };
 }
