@@ -1,5 +1,5 @@
 // Metrics of one instance in the Prometheus text format at /metrics: requests by route and
-// status, their latency, clock rounds and attempt-limit refusals, plus the process metrics of
+// status, their latency, clock rounds, attempt-limit refusals and guessing alarms, plus the process metrics of
 // prom-client. Each instance is scraped on its own; Prometheus adds them up.
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
@@ -10,6 +10,8 @@ export type ClockRoundOutcome = "ran" | "skipped" | "failed";
 
 export interface AppMetrics {
   clockRound(outcome: ClockRoundOutcome): void;
+  /** Service-wide invitation-code guessing raised an alarm (counted by the instance that did). */
+  invitationGuessAlert(): void;
 }
 
 declare module "fastify" {
@@ -68,9 +70,15 @@ export function registerMetrics(app: FastifyInstance, token: string | null): voi
     registers: [registry],
   });
   for (const outcome of ["ran", "skipped", "failed"]) clockRounds.inc({ outcome }, 0);
+  const guessAlerts = new Counter({
+    name: "hearthly_invitation_guess_alerts_total",
+    help: "Alarms raised by this instance: wrong invitation codes over the whole service past INVITATION_GUESS_ALERT_PER_MINUTE",
+    registers: [registry],
+  });
 
   app.decorate("metrics", {
     clockRound: (outcome: ClockRoundOutcome) => clockRounds.inc({ outcome }),
+    invitationGuessAlert: () => guessAlerts.inc(),
   });
 
   app.addHook("onResponse", async (request, reply) => {
