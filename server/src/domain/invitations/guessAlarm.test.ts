@@ -53,8 +53,9 @@ forEachEngine(
     it("past the threshold, new accounts take turns behind a growing delay; older ones do not", async () => {
       const logged = lines.length;
       const live = await liveCode();
-      for (let i = 0; i < ALERT_PER_MINUTE; i++)
+      for (let i = 0; i < ALERT_PER_MINUTE; i++) {
         expect((await strayGuess(live)).statusCode).toBe(404);
+      }
       expect(alarms(logged)).toEqual([]);
       // The wrong code past the threshold raises the alarm; the next new account still gets
       // its turn, the following ones wait 1 s, 2 s, 4 s … up to a minute after the previous.
