@@ -23,17 +23,22 @@ export interface AttemptState {
 
 export type Verdict = { allowed: true } | { allowed: false; retryAfterMs: number };
 
-/** Whether one more attempt is allowed at `now` under `rule`, given the key's counted state. */
+/**
+ * Whether one more attempt is allowed at `now` under `rule`, given the key's counted state.
+ * The state may carry instants a little after `now` (another instance's clock, or a take that
+ * read its clock before a concurrent one wrote): the wait never exceeds the window or the delay.
+ */
 export function judge(state: AttemptState | undefined, rule: AttemptRule, now: number): Verdict {
   if (!state || now - state.windowStart >= rule.windowMs) return { allowed: true };
   if (rule.lockAfter !== undefined && state.count >= rule.lockAfter) {
-    return { allowed: false, retryAfterMs: state.windowStart + rule.windowMs - now };
+    const left = state.windowStart + rule.windowMs - now;
+    return { allowed: false, retryAfterMs: Math.min(left, rule.windowMs) };
   }
   const delay = rule.delay;
   if (delay && state.count >= delay.after) {
     const wait = Math.min(delay.baseMs * 2 ** (state.count - delay.after), delay.maxMs);
     const until = Math.min(state.lastAt + wait, state.windowStart + rule.windowMs);
-    if (now < until) return { allowed: false, retryAfterMs: until - now };
+    if (now < until) return { allowed: false, retryAfterMs: Math.min(until - now, wait) };
   }
   return { allowed: true };
 }
@@ -43,7 +48,11 @@ export function counted(state: AttemptState | undefined, rule: AttemptRule, now:
   if (!state || now - state.windowStart >= rule.windowMs) {
     return { count: 1, windowStart: now, lastAt: now };
   }
-  return { count: state.count + 1, windowStart: state.windowStart, lastAt: now };
+  return {
+    count: state.count + 1,
+    windowStart: state.windowStart,
+    lastAt: Math.max(state.lastAt, now),
+  };
 }
 
 /**

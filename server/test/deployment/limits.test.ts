@@ -199,7 +199,7 @@ describeDeployment("deployment: attempt limits shared by two instances", () => {
     const refused: number[] = [];
     const created: number[] = [];
     // In turns over both instances, so that load on the machine slows both alike.
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 7; i++) {
       await timed(refused, known.email, 409);
       await timed(created, `new-${crypto.randomUUID()}@example.test`, 201);
     }
