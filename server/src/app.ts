@@ -22,6 +22,7 @@ import { installNulCheck } from "./http/nulCheck";
 import { logStream, requestLines } from "./http/logOutput";
 import { registerMetrics } from "./http/metrics";
 import { registerReadiness } from "./http/readiness";
+import { registerProxyWarnings } from "./http/proxyWarnings";
 import { DatabaseAttemptStore } from "./http/attemptStore";
 import type { AttemptStore } from "./http/rateLimit";
 import { routePlugins } from "./routes";
@@ -146,6 +147,7 @@ export async function buildApp(
 
   installErrorHandler(app);
   installNulCheck(app);
+  registerProxyWarnings(app, config.trustProxy);
   // Operating several instances: readiness and metrics.
   registerMetrics(app, config);
   registerReadiness(app, resolved.db, resolved.fileStorage);

@@ -35,6 +35,7 @@ describe("settings", () => {
       clockIntervalSeconds: 60,
       scryptLogN: 17,
       registrationLimitPerHour: 20,
+      invitationGuessAlertPerMinute: 100,
       passwordHashConcurrency: 2,
       idleTimeoutSeconds: 30,
       requestTimeoutSeconds: 120,
@@ -54,9 +55,14 @@ describe("settings", () => {
     expect(loadConfig({ DATA_DIR: dataDir }).jwtSecret).toBe(first.jwtSecret);
   });
 
-  it("takes 0 as no registration limit (load tests)", () => {
-    const config = loadConfig({ DATA_DIR: tempDir(), REGISTRATION_LIMIT_PER_HOUR: "0" });
+  it("takes 0 as no registration limit (load tests) and as no guessing alarm", () => {
+    const config = loadConfig({
+      DATA_DIR: tempDir(),
+      REGISTRATION_LIMIT_PER_HOUR: "0",
+      INVITATION_GUESS_ALERT_PER_MINUTE: "0",
+    });
     expect(config.registrationLimitPerHour).toBe(0);
+    expect(config.invitationGuessAlertPerMinute).toBe(0);
   });
 
   it("switches to PostgreSQL for a postgres URL, where dev mode is off and the key required", () => {
@@ -82,6 +88,11 @@ describe("settings", () => {
     [{ PAYMENT_PROVIDER: "stripe" }, /PAYMENT_PROVIDER/],
     [{ GRACE_PERIOD_DAYS: "30", DEFAULT_AFTER_DAYS: "30" }, /greater than GRACE_PERIOD_DAYS/],
     [{ REGISTRATION_LIMIT_PER_HOUR: "-1" }, /REGISTRATION_LIMIT_PER_HOUR must be between/],
+    [
+      { INVITATION_GUESS_ALERT_PER_MINUTE: "-5" },
+      /INVITATION_GUESS_ALERT_PER_MINUTE must be between/,
+    ],
+    [{ INVITATION_GUESS_ALERT_PER_MINUTE: "lots" }, /INVITATION_GUESS_ALERT_PER_MINUTE must be an/],
     [{ PASSWORD_HASH_CONCURRENCY: "0" }, /PASSWORD_HASH_CONCURRENCY must be between/],
     [{ IDLE_TIMEOUT_SECONDS: "0" }, /IDLE_TIMEOUT_SECONDS must be between/],
     [{ REQUEST_TIMEOUT_SECONDS: "soon" }, /REQUEST_TIMEOUT_SECONDS must be an integer/],

@@ -39,6 +39,8 @@ export interface Config {
   paymentProvider: "sandbox" | "none";
   /** Registrations allowed per client address and hour; 0 turns the limit off (load tests). */
   registrationLimitPerHour: number;
+  /** Wrong invitation codes per minute over the whole service that raise the alarm; 0: off. */
+  invitationGuessAlertPerMinute: number;
   /** Password hashes computed at once (each takes a worker thread for a few hundred ms). */
   passwordHashConcurrency: number;
   /** A connection on which no byte moves for this long is closed (a body that stops arriving). */
@@ -255,6 +257,7 @@ export function loadConfig(env: Env = process.env): Config {
     clockIntervalSeconds: int(env, "CLOCK_INTERVAL_SECONDS", 60, 1, 24 * 3600),
     paymentProvider: paymentProvider(env, devMode),
     registrationLimitPerHour: int(env, "REGISTRATION_LIMIT_PER_HOUR", 20, 0, 1_000_000),
+    invitationGuessAlertPerMinute: int(env, "INVITATION_GUESS_ALERT_PER_MINUTE", 100, 0, 1_000_000),
     passwordHashConcurrency: int(env, "PASSWORD_HASH_CONCURRENCY", 2, 1, 64),
     idleTimeoutSeconds: int(env, "IDLE_TIMEOUT_SECONDS", 30, 1, 3600),
     requestTimeoutSeconds: int(env, "REQUEST_TIMEOUT_SECONDS", 120, 1, 3600),
@@ -364,6 +367,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     paymentProvider: overrides.devMode === false ? "none" : "sandbox",
     // Suites register many accounts from one address; the limit has its own tests.
     registrationLimitPerHour: 0,
+    invitationGuessAlertPerMinute: 100,
     passwordHashConcurrency: 2,
     idleTimeoutSeconds: 30,
     requestTimeoutSeconds: 120,

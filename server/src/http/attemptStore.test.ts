@@ -89,6 +89,19 @@ function ruleCases(fixture: () => Fixture) {
     await a.reset("release");
     expect((await b.take("release", lock3)).allowed).toBe(true);
   });
+
+  it("peeks at a key's verdict without counting an attempt", async () => {
+    const { stores } = fixture();
+    const [a, b] = [stores[0]!, stores[stores.length - 1]!];
+    expect(await a.peek("peek", lock3)).toEqual({ allowed: true });
+    for (let i = 0; i < 3; i++) expect((await b.take("peek", lock3)).allowed).toBe(true);
+    expect(await a.peek("peek", lock3)).toEqual({ allowed: false, retryAfterMs: 15 * MINUTE });
+    await b.release("peek");
+    expect(await a.peek("peek", lock3)).toEqual({ allowed: true });
+    expect(await a.peek("peek", lock3)).toEqual({ allowed: true });
+    expect((await b.take("peek", lock3)).allowed).toBe(true);
+    expect((await a.take("peek", lock3)).allowed).toBe(false);
+  });
 }
 
 describe("attempt counters [memory]", () => {

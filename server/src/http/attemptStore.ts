@@ -42,12 +42,7 @@ export class DatabaseAttemptStore implements AttemptStore {
     const now = this.clock().getTime();
     await this.pruneNowAndThen(now);
     for (let round = 0; round < MAX_ROUNDS; round++) {
-      const row = await this.db
-        .selectFrom("attempt_counters")
-        .selectAll()
-        .where("key", "=", key)
-        .executeTakeFirst();
-      const state = row && now < Number(row.expires_at) ? toState(row) : undefined;
+      const { row, state } = await this.read(key, now);
       const verdict = judge(state, rule, now);
       if (!verdict.allowed) return verdict;
       const next = counted(state, rule, now);
@@ -78,6 +73,21 @@ export class DatabaseAttemptStore implements AttemptStore {
       if (Number(updated.numUpdatedRows) === 1) return verdict;
     }
     throw new Error(`attempt counter ${key}: no write won in ${MAX_ROUNDS} rounds`);
+  }
+
+  async peek(key: string, rule: AttemptRule): Promise<Verdict> {
+    const now = this.clock().getTime();
+    return judge((await this.read(key, now)).state, rule, now);
+  }
+
+  /** The key's row, and its counted state unless its window has ended. */
+  private async read(key: string, now: number) {
+    const row = await this.db
+      .selectFrom("attempt_counters")
+      .selectAll()
+      .where("key", "=", key)
+      .executeTakeFirst();
+    return { row, state: row && now < Number(row.expires_at) ? toState(row) : undefined };
   }
 
   async release(key: string): Promise<void> {

@@ -1,5 +1,5 @@
 // Metrics of one instance in the Prometheus text format at /metrics: requests by route and
-// status, their latency, clock rounds and attempt-limit refusals, plus the process metrics of
+// status, their latency, clock rounds, attempt-limit refusals and guessing alarms, plus the process metrics of
 // prom-client. Each instance is scraped on its own; Prometheus adds them up.
 //
 // They tell whoever reads them how busy each route is, the memory and the Node version, so
@@ -27,6 +27,8 @@ export interface AppMetrics {
    * or null. It closes with the app.
    */
   listen(): Promise<string | null>;
+  /** Service-wide invitation-code guessing raised an alarm (counted by the instance that did). */
+  invitationGuessAlert(): void;
 }
 
 declare module "fastify" {
@@ -86,6 +88,11 @@ export function registerMetrics(app: FastifyInstance, config: Config): void {
     registers: [registry],
   });
   for (const outcome of ["ran", "skipped", "failed"]) clockRounds.inc({ outcome }, 0);
+  const guessAlerts = new Counter({
+    name: "hearthly_invitation_guess_alerts_total",
+    help: "Alarms raised by this instance: wrong invitation codes over the whole service past INVITATION_GUESS_ALERT_PER_MINUTE",
+    registers: [registry],
+  });
 
   const scrape = async (request: FastifyRequest, reply: FastifyReply) => {
     if (token !== null && !tokenMatches(request.headers.authorization, token)) {
@@ -103,6 +110,7 @@ export function registerMetrics(app: FastifyInstance, config: Config): void {
       listener = metricsListener(app, scrape);
       return listener.listen({ port: config.metricsPort, host: config.metricsHost });
     },
+    invitationGuessAlert: () => guessAlerts.inc(),
   });
   app.addHook("onClose", async () => listener?.close());
 

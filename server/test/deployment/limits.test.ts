@@ -1,5 +1,6 @@
 // Attempt limits across instances: two instances together allow the tries of one, whether the
-// tries come one after another or all at once.
+// tries come one after another or all at once. Requests sent to an instance directly name
+// their client address in X-Forwarded-For (the instances trust it, as behind nginx).
 import { beforeAll, expect, it } from "vitest";
 import type { Kysely } from "kysely";
 import { moscowToday } from "../../src/domain/leases/contractDate";
@@ -109,6 +110,102 @@ describeDeployment("deployment: attempt limits shared by two instances", () => {
     expect(statuses.filter((s) => s === 404)).toHaveLength(5);
     expect(statuses.filter((s) => s === 429)).toHaveLength(25);
   });
+
+  const from = (address: string) => ({ "x-forwarded-for": address });
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+  it("wrong codes from one address over many accounts stop at twenty over both instances", async () => {
+    const landlord = await lb.register("landlord");
+    const propertyId = await aProperty(landlord);
+    const invitation = await lb.post("/api/v1/invitations", landlord.token, {
+      property_id: propertyId,
+    });
+    const live = String(invitation.body.current_code);
+    const guessers = await Promise.all(Array.from({ length: 30 }, () => lb.register("tenant")));
+    const address = "198.51.100.20";
+    // One wrong code per account: no account comes near its own limit.
+    const answers = await spread(30, (via, i) =>
+      via.raw("POST", "/api/v1/invitations/claim", {
+        token: guessers[i]!.token,
+        json: { code: String((Number(live) + 1 + i) % 10_000).padStart(4, "0") },
+        headers: from(address),
+      }),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 404)).toHaveLength(20);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(10);
+    const refused = answers.find((a) => a.status === 429)!;
+    expect(refused.body.detail).toMatch(
+      /^Слишком много попыток ввода кода с этого адреса\. Попробуйте снова через 10 минут\.$/,
+    );
+    expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(590);
+    // The right code from that address waits too, on either instance; from another it goes in.
+    const tenant = await lb.register("tenant");
+    for (const via of direct) {
+      const held = await via.raw("POST", "/api/v1/invitations/claim", {
+        token: tenant.token,
+        json: { code: live },
+        headers: from(address),
+      });
+      expect(held.status).toBe(429);
+    }
+    const elsewhere = await direct[1]!.raw("POST", "/api/v1/invitations/claim", {
+      token: tenant.token,
+      json: { code: live },
+      headers: from("198.51.100.21"),
+    });
+    expect(elsewhere.status).toBe(200);
+  }, 60_000);
+
+  it("password spraying from one address stops at thirty failures over both instances; the owner signs in elsewhere", async () => {
+    const owner = await lb.register("tenant");
+    const address = "198.51.100.30";
+    const answers = await spread(40, (via, i) =>
+      via.raw("POST", "/api/v1/auth/login", {
+        json: {
+          email: i === 0 ? owner.email : `sprayed-${i}-${crypto.randomUUID()}@example.test`,
+          password: "Spring-2026-password",
+        },
+        headers: from(address),
+      }),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(30);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(10);
+    expect(answers.find((a) => a.status === 429)!.body.detail).toMatch(
+      /^Слишком много неудачных попыток входа с этого адреса\. Попробуйте снова через 10 минут\.$/,
+    );
+    const signIn = (via: ReturnType<typeof client>, at: string) =>
+      via.raw("POST", "/api/v1/auth/login", {
+        json: { email: owner.email, password: PASSWORD },
+        headers: from(at),
+      });
+    for (const via of direct) expect((await signIn(via, address)).status).toBe(429);
+    for (const via of direct) expect((await signIn(via, "198.51.100.31")).status).toBe(200);
+  }, 60_000);
+
+  it("a known e-mail is refused in the time a new one takes to register, at the production cost", async () => {
+    const known = await lb.register("tenant");
+    const timed = async (into: number[], email: string, expected: number) => {
+      const started = performance.now();
+      const res = await lb.post("/api/v1/auth/register", undefined, {
+        email,
+        password: PASSWORD,
+        role: "tenant",
+        tos_accepted: true,
+      });
+      into.push(performance.now() - started);
+      expect(res.status).toBe(expected);
+    };
+    const refused: number[] = [];
+    const created: number[] = [];
+    // In turns over both instances, so that load on the machine slows both alike.
+    for (let i = 0; i < 7; i++) {
+      await timed(refused, known.email, 409);
+      await timed(created, `new-${crypto.randomUUID()}@example.test`, 201);
+    }
+    expect(Math.abs(median(refused) - median(created))).toBeLessThan(0.25 * median(created));
+  }, 60_000);
 
   it("signing codes: guesses and code requests at once on both instances stay within the limits", async () => {
     const { leaseId, tenant } = await aLeaseAwaitingTenantSignature();

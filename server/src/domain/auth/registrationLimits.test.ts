@@ -5,18 +5,22 @@ import type { FastifyInstance } from "fastify";
 import { expect, it } from "vitest";
 import { forEachEngine, TEST_PASSWORD } from "../../../test/harness";
 
-const register = (app: FastifyInstance, remoteAddress: string, password = TEST_PASSWORD) =>
+const register = (
+  app: FastifyInstance,
+  remoteAddress: string,
+  password = TEST_PASSWORD,
+  email = `new-${randomUUID()}@example.test`,
+) =>
   app.inject({
     method: "POST",
     url: "/api/v1/auth/register",
     remoteAddress,
-    payload: {
-      email: `new-${randomUUID()}@example.test`,
-      password,
-      role: "tenant",
-      tos_accepted: true,
-    },
+    payload: { email, password, role: "tenant", tos_accepted: true },
   });
+
+let addressSeq = 0;
+const freshAddress = () => `10.6.${Math.floor(++addressSeq / 250)}.${addressSeq % 250}`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 forEachEngine(
   "registration limit per address",
@@ -39,6 +43,68 @@ forEachEngine(
     });
   },
   { config: { registrationLimitPerHour: 3 } },
+);
+
+forEachEngine(
+  "registration of a known e-mail",
+  (ctx) => {
+    const knownEmail = async () => {
+      const email = `known-${randomUUID()}@example.test`;
+      expect((await register(ctx.app, freshAddress(), TEST_PASSWORD, email)).statusCode).toBe(201);
+      return email;
+    };
+
+    it("answers 409 in the time a new e-mail takes, so the time tells no account apart", async () => {
+      const email = await knownEmail();
+      const known: number[] = [];
+      const fresh: number[] = [];
+      const timed = async (into: number[], expected: number, address: string, to?: string) => {
+        const started = performance.now();
+        const res = await register(ctx.app, address, TEST_PASSWORD, to);
+        into.push(performance.now() - started);
+        expect(res.statusCode).toBe(expected);
+        return res;
+      };
+      // Taken in turns, so that a busy machine slows both alike.
+      for (let i = 0; i < 7; i++) {
+        const refused = await timed(known, 409, freshAddress(), email);
+        expect(refused.json()).toEqual({
+          detail: "Пользователь с такой электронной почтой уже зарегистрирован",
+        });
+        await timed(fresh, 201, freshAddress());
+      }
+      // Both spend one password hash (tens of ms at this cost); the rest is a few ms at most.
+      expect(Math.abs(median(known) - median(fresh))).toBeLessThan(0.25 * median(fresh));
+    });
+
+    it("counts against the address's registrations like a new e-mail", async () => {
+      const email = await knownEmail();
+      const address = freshAddress();
+      for (let i = 0; i < 3; i++) {
+        expect((await register(ctx.app, address, TEST_PASSWORD, email)).statusCode).toBe(409);
+      }
+      for (const to of [email, undefined]) {
+        const refused = await register(ctx.app, address, TEST_PASSWORD, to);
+        expect(refused.statusCode).toBe(429);
+        expect(refused.json().detail).toMatch(/^Слишком много регистраций с этого адреса\./);
+      }
+    });
+
+    it("waits in the password hash queue like a new e-mail: a burst is told to come back", async () => {
+      const email = await knownEmail();
+      const burst = await Promise.all(
+        Array.from({ length: 60 }, () => register(ctx.app, freshAddress(), TEST_PASSWORD, email)),
+      );
+      const statuses = burst.map((r) => r.statusCode);
+      expect(statuses.every((s) => s === 409 || s === 503)).toBe(true);
+      // Two hashes run and 32 registrations wait; the rest come back later.
+      expect(statuses.filter((s) => s === 503).length).toBeGreaterThanOrEqual(20);
+      const busy = burst.find((r) => r.statusCode === 503)!;
+      expect(busy.headers["retry-after"]).toBe("5");
+    });
+  },
+  // A cost at which the hash clearly outweighs a database write, still quick.
+  { config: { scryptLogN: 14, registrationLimitPerHour: 3 } },
 );
 
 forEachEngine(

@@ -14,6 +14,17 @@ export async function findUserById(db: Kysely<DB>, id: string): Promise<UserRow 
   return db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
 }
 
+/** Whether the account was made after `instant` (ISO). */
+export async function createdAfter(db: Kysely<DB>, id: string, instant: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("users")
+    .select("id")
+    .where("id", "=", id)
+    .where("created_at", ">", instant)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function insertUser(db: Kysely<DB>, user: NewUser): Promise<void> {
   await db.insertInto("users").values(user).execute();
 }

@@ -204,7 +204,7 @@ forEachEngine("accounts", (ctx) => {
         post("/api/v1/auth/login", { email, password: "nope-nope" }, address);
       const right = (email: string, address?: string) =>
         post("/api/v1/auth/login", { email, password: TEST_PASSWORD }, address);
-      const { perPair, perSubject } = LOGIN_RULES;
+      const { perPair, perSubject, perAddress } = LOGIN_RULES;
       const maxDelayMs = perSubject.delay.maxMs;
 
       it("locks only the e-mail and address that failed: the owner elsewhere signs in", async () => {
@@ -251,13 +251,42 @@ forEachEngine("accounts", (ctx) => {
         expect((await right(user.email)).statusCode).toBe(200);
       });
 
-      it("does not lock others out of a shared address that many failures came from", async () => {
+      it("does not lock others out of a shared address below its ceiling", async () => {
         const shared = freshAddress();
-        for (let i = 0; i < 40; i++) {
+        for (let i = 0; i < perAddress.lockAfter - 1; i++) {
           expect((await wrong(freshEmail(), shared)).statusCode).toBe(401);
         }
         const user = await ctx.register("tenant");
         expect((await right(user.email, shared)).statusCode).toBe(200);
+      });
+
+      it("refuses an address that fails for many e-mails, never the owners elsewhere", async () => {
+        const victim = await ctx.register("tenant");
+        const attacker = freshAddress();
+        // The attacker's own account signs in at will: that must not start the count again.
+        const own = await ctx.register("tenant");
+        for (let i = 0; i < perAddress.lockAfter; i++) {
+          if (i === perAddress.lockAfter - 1) {
+            expect((await right(own.email, attacker)).statusCode).toBe(200);
+          }
+          // A few at the victim, the rest sprayed over other e-mails.
+          const email = i < perSubject.delay.after - 1 ? victim.email : freshEmail();
+          expect((await wrong(email, attacker)).statusCode).toBe(401);
+        }
+        ctx.clock.advance(60_000);
+        const refused = await right(freshEmail(), attacker);
+        expect(refused.statusCode).toBe(429);
+        expect(refused.headers["retry-after"]).toBe(String(perAddress.windowMs / 1000 - 60));
+        expect(refused.json()).toEqual({
+          detail:
+            "Слишком много неудачных попыток входа с этого адреса. Попробуйте снова через 9 минут.",
+        });
+        expect((await right(victim.email, attacker)).statusCode).toBe(429);
+        // The owner, from their own address, signs in while the attacker's stays refused.
+        expect((await right(victim.email, freshAddress())).statusCode).toBe(200);
+        expect((await right(own.email, attacker)).statusCode).toBe(429);
+        ctx.clock.advance(perAddress.windowMs - 60_000);
+        expect((await right(own.email, attacker)).statusCode).toBe(200);
       });
     });
   });

@@ -38,6 +38,7 @@ export const WHITESPACE_PASSWORD = "Пароль не может состоят�
 export const PASSWORD_IS_EMAIL = "Пароль не должен совпадать с электронной почтой";
 export const COMMON_PASSWORD = "Этот пароль слишком распространён, придумайте другой";
 export const TOO_MANY_LOGINS = "Слишком много неудачных попыток входа.";
+export const TOO_MANY_LOGINS_FROM_ADDRESS = "Слишком много неудачных попыток входа с этого адреса.";
 export const TOO_MANY_REGISTRATIONS = "Слишком много регистраций с этого адреса.";
 export const WRONG_CURRENT_PASSWORD = "Текущий пароль указан неверно";
 export const SAME_PASSWORD = "Новый пароль должен отличаться от текущего";
@@ -100,8 +101,9 @@ export async function register(
   if (input.tos_accepted !== true) {
     throw unprocessable("Для регистрации необходимо принять условия использования");
   }
-  if (await findUserByEmail(ctx.db, email)) throw conflict(DUPLICATE_EMAIL);
-  // Counted once the request is sound and would cost a password hash.
+  // A known e-mail costs what a new one costs, so that neither the time of the answer nor
+  // the limit tells whether an account exists: counted against the address, hashed in the
+  // queue, and only then refused, by the unique e-mail of the insert.
   const limit = ctx.config.registrationLimitPerHour;
   if (limit > 0) {
     const verdict = await attempts.take(`register:addr:${input.address}`, {
@@ -139,10 +141,13 @@ export async function register(
 }
 
 /** Failed sign-ins: 10 per e-mail and address lock that pair for 15 minutes; from 5 per
- * e-mail (from anywhere) on, each try waits 1 s, 2 s, 4 s … up to 30 s after the last. */
+ * e-mail (from anywhere) on, each try waits 1 s, 2 s, 4 s … up to 30 s after the last; 30 per
+ * address over all e-mails lock the address for 10 minutes (password spraying), which leaves
+ * the owners of those e-mails free to sign in from their own addresses. */
 export const LOGIN_RULES = {
   perPair: { lockAfter: 10, windowMs: 15 * 60 * 1000 },
   perSubject: { delay: { after: 5, baseMs: 1000, maxMs: 30_000 }, windowMs: 15 * 60 * 1000 },
+  perAddress: { lockAfter: 30, windowMs: 10 * 60 * 1000 },
 };
 
 export async function login(
@@ -154,7 +159,10 @@ export async function login(
   // Each try is counted before the password is checked, so tries sent at once cannot all
   // pass the limit together.
   const taken = await limiter.take(email, input.address);
-  if ("retryAfterMs" in taken) throw tooManyRequests(TOO_MANY_LOGINS, taken.retryAfterMs);
+  if ("retryAfterMs" in taken) {
+    const what = taken.limit === "address" ? TOO_MANY_LOGINS_FROM_ADDRESS : TOO_MANY_LOGINS;
+    throw tooManyRequests(what, taken.retryAfterMs);
+  }
   const { ticket } = taken;
   let ok = false;
   let user: UserRow | undefined;

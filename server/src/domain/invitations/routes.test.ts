@@ -180,7 +180,7 @@ forEachEngine(
 
       describe("code guessing", () => {
         const wrongOf = (live: string) => String((Number(live) + 5000) % 10000).padStart(4, "0");
-        const { perPair, perSubject } = CLAIM_RULES;
+        const { perPair, perSubject, perAddress } = CLAIM_RULES;
 
         it("locks the account at its address after too many wrong codes", async () => {
           const { tenant, invitation } = await setup();
@@ -212,13 +212,57 @@ forEachEngine(
         it("does not hold one tenant's wrong codes against others at the same address", async () => {
           const { tenant, invitation } = await setup();
           const shared = freshAddress();
-          for (let i = 0; i < 25; i++) {
+          for (let i = 0; i < perAddress.lockAfter - 1; i++) {
             const guesser = await ctx.register("tenant");
             expect(
               (await claim(guesser, wrongOf(invitation.current_code), shared)).statusCode,
             ).toBe(404);
           }
           expect((await claim(tenant, invitation.current_code, shared)).statusCode).toBe(200);
+        });
+
+        it("caps wrong codes per address over all its accounts, and only that address", async () => {
+          const { tenant, invitation } = await setup();
+          const attacker = freshAddress();
+          // A code of the attacker's own invitation: a right claim at will, which must not
+          // start the address's count again.
+          const own = await setup();
+          for (let i = 0; i < perAddress.lockAfter; i++) {
+            if (i === perAddress.lockAfter - 1) {
+              expect(
+                (await claim(own.tenant, own.invitation.current_code, attacker)).statusCode,
+              ).toBe(200);
+            }
+            const guesser = await ctx.register("tenant");
+            expect(
+              (await claim(guesser, wrongOf(invitation.current_code), attacker)).statusCode,
+            ).toBe(404);
+          }
+          ctx.clock.advance(60_000);
+          // Any account, even a fresh one with the right code, now waits out the window.
+          const refused = await claim(
+            await ctx.register("tenant"),
+            invitation.current_code,
+            attacker,
+          );
+          expect(refused.statusCode).toBe(429);
+          expect(refused.headers["retry-after"]).toBe(String(perAddress.windowMs / 1000 - 60));
+          expect(refused.json()).toEqual({
+            detail:
+              "Слишком много попыток ввода кода с этого адреса. Попробуйте снова через 9 минут.",
+          });
+          const stillActive = await call(
+            "GET",
+            `/api/v1/invitations/${invitation.id}`,
+            (await setupOwner(invitation)).landlord,
+          );
+          expect((await claim(tenant, stillActive.json().current_code)).statusCode).toBe(200);
+
+          ctx.clock.advance(perAddress.windowMs - 60_000);
+          const later = await setup();
+          expect(
+            (await claim(later.tenant, later.invitation.current_code, attacker)).statusCode,
+          ).toBe(200);
         });
       });
 

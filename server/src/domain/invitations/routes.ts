@@ -1,12 +1,14 @@
 import type { FastifyPluginAsync } from "fastify";
 import { refuseBody } from "../../http/noBody";
-import { GuessLimiter } from "../../http/rateLimit";
+import { GuessAlarm, GuessLimiter } from "../../http/rateLimit";
 import { invitationSchema } from "./model";
 import {
   acceptInvitation,
   cancelInvitation,
   CLAIM_RULES,
+  claimAlarmRules,
   claimInvitation,
+  type ClaimLimits,
   createInvitation,
   getInvitation,
   rejectInvitation,
@@ -22,7 +24,22 @@ const tags = ["invitations"];
 
 export const invitationRoutes: FastifyPluginAsync = async (app) => {
   app.addHook("onRequest", app.authenticate);
-  const claims = new GuessLimiter(app.deps.attemptStore, "claim", CLAIM_RULES);
+  const store = app.deps.attemptStore;
+  const alertPerMinute = app.config.invitationGuessAlertPerMinute;
+  const alarmRules = claimAlarmRules(alertPerMinute);
+  const raised = () => {
+    app.metrics.invitationGuessAlert();
+    app.log.warn(
+      { wrongCodesPerMinute: alertPerMinute, alarmMinutes: alarmRules.alarmMs / 60_000 },
+      `Invitation codes are being guessed across the service: more than ${alertPerMinute} ` +
+        `wrong codes within a minute. For ${alarmRules.alarmMs / 60_000} minutes, claims of ` +
+        "accounts younger than a day take turns behind a growing delay",
+    );
+  };
+  const claims: ClaimLimits = {
+    guesses: new GuessLimiter(store, "claim", CLAIM_RULES),
+    alarm: alertPerMinute > 0 ? new GuessAlarm(store, "claim", alarmRules, raised) : null,
+  };
   const ctx = () => ({
     db: app.db,
     config: app.config,

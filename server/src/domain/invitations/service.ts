@@ -15,10 +15,17 @@ import {
   tooManyRequests,
   unprocessable,
 } from "../../http/errors";
-import type { GuessLimiter } from "../../http/rateLimit";
+import {
+  allTickets,
+  type AlarmRules,
+  type GuessAlarm,
+  type GuessLimiter,
+  type GuessTicket,
+} from "../../http/rateLimit";
 import { requireRoleOf } from "../../http/roles";
 import type { FileStorage } from "../../services/fileStorage/index";
 import type { AuthUser } from "../auth/model";
+import { createdAfter } from "../auth/repository";
 import { dayOfMonthAfter, moscowToday } from "../leases/contractDate";
 import { draftLeaseRow, newLeaseId } from "../leases/draft";
 import { bumpLeaseLists, bumpPropertyLists } from "../../db/listVersions";
@@ -41,16 +48,50 @@ import {
 export const INVITATION_NOT_FOUND = "Приглашение не найдено";
 export const CODE_NOT_FOUND = "Приглашение с таким кодом не найдено или срок действия кода истёк";
 export const TOO_MANY_CODES = "Слишком много попыток ввода кода.";
+export const TOO_MANY_CODES_FROM_ADDRESS = "Слишком много попыток ввода кода с этого адреса.";
+export const CODES_UNDER_ATTACK =
+  "Сейчас в сервисе слишком много неверных кодов приглашения, и новые аккаунты вводят код по очереди.";
+
+const TEN_MINUTES = 10 * 60 * 1000;
 
 /**
  * Wrong codes: 5 per account and address lock that pair for 10 minutes; from 5 per account
- * (from any address) on, each try waits 2 s, 4 s, 8 s … up to 2 minutes after the last. Only
- * the guessing account is slowed: tenants behind the same address are not.
+ * (from any address) on, each try waits 2 s, 4 s, 8 s … up to 2 minutes after the last; 20
+ * per address over all its accounts lock the address for 10 minutes (with 20 registrations an
+ * hour, accounts would otherwise add up to thousands of guesses).
  */
 export const CLAIM_RULES = {
-  perPair: { lockAfter: 5, windowMs: 10 * 60 * 1000 },
-  perSubject: { delay: { after: 5, baseMs: 2000, maxMs: 120_000 }, windowMs: 10 * 60 * 1000 },
+  perPair: { lockAfter: 5, windowMs: TEN_MINUTES },
+  perSubject: { delay: { after: 5, baseMs: 2000, maxMs: 120_000 }, windowMs: TEN_MINUTES },
+  perAddress: { lockAfter: 20, windowMs: TEN_MINUTES },
 };
+
+/** Accounts younger than this are the suspects of a service-wide alarm. */
+export const NEW_ACCOUNT_MS = 24 * 3600 * 1000;
+
+const HOUR = 60 * 60 * 1000;
+
+/**
+ * More than `perMinute` wrong codes over the whole service within a minute raise the alarm
+ * for an hour; meanwhile claims of accounts younger than a day take turns: each waits 1 s,
+ * 2 s, 4 s … up to a minute after the previous one of any new account. The hour is long
+ * because the turns hold the wrong codes under the threshold: a short alarm would end during
+ * the attack and let the next `perMinute` through at once. Once the attack stops, a new
+ * tenant waits at most a minute.
+ */
+export function claimAlarmRules(perMinute: number): AlarmRules {
+  return {
+    wrong: { lockAfter: perMinute, windowMs: 60_000 },
+    alarmMs: HOUR,
+    suspects: { delay: { after: 1, baseMs: 1000, maxMs: 60_000 }, windowMs: HOUR },
+  };
+}
+
+/** The limits of code claims: per account and address, and service-wide (null: off). */
+export interface ClaimLimits {
+  guesses: GuessLimiter;
+  alarm: GuessAlarm | null;
+}
 
 export interface InvitationContext {
   db: Kysely<DB>;
@@ -162,9 +203,31 @@ export async function getInvitation(
   return answer(ctx, row);
 }
 
+/** Counts one claim against every limit, or throws the 429 of the first that refuses it. */
+async function takeClaim(
+  ctx: InvitationContext,
+  limits: ClaimLimits,
+  user: AuthUser,
+  address: string,
+): Promise<GuessTicket> {
+  const taken = await limits.guesses.take(user.id, address);
+  if ("retryAfterMs" in taken) {
+    const what = taken.limit === "address" ? TOO_MANY_CODES_FROM_ADDRESS : TOO_MANY_CODES;
+    throw tooManyRequests(what, taken.retryAfterMs);
+  }
+  if (!limits.alarm) return taken.ticket;
+  const dayAgo = new Date(ctx.now.getTime() - NEW_ACCOUNT_MS).toISOString();
+  const admitted = await limits.alarm.admit(() => createdAfter(ctx.db, user.id, dayAgo));
+  if ("retryAfterMs" in admitted) {
+    await taken.ticket.void();
+    throw tooManyRequests(CODES_UNDER_ATTACK, admitted.retryAfterMs);
+  }
+  return allTickets([taken.ticket, admitted.ticket]);
+}
+
 export async function claimInvitation(
   ctx: InvitationContext,
-  limiter: GuessLimiter,
+  limits: ClaimLimits,
   user: AuthUser,
   rawCode: string,
   address: string,
@@ -174,9 +237,7 @@ export async function claimInvitation(
   if (!/^\d{4}$/.test(code)) throw unprocessable("Код приглашения состоит из 4 цифр");
   // Each try is counted before the code is looked up, so codes sent at once cannot all pass
   // the limit together; only a wrong code keeps its count.
-  const taken = await limiter.take(user.id, address);
-  if ("retryAfterMs" in taken) throw tooManyRequests(TOO_MANY_CODES, taken.retryAfterMs);
-  const { ticket } = taken;
+  const ticket = await takeClaim(ctx, limits, user, address);
   let wrongCode = false;
   let claimed = false;
   try {
@@ -216,8 +277,10 @@ export async function claimInvitation(
     await ticket.right();
     return await answer(ctx, await reload(ctx, found.id));
   } finally {
-    if (wrongCode) ticket.wrong();
-    else if (!claimed) await ticket.void();
+    if (wrongCode) {
+      ticket.wrong();
+      await limits.alarm?.wrong();
+    } else if (!claimed) await ticket.void();
   }
 }
 
