@@ -5,8 +5,11 @@
 // around the proxy.
 import type { FastifyInstance } from "fastify";
 
-/** Operators' calls, which reach each instance on its own address on purpose. */
-const DIRECT_ROUTES = new Set(["/api/v1/health", "/api/v1/ready", "/metrics"]);
+/**
+ * Operators' calls, which reach each instance on its own address on purpose. By path, not by
+ * route: without METRICS_TOKEN "/metrics" is no route of the app's port, yet a scrape sent there.
+ */
+const DIRECT_PATHS = new Set(["/api/v1/health", "/api/v1/ready", "/metrics"]);
 
 export const TRUSTING_PROXY =
   "TRUST_PROXY is on: client addresses (per-address attempt limits) are taken from " +
@@ -24,7 +27,7 @@ export function registerProxyWarnings(app: FastifyInstance, trustProxy: boolean)
   let warned = false;
   app.addHook("onRequest", async (request) => {
     if (warned || request.headers["x-forwarded-for"] !== undefined) return;
-    if (DIRECT_ROUTES.has(request.routeOptions.url ?? "")) return;
+    if (DIRECT_PATHS.has(request.url.split("?")[0] ?? "")) return;
     warned = true;
     request.log.warn({ remoteAddress: request.socket.remoteAddress }, REQUEST_AROUND_PROXY);
   });

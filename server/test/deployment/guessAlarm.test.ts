@@ -38,8 +38,8 @@ describeDeployment("deployment: the invitation guessing alarm shared by two inst
     );
   const metric = async (name: string) => {
     let sum = 0;
-    for (const via of direct) {
-      const text = String((await via.get("/metrics")).body);
+    for (const instance of deployment.cluster.instances) {
+      const text = await (await fetch(`${instance.metrics}/metrics`)).text();
       const match = new RegExp(`^${name.replace(/[{}"/]/g, "\\$&")} (\\d+)$`, "m").exec(text);
       sum += Number(match?.[1] ?? 0);
     }

@@ -44,6 +44,9 @@ function guessing(ctx: EngineContext) {
 
 const lines: string[] = [];
 
+/** The metrics are served on the app's port only with a token. */
+const METRICS_TOKEN = "metrics-token-of-the-alarm-test";
+
 forEachEngine(
   "service-wide alarm on invitation code guessing",
   (ctx) => {
@@ -87,7 +90,13 @@ forEachEngine(
       // One warning for the alarm, however many wrong codes followed; counted in the metrics
       // with the refusals.
       expect(alarms(logged)).toHaveLength(1);
-      const metrics = (await ctx.app.inject({ method: "GET", url: "/metrics" })).body;
+      const metrics = (
+        await ctx.app.inject({
+          method: "GET",
+          url: "/metrics",
+          headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+        })
+      ).body;
       expect(metrics).toMatch(/^hearthly_invitation_guess_alerts_total 1$/m);
       expect(metrics).toMatch(
         /^hearthly_attempt_limit_refusals_total\{route="\/api\/v1\/invitations\/claim"\} 8$/m,
@@ -101,7 +110,11 @@ forEachEngine(
     });
   },
   {
-    config: { invitationGuessAlertPerMinute: ALERT_PER_MINUTE, logLevel: "warn" },
+    config: {
+      invitationGuessAlertPerMinute: ALERT_PER_MINUTE,
+      logLevel: "warn",
+      metricsToken: METRICS_TOKEN,
+    },
     deps: { logStream: { write: (line) => void lines.push(line) } },
   },
 );
