@@ -21,24 +21,40 @@ export async function freePort(): Promise<number> {
   return (await freePorts(1))[0]!;
 }
 
-/** `count` distinct free ports: all are held at once while they are chosen. */
-export async function freePorts(count: number): Promise<number[]> {
-  const probes = await Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise<Server>((resolve, reject) => {
-          const probe = createServer();
-          probe.once("error", reject);
-          probe.listen(0, "127.0.0.1", () => resolve(probe));
-        }),
-    ),
-  );
-  const ports = probes.map((probe) => {
-    const address = probe.address();
-    return typeof address === "object" && address ? address.port : 0;
+/**
+ * Ports below the kernel's ephemeral range (32768 and up on Linux), where no outgoing
+ * connection takes one, in a block of its own for each test worker: a port chosen by a bind to
+ * port 0 can be taken by another worker's cluster, or by a client socket, before the instance
+ * binds it, and the instance that then fails to start leaves its health check answered by
+ * whoever holds the port.
+ */
+const PORT_BLOCK = 400;
+const firstPort = 20_000 + (Number(process.env.VITEST_POOL_ID ?? 0) % 30) * PORT_BLOCK;
+let nextPort = firstPort;
+
+function tryListen(port: number): Promise<Server | null> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(null));
+    probe.listen(port, "127.0.0.1", () => resolve(probe));
   });
-  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
+}
+
+/** `count` distinct free ports of this worker's block: all are held at once while they are chosen. */
+export async function freePorts(count: number): Promise<number[]> {
+  const held: Server[] = [];
+  const ports: number[] = [];
+  for (let tried = 0; ports.length < count; tried++) {
+    if (tried >= PORT_BLOCK) throw new Error(`no ${count} free ports from ${firstPort}`);
+    const port = nextPort;
+    nextPort = firstPort + ((nextPort - firstPort + 1) % PORT_BLOCK);
+    const probe = await tryListen(port);
+    if (probe) {
+      held.push(probe);
+      ports.push(port);
+    }
+  }
+  await Promise.all(held.map((probe) => new Promise((resolve) => probe.close(resolve))));
   return ports;
 }
 

@@ -88,6 +88,14 @@ async function messageBar(): Promise<string> {
   return bar.props.children as string;
 }
 
+/** The section is idle again: its request has ended and both buttons take presses. */
+const idle = () =>
+  waitFor(() =>
+    expect(screen.getByTestId("profile_sign_out_everywhere_btn").props.accessibilityState).toEqual({
+      disabled: false,
+    }),
+  );
+
 const type = (current: string, next: string) => {
   fireEvent.changeText(screen.getByTestId("profile_current_password"), current);
   fireEvent.changeText(screen.getByTestId("profile_new_password"), next);
@@ -115,6 +123,7 @@ describe("ProfileScreen: sessions", () => {
     await act(async () => fireEvent.press(await screen.findByTestId("profile_change_password_ok")));
     // Shown once the earlier message has had its time.
     await screen.findByText(PASSWORD_CHANGED, {}, { timeout: 15_000 });
+    await idle();
     expect(screen.getByTestId("profile_current_password").props.value).toBe("");
     expect(screen.getByTestId("profile_new_password").props.value).toBe("");
     expect(shown.auth.token).toBe(user.token);
@@ -132,6 +141,7 @@ describe("ProfileScreen: sessions", () => {
     fireEvent.press(screen.getByTestId("profile_change_password_btn"));
     await act(async () => fireEvent.press(await screen.findByTestId("profile_change_password_ok")));
     expect(await messageBar()).toBe("Ошибка: Текущий пароль указан неверно");
+    await idle();
     expect(screen.getByTestId("profile_new_password").props.value).toBe(NEW_PASSWORD);
     expect(shown.auth.token).toBe(user.token);
     expect(await statusOf(user.token)).toBe(200);
@@ -153,6 +163,7 @@ describe("ProfileScreen: sessions", () => {
       fireEvent.press(await screen.findByTestId("profile_sign_out_everywhere_ok")),
     );
     await waitFor(() => expect(shown.auth.token).toBeNull());
+    await idle();
     expect(await statusOf(user.token)).toBe(401);
     expect(await statusOf(laptop)).toBe(401);
     shown.unmount();
