@@ -10,3 +10,4 @@ export * from "./routes";
 export * from "./check";
 export * from "./schemas/answers";
 export * from "./schemas/requests";
+export type { Static, TSchema } from "typebox";
