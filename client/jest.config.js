@@ -1,4 +1,5 @@
 // One runner for the whole client: plain-Node rules and repositories, and screens through Testing Library.
+
 // TypeBox (the API contract's schemas, which the fixture tests check against) ships ES modules
 // only (.mjs). Expo's preset would also rewrite its syntax, and its object spread becomes a call of
 // `Object.assign` where TypeBox's own `Object` type builder is in scope; Node needs none of that,

@@ -1,5 +1,6 @@
+import { Compile } from "typebox/compile";
 import { describe, expect, it } from "vitest";
-import { findRoute } from "./check";
+import { findRoute, firstMismatch } from "./check";
 import { ROUTES, type RouteContract } from "./routes";
 
 const routes = Object.entries<RouteContract>(ROUTES);
@@ -27,6 +28,20 @@ describe("the route table", () => {
     expect(statuses).toEqual(expect.arrayContaining(["4xx", "5xx"]));
     if (route.bodyless) expect(route.schema.body).toBeUndefined();
   });
+
+  it.each(routes)(
+    "%s: compiles with TypeBox's compiler, which judges as its checker",
+    (_n, route) => {
+      const { params, querystring, body, response } = route.schema;
+      for (const schema of [params, querystring, body, ...Object.values(response)]) {
+        if (schema === undefined) continue;
+        const compiled = Compile(schema);
+        for (const value of [undefined, null, {}, [], "x", 1.005, { id: "" }]) {
+          expect(compiled.Check(value)).toBe(firstMismatch(schema, value) === null);
+        }
+      }
+    },
+  );
 
   it("finds the route of a concrete address", () => {
     expect(findRoute("POST", "/api/v1/leases/L1/pay-invoice/I1")).toBe(ROUTES.payInvoice);
