@@ -12,7 +12,7 @@ import {
 import { leaseReviewPath } from "./invitationDisplay";
 
 export const CODE_LENGTH = INVITATION_CODE_LENGTH;
-export const CODE_REQUIRED = "Введите 4-значный код";
+export const CODE_REQUIRED = `Введите ${CODE_LENGTH}-значный код`;
 
 /** What the field keeps of a typed or pasted text: its ASCII digits, at most four. */
 export function codeFieldText(typed: string): string {

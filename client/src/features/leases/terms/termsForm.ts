@@ -56,7 +56,7 @@ export const MAX_AMOUNT_ROUBLES = MAX_ROUBLES;
 export const MAX_NOTICE_DAYS = NOTICE_PERIOD_DAYS_MAX;
 export const MAX_CUSTOM_CLAUSES_LENGTH = CUSTOM_CLAUSES_MAX_LENGTH;
 
-// "₽ 100 000 000 000" as the sentence writes it: the amount, then the sign.
+// formatRub writes "₽ 100 000 000 000"; the sentence puts the sign after the amount.
 export const TOO_LARGE_MESSAGE = `Сумма не может быть больше ${formatRub(MAX_AMOUNT_ROUBLES).slice(2)} ₽`;
 export const PAYMENT_DAY_MISSING_MESSAGE = "Укажите день оплаты";
 export const PAYMENT_DAY_RANGE_MESSAGE = `День оплаты от ${PAYMENT_DAY_MIN} до ${PAYMENT_DAY_MAX}`;
