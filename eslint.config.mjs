@@ -47,6 +47,28 @@ export default tseslint.config(
     },
   },
   {
+    // The app's bundle takes the contract's plain modules (limits, labels, messages, codecs),
+    // never its schemas: TypeBox would weigh on the first paint of the web app.
+    files: [
+      "client/**/*.ts",
+      "client/**/*.tsx",
+      "packages/contract/src/{limits,labels,messages,codecs}.ts",
+    ],
+    ignores: ["**/*.test.ts", "**/*.test.tsx", "**/__testing__/**", "client/bench/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: ["@hearthly/contract", "typebox"].map((name) => ({
+            name,
+            message: "Import a plain module of the contract, e.g. @hearthly/contract/limits.",
+          })),
+          patterns: [{ group: ["typebox/*"], message: "TypeBox stays out of the app's bundle." }],
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.test.ts", "**/*.test.tsx", "**/test/**", "**/tests/**", "**/bench/**"],
     rules: {
       "@typescript-eslint/no-unsafe-assignment": "off",

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Runs every check of every workspace: format, lint, type-check, server tests (SQLite and, where
-// the binaries exist, PostgreSQL), client tests (also under far-away device time zones), the
+// Runs every check of every workspace: format, lint, type-check, the API contract's tests, server
+// tests (SQLite and, where the binaries exist, PostgreSQL), client tests (also under far-away device time zones), the
 // Android and iOS bundle exports, and the browser journeys. Every step runs; the exit code is
 // non-zero when any step failed.
 import { spawnSync } from "node:child_process";
@@ -18,9 +18,21 @@ const timeZoneSuites =
 const steps = [
   { name: "format", cmd: bin("prettier"), args: ["--check", "."], cwd: root },
   { name: "lint", cmd: bin("eslint"), args: [".", "--max-warnings", "0"], cwd: root },
+  {
+    name: "types: contract",
+    cmd: bin("tsc"),
+    args: ["--noEmit", "-p", "packages/contract"],
+    cwd: root,
+  },
   { name: "types: server", cmd: bin("tsc"), args: ["--noEmit", "-p", "server"], cwd: root },
   { name: "types: client", cmd: bin("tsc"), args: ["--noEmit", "-p", "client"], cwd: root },
   { name: "types: e2e", cmd: bin("tsc"), args: ["--noEmit", "-p", "e2e"], cwd: root },
+  {
+    name: "contract tests",
+    cmd: bin("vitest"),
+    args: ["run"],
+    cwd: join(root, "packages", "contract"),
+  },
   { name: "server tests", cmd: bin("vitest"), args: ["run"], cwd: join(root, "server") },
   {
     name: "client tests (TZ=UTC)",

@@ -1,8 +1,20 @@
 // The one error shape of the service: {"detail": "..."} with a fitting status.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import {
+  incorrectValue,
+  invalidValue,
+  INVALID_REQUEST,
+  missingMember,
+  NOT_AN_OBJECT,
+  UNKNOWN_FIELD,
+  wrongType,
+} from "@hearthly/contract/messages";
 import { TransactionContention } from "../db/transaction";
 import { durationText } from "./durationText";
 import { labelAt } from "./fieldLabels";
+
+// The texts themselves are the contract's: the schemas and the app read them too.
+export { INVALID_REQUEST, NOT_AN_OBJECT, UNKNOWN_FIELD };
 
 export class ApiError extends Error {
   constructor(
@@ -58,28 +70,6 @@ interface ValidationIssue {
   params: Record<string, unknown>;
 }
 
-export const INVALID_REQUEST = "Некорректные данные запроса";
-export const UNKNOWN_FIELD = "Запрос содержит неизвестное поле";
-export const NOT_AN_OBJECT = "Тело запроса должно быть JSON-объектом";
-
-/** How a message says which JSON type a member needs. */
-const TYPE_NAMES: Readonly<Record<string, string>> = {
-  string: "текст",
-  number: "число",
-  integer: "целое число",
-  boolean: "«да» или «нет»",
-  object: "объект",
-  array: "список",
-  null: "пустое значение",
-};
-
-function typeNames(types: unknown): string {
-  return String(types)
-    .split(",")
-    .map((type) => TYPE_NAMES[type] ?? "значение другого типа")
-    .join(" или ");
-}
-
 /** JSON-pointer segments of the validator's instance path ("/a/0/b" → a, 0, b). */
 function segments(instancePath: string): string[] {
   if (instancePath === "") return [];
@@ -105,9 +95,9 @@ export function validationDetail(issues: ValidationIssue[], context: string | un
   if (label === undefined) return INVALID_REQUEST;
   switch (issue.keyword) {
     case "required":
-      return `Не указано обязательное поле «${label}»`;
+      return missingMember(label);
     case "type":
-      return `Поле «${label}» имеет неверный тип: ожидается ${typeNames(issue.params.type)}`;
+      return wrongType(label, String(issue.params.type).split(","));
     case "minLength":
     case "maxLength":
     case "pattern":
@@ -118,9 +108,9 @@ export function validationDetail(issues: ValidationIssue[], context: string | un
     case "maximum":
     case "exclusiveMinimum":
     case "exclusiveMaximum":
-      return `Недопустимое значение поля «${label}»`;
+      return invalidValue(label);
     default:
-      return `Некорректное значение поля «${label}»`;
+      return incorrectValue(label);
   }
 }
 

@@ -3,6 +3,7 @@
  * on the device, accepted only when the result really is a JPEG small enough to upload. Every
  * refusal is said in the app's words; a failure's own (English) text only goes to the debug log.
  */
+import { COVER_MAX_BYTES as BACKEND_COVER_MAX_BYTES } from "@hearthly/contract/limits";
 import { errorText } from "../utils/errorText";
 
 export interface PickedCover {
@@ -32,8 +33,8 @@ export const COVER_JPEG_QUALITY = 0.85;
 export const COVER_MIN_WIDTH = 1600;
 export const COVER_MIN_HEIGHT = 1080;
 
-/** The backend refuses a larger upload (its MAX_UPLOAD_BYTES); told at the pick, not the save. */
-export const COVER_MAX_BYTES = 5 * 1024 * 1024;
+/** The backend refuses a larger upload; told at the pick, not the save. */
+export const COVER_MAX_BYTES = BACKEND_COVER_MAX_BYTES;
 
 export const COVER_FAILURE_PREFIX = "Не удалось загрузить фото: ";
 export const COVER_NOT_JPEG = "Выберите JPEG-фото. Другие форматы (HEIF, WebP) не поддерживаются.";

@@ -1,3 +1,5 @@
+import { MONEY_DECIMALS } from "@hearthly/contract/limits";
+
 // A plain decimal number, optionally signed, with an optional exponent ("1.5", "-5", ".5", "1e12").
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -34,5 +36,5 @@ export function decimalPlaces(text: string): number {
 
 /** Whether a typed amount names whole kopecks: at most two decimals. */
 export function isKopeckAmount(text: string): boolean {
-  return decimalPlaces(text) <= 2;
+  return decimalPlaces(text) <= MONEY_DECIMALS;
 }

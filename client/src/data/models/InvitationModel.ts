@@ -1,3 +1,4 @@
+import type { InvitationStatus } from "@hearthly/contract/limits";
 import { parseBackendDate } from "../../core/utils/backend_datetime";
 import type { DateTimeValue } from "../../core/utils/dateTime";
 import { isJsonMap, type JsonMap } from "../../core/utils/json";
@@ -5,7 +6,7 @@ import { InvitationPropertyPreviewModel } from "./InvitationPropertyPreviewModel
 import { JsonReader } from "./jsonRead";
 
 /** The statuses the client acts on; the field itself is free text. */
-export type InvitationStatus = "ACTIVE" | "PENDING_TENANT_ACCEPT" | "USED" | "CANCELLED";
+export type { InvitationStatus };
 
 export interface InvitationFields {
   readonly id: string;

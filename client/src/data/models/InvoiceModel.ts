@@ -1,21 +1,20 @@
+import {
+  PAYABLE_INVOICE_STATUSES as PAYABLE,
+  type InvoiceStatus,
+  type InvoiceType,
+} from "@hearthly/contract/limits";
 import type { DateTimeValue } from "../../core/utils/dateTime";
 import { sumRoubles } from "../../core/utils/money";
 import { JsonReader } from "./jsonRead";
 
-export type InvoiceType = "RENT" | "DEPOSIT" | "UTILITY" | "PENALTY";
-export type InvoiceStatus = "PENDING" | "PAID" | "GRACE_PERIOD" | "LATE" | "DEFAULTED";
+export type { InvoiceStatus, InvoiceType };
 
 export const OVERDUE_INVOICE_STATUSES: ReadonlySet<string> = new Set([
   "GRACE_PERIOD",
   "LATE",
   "DEFAULTED",
 ]);
-export const PAYABLE_INVOICE_STATUSES: ReadonlySet<string> = new Set([
-  "PENDING",
-  "GRACE_PERIOD",
-  "LATE",
-  "DEFAULTED",
-]);
+export const PAYABLE_INVOICE_STATUSES: ReadonlySet<string> = new Set(PAYABLE);
 
 export interface InvoiceFields {
   readonly id: string;

@@ -1,9 +1,10 @@
+import { LEASE_INVITE_STATUSES, type LeaseInviteStatus } from "@hearthly/contract/limits";
 import type { DateTimeValue } from "../../core/utils/dateTime";
 import { InvitationPropertyPreviewModel } from "./InvitationPropertyPreviewModel";
 import { JsonReader } from "./jsonRead";
 
 /** "OPEN": the tenant may accept; "JOINED": they are the tenant who accepted. */
-export type LeaseInviteStatus = "OPEN" | "JOINED";
+export type { LeaseInviteStatus };
 
 export interface LeaseInvitePreviewFields {
   readonly leaseId: string;
@@ -19,6 +20,9 @@ export interface LeaseInvitePreviewFields {
   readonly startDate: DateTimeValue;
   readonly endDate: DateTimeValue;
 }
+
+const isInviteStatus = (status: string): status is LeaseInviteStatus =>
+  (LEASE_INVITE_STATUSES as readonly string[]).includes(status);
 
 /** What a tenant sees of a draft through its invitation link: the property, money and dates. */
 export class LeaseInvitePreviewModel implements LeaseInvitePreviewFields {
@@ -51,7 +55,7 @@ export class LeaseInvitePreviewModel implements LeaseInvitePreviewFields {
   static fromJson(json: unknown): LeaseInvitePreviewModel {
     const r = JsonReader.of("Lease invitation", json);
     const status = r.string("status");
-    if (status !== "OPEN" && status !== "JOINED") {
+    if (!isInviteStatus(status)) {
       throw new TypeError(`Lease invitation: unknown status ${JSON.stringify(status)}`);
     }
     return new LeaseInvitePreviewModel({

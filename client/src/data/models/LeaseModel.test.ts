@@ -55,7 +55,13 @@ describe("LeaseModel.fromJson", () => {
   });
 
   it("keeps instants and wall-clock dates as they were written", () => {
-    const lease = LeaseModel.fromJson(aLeaseJson());
+    const lease = LeaseModel.fromJson(
+      aLeaseJson({
+        start_date: "2025-03-01",
+        end_date: "2026-02-28T00:00:00",
+        updated_at: "2025-02-21T12:00:00+03:00",
+      }),
+    );
     // A bare date and a zone-less time are local wall-clock values of the device.
     expect([lease.startDate.isUtc, lease.startDate.toIso()]).toEqual([
       false,

@@ -1,18 +1,13 @@
+import {
+  DEFAULT_CURRENCY,
+  DEFAULT_UTILITIES_PAYER,
+  NOTICE_PERIOD_DAYS_DEFAULT,
+  type LeaseStatus,
+} from "@hearthly/contract/limits";
 import { DateTimeValue } from "../../core/utils/dateTime";
 import { JsonReader } from "./jsonRead";
 
-export type LeaseStatus =
-  | "DRAFT"
-  | "REJECTED_PENDING_REVISION"
-  | "PENDING_TENANT_REVIEW"
-  | "PENDING_TENANT_SIGN"
-  | "PENDING_LANDLORD_SIGN"
-  | "SIGNED"
-  | "ACTIVE"
-  | "NOTICE_PERIOD"
-  | "CLOSED"
-  | "TERMINATED"
-  | "CANCELLED";
+export type { LeaseStatus };
 
 /** Every field of a lease; optional ones are unset (undefined) when the backend gave none. */
 export interface LeaseFields {
@@ -116,15 +111,15 @@ export class LeaseModel implements LeaseFields {
       tenantId: r.string("tenant_id"),
       monthlyRent: r.number("monthly_rent"),
       depositAmount: r.number("deposit_amount"),
-      currency: r.optionalString("currency") ?? "RUB",
+      currency: r.optionalString("currency") ?? DEFAULT_CURRENCY,
       petsAllowed: r.optionalBoolean("pets_allowed") ?? false,
       petDeposit: r.optionalNumber("pet_deposit") ?? 0,
-      utilitiesPayer: r.optionalString("utilities_payer") ?? "TENANT",
+      utilitiesPayer: r.optionalString("utilities_payer") ?? DEFAULT_UTILITIES_PAYER,
       smokingAllowed: r.optionalBoolean("smoking_allowed") ?? false,
       overnightGuestsAllowed: r.optionalBoolean("overnight_guests_allowed") ?? true,
       furnitureChangesAllowed: r.optionalBoolean("furniture_changes_allowed") ?? false,
       earlyTerminationFine: r.optionalNumber("early_termination_fine") ?? 0,
-      noticePeriodDays: r.optionalInteger("notice_period_days") ?? 30,
+      noticePeriodDays: r.optionalInteger("notice_period_days") ?? NOTICE_PERIOD_DAYS_DEFAULT,
       paymentDay: r.optionalInteger("payment_day"),
       customClauses: r.optionalString("custom_clauses"),
       startDate: r.dateTime("start_date"),

@@ -3,6 +3,7 @@
  * link base + "/invite/" + id), and, for the tenant who opens a link, the draft's preview and
  * the call that makes them its tenant.
  */
+import type { UtilitiesPayer } from "@hearthly/contract/limits";
 import { AppException } from "../../core/utils/AppException";
 import { DateTimeValue } from "../../core/utils/dateTime";
 import { errorText } from "../../core/utils/errorText";
@@ -11,7 +12,7 @@ import type { HttpClient } from "../../platform/http";
 import { LeaseInvitePreviewModel } from "../models/LeaseInvitePreviewModel";
 import { LeaseModel } from "../models/LeaseModel";
 
-export type UtilitiesPayer = "TENANT" | "LANDLORD";
+export type { UtilitiesPayer };
 
 export interface LeaseDraft {
   readonly propertyId: string;

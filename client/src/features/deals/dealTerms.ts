@@ -2,6 +2,7 @@
  * The deal screen's rules, without React: the terms as typed, the field check, the amounts as
  * they are sent, the review lines, and the step pills.
  */
+import { DEFAULT_UTILITIES_PAYER } from "@hearthly/contract/limits";
 import type { LeaseDraft, UtilitiesPayer } from "../../data/repositories/DealRepository";
 
 export interface DealTerms {
@@ -19,7 +20,7 @@ export function initialDealTerms(today: Date): DealTerms {
     monthlyRent: "",
     depositAmount: "",
     startDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
-    utilitiesPayer: "TENANT",
+    utilitiesPayer: DEFAULT_UTILITIES_PAYER,
     petsAllowed: false,
     petDeposit: "",
   };

@@ -2,6 +2,7 @@
  * The rules of the tenant's code entry: what the field accepts, when a code may be sent, which
  * page fits the holder's state and what a new state makes the screen do. Plain, no React.
  */
+import { INVITATION_CODE_LENGTH } from "@hearthly/contract/limits";
 import {
   InvitationError,
   InvitationLoaded,
@@ -10,8 +11,8 @@ import {
 } from "./cubit/InvitationCubit";
 import { leaseReviewPath } from "./invitationDisplay";
 
-export const CODE_LENGTH = 4;
-export const CODE_REQUIRED = "Введите 4-значный код";
+export const CODE_LENGTH = INVITATION_CODE_LENGTH;
+export const CODE_REQUIRED = `Введите ${CODE_LENGTH}-значный код`;
 
 /** What the field keeps of a typed or pasted text: its ASCII digits, at most four. */
 export function codeFieldText(typed: string): string {

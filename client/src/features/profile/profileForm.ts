@@ -3,6 +3,7 @@
  * save (only what changed, trimmed texts, a cleared field as null, dates as YYYY-MM-DD), the
  * date picker's bounds and the way a date field shows its value.
  */
+import { EARLIEST_PROFILE_YEAR } from "@hearthly/contract/limits";
 import { DateTimeValue } from "../../core/utils/dateTime";
 import type { JsonMap } from "../../core/utils/json";
 import type { ProfileModel } from "../../data/models/ProfileModel";
@@ -83,7 +84,7 @@ export interface ProfileDateBounds {
 export function profileDateBounds(value: DateTimeValue | undefined, now: Date): ProfileDateBounds {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   return {
-    first: new Date(1900, 0, 1),
+    first: new Date(EARLIEST_PROFILE_YEAR, 0, 1),
     last: today,
     initial:
       value === undefined

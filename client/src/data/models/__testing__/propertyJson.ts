@@ -15,6 +15,9 @@ export function propertyJson(
     base_rent_price: 40000,
     cover_photo_key: null,
     cover_photo_url: null,
+    photos_urls: "[]",
+    created_at: "2025-02-20T10:15:30.123Z",
+    updated_at: "2025-02-21T09:00:00.000Z",
     ...over,
   };
 }

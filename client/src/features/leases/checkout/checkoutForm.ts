@@ -3,6 +3,7 @@
  * the checkout call sends or into the messages under the fields that stop it, and the settlement
  * the landlord confirms before anything is sent.
  */
+import { CHECKOUT_NOTES_MAX_LENGTH } from "@hearthly/contract/limits";
 import { parseDecimalInput } from "../../../core/utils/decimalInput";
 import { formatKopecks, toKopecks, type Kopecks } from "../../../core/utils/money";
 import type { InvoiceFields } from "../../../data/models/InvoiceModel";
@@ -20,7 +21,7 @@ export interface DamageRowErrors {
   readonly amount?: string;
 }
 
-export const CHECKOUT_NOTES_MAX = 1024;
+export const CHECKOUT_NOTES_MAX = CHECKOUT_NOTES_MAX_LENGTH;
 export const DESCRIPTION_MISSING_MESSAGE = "Заполните описание";
 export const AMOUNT_MISSING_MESSAGE = "Укажите сумму";
 

@@ -1,3 +1,4 @@
+import { SMS_CODE_LENGTH } from "@hearthly/contract/limits";
 import { Text, TextInput } from "react-native";
 import { noFocusOutline } from "../../../core/components/noFocusOutline";
 import { AppTypography, toTextStyle } from "../../../core/theme/AppTypography";
@@ -5,7 +6,7 @@ import { kitColors, palette } from "../../../core/theme/palette";
 import { digitsInputFilter } from "../terms/termsForm";
 
 /** The codes the backend sends by SMS (signing, confirming a phone) have 4 digits. */
-export const SIGN_CODE_LENGTH = 4;
+export const SIGN_CODE_LENGTH = SMS_CODE_LENGTH;
 export const DEV_CODE_NOTE = "DEV-режим: код подставлен автоматически";
 
 export interface SignCodeFieldProps {

@@ -4,14 +4,26 @@
  * contract dates in their backend form).
  */
 import {
+  CUSTOM_CLAUSES_MAX_LENGTH,
+  DEFAULT_CURRENCY,
+  DEFAULT_UTILITIES_PAYER,
+  MAX_ROUBLES,
+  NOTICE_PERIOD_DAYS_DEFAULT,
+  NOTICE_PERIOD_DAYS_MAX,
+  PAYMENT_DAY_MAX,
+  PAYMENT_DAY_MIN,
+  type UtilitiesPayer,
+} from "@hearthly/contract/limits";
+import {
   currentMskContractDate,
   toBackendContractDateString,
 } from "../../../core/utils/backend_datetime";
 import { DateTimeValue } from "../../../core/utils/dateTime";
 import { KOPECKS_MESSAGE, isKopeckAmount } from "../../../core/utils/decimalInput";
 import type { JsonMap } from "../../../core/utils/json";
+import { formatRub } from "../../../core/utils/money";
 
-export type UtilitiesPayer = "TENANT" | "LANDLORD";
+export type { UtilitiesPayer };
 
 export interface TermsFormValues {
   /** Contract dates, held as local midnight of their calendar day. */
@@ -39,20 +51,20 @@ export type TermsFieldErrors = Partial<Record<TermsTextField, string>>;
 
 export const REQUIRED_MESSAGE = "Обязательное поле";
 export const NOT_A_NUMBER_MESSAGE = "Введите число";
-export const TOO_LARGE_MESSAGE = "Сумма не может быть больше 100 000 000 000 ₽";
-export const PAYMENT_DAY_MISSING_MESSAGE = "Укажите день оплаты";
-export const PAYMENT_DAY_RANGE_MESSAGE = "День оплаты от 1 до 28";
-export const NOTICE_TOO_LONG_MESSAGE = "Срок уведомления не больше 365 дней";
-export const DATE_ORDER_MESSAGE = "Дата окончания должна быть позже даты начала";
-
 /** The backend's own bounds: it refuses larger amounts and longer notice periods. */
-export const MAX_AMOUNT_ROUBLES = 100_000_000_000;
-export const MAX_NOTICE_DAYS = 365;
-export const MAX_CUSTOM_CLAUSES_LENGTH = 4000;
+export const MAX_AMOUNT_ROUBLES = MAX_ROUBLES;
+export const MAX_NOTICE_DAYS = NOTICE_PERIOD_DAYS_MAX;
+export const MAX_CUSTOM_CLAUSES_LENGTH = CUSTOM_CLAUSES_MAX_LENGTH;
+
+// formatRub writes "₽ 100 000 000 000"; the sentence puts the sign after the amount.
+export const TOO_LARGE_MESSAGE = `Сумма не может быть больше ${formatRub(MAX_AMOUNT_ROUBLES).slice(2)} ₽`;
+export const PAYMENT_DAY_MISSING_MESSAGE = "Укажите день оплаты";
+export const PAYMENT_DAY_RANGE_MESSAGE = `День оплаты от ${PAYMENT_DAY_MIN} до ${PAYMENT_DAY_MAX}`;
+export const NOTICE_TOO_LONG_MESSAGE = `Срок уведомления не больше ${MAX_NOTICE_DAYS} дней`;
+export const DATE_ORDER_MESSAGE = "Дата окончания должна быть позже даты начала";
 
 /** Calendar days from the default start to the default end of new terms. */
 export const DEFAULT_TERM_DAYS = 366;
-const DEFAULT_NOTICE_DAYS = 30;
 
 /**
  * Start today in Moscow, end 366 calendar days later: both Moscow dates, the same on a device in
@@ -67,8 +79,8 @@ export function defaultTermsForm(now: DateTimeValue = DateTimeValue.now()): Term
     deposit: "50000",
     paymentDay: "5",
     earlyTerminationFine: "0",
-    noticePeriod: "30",
-    utilitiesPayer: "TENANT",
+    noticePeriod: String(NOTICE_PERIOD_DAYS_DEFAULT),
+    utilitiesPayer: DEFAULT_UTILITIES_PAYER,
     petsAllowed: false,
     petDeposit: "0",
     smokingAllowed: false,
@@ -120,7 +132,8 @@ export function validateAmount(text: string, required: boolean): string | null {
 export function validatePaymentDay(text: string): string | null {
   if (text.trim() === "") return PAYMENT_DAY_MISSING_MESSAGE;
   const day = parseWhole(text);
-  if (day === null || day < 1 || day > 28) return PAYMENT_DAY_RANGE_MESSAGE;
+  if (day === null || day < PAYMENT_DAY_MIN || day > PAYMENT_DAY_MAX)
+    return PAYMENT_DAY_RANGE_MESSAGE;
   return null;
 }
 
@@ -156,7 +169,7 @@ export function buildTermsBody(values: TermsFormValues): JsonMap {
     end_date: toBackendContractDateString(values.endDate),
     monthly_rent: parseDecimal(values.monthlyRent) ?? 0,
     deposit_amount: parseDecimal(values.deposit) ?? 0,
-    currency: "RUB",
+    currency: DEFAULT_CURRENCY,
     pets_allowed: values.petsAllowed,
     pet_deposit: parseDecimal(values.petDeposit) ?? 0,
     utilities_payer: values.utilitiesPayer,
@@ -164,7 +177,7 @@ export function buildTermsBody(values: TermsFormValues): JsonMap {
     overnight_guests_allowed: values.overnightGuestsAllowed,
     furniture_changes_allowed: values.furnitureChangesAllowed,
     early_termination_fine: parseDecimal(values.earlyTerminationFine) ?? 0,
-    notice_period_days: parseWhole(values.noticePeriod) ?? DEFAULT_NOTICE_DAYS,
+    notice_period_days: parseWhole(values.noticePeriod) ?? NOTICE_PERIOD_DAYS_DEFAULT,
     payment_day: parseWhole(values.paymentDay) ?? 0,
     custom_clauses: clauses === "" ? null : clauses,
   };
