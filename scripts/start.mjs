@@ -6,14 +6,15 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { nodeVersionIn, supportedNodeRange } from "./nodeSupport.mjs";
 import { ensureWebClient } from "./webClient.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const npm = process.platform === "win32" ? "npm.cmd" : "npm";
 
-const [major, minor] = process.versions.node.split(".").map(Number);
-if (major !== 20 || minor < 19) {
-  console.warn(`Hearthly is tested on Node 20.19+; this is Node ${process.versions.node}.`);
+const nodeRange = supportedNodeRange();
+if (!nodeVersionIn(process.versions.node, nodeRange)) {
+  console.warn(`Hearthly supports Node ${nodeRange}; this is Node ${process.versions.node}.`);
 }
 
 function run(cmd, args, options = {}) {

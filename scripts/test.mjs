@@ -4,6 +4,7 @@
 // Android and iOS bundle exports, and the browser journeys. Every step runs; the exit code is
 // non-zero when any step failed.
 import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -33,6 +34,19 @@ const steps = [
     args: ["run"],
     cwd: join(root, "packages", "contract"),
   },
+  {
+    // Named one by one: `node --test scripts/` would also take test.mjs for a test file.
+    name: "scripts tests",
+    cmd: process.execPath,
+    args: [
+      "--test",
+      "--test-reporter=spec",
+      ...readdirSync(join(root, "scripts"))
+        .filter((file) => file.endsWith(".test.mjs"))
+        .map((file) => join("scripts", file)),
+    ],
+    cwd: root,
+  },
   { name: "server tests", cmd: bin("vitest"), args: ["run"], cwd: join(root, "server") },
   {
     name: "client tests (TZ=UTC)",
@@ -58,6 +72,11 @@ const steps = [
 ];
 
 const only = process.argv.slice(2);
+const unknown = only.filter((o) => !steps.some((step) => step.name.includes(o)));
+if (unknown.length > 0) {
+  console.error(`No step is named like ${unknown.map((o) => `"${o}"`).join(", ")}.`);
+  process.exit(2);
+}
 const results = [];
 for (const step of steps) {
   if (only.length > 0 && !only.some((o) => step.name.includes(o))) continue;
