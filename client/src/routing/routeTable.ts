@@ -3,6 +3,7 @@
  * location): the expo-router layout only applies the answer. All seventeen routes are top-level;
  * ":id" is one path segment.
  */
+import { pathOf } from "../core/utils/location";
 
 export type RouteName =
   | "auth"
@@ -55,14 +56,6 @@ export const MAX_REDIRECTS = 5;
 export interface RouteMatch {
   readonly route: RouteDef;
   readonly params: Readonly<Record<string, string>>;
-}
-
-/** The path of a location: without query or fragment, without a trailing slash. */
-export function pathOf(location: string): string {
-  let path = location.split("#")[0]!.split("?")[0]!;
-  if (!path.startsWith("/")) path = "/" + path;
-  if (path.length > 1) path = path.replace(/\/+$/, "");
-  return path === "" ? "/" : path;
 }
 
 /**

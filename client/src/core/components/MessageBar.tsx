@@ -12,7 +12,7 @@ import { Text, View } from "react-native";
 import { onNavigationRequest } from "../navigation";
 import { AppTypography, toTextStyle } from "../theme/AppTypography";
 import { palette } from "../theme/palette";
-import { pathOf } from "../../routing/routeTable";
+import { pathOf } from "../utils/location";
 
 export type MessageTone = "ink" | "error";
 

@@ -5,7 +5,7 @@ import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { kitColors, palette } from "../../core/theme/palette";
 import { errorText } from "../../core/utils/errorText";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { GoogleLogo } from "./GoogleLogo";
 import { useStillShown } from "../../core/useStillShown";
 

@@ -5,7 +5,7 @@ import { WorkspaceOpsButton } from "../../core/components/WorkspaceOpsButton";
 import { WorkspaceOpsPanel } from "../../core/components/WorkspaceOpsPanel";
 import { WorkspaceOpsTextField } from "../../core/components/WorkspaceOpsTextField";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { loginFailureMessage } from "./authMessages";
 import { EMAIL_HINT, PASSWORD_HINT, panelNoteStyle, panelTitleStyle } from "./authStyles";
 import { useStillShown } from "../../core/useStillShown";

@@ -11,7 +11,7 @@ import {
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { kitColors, palette } from "../../core/theme/palette";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { CONSENT_REQUIRED, registerFailureMessage, registerPasswordError } from "./authMessages";
 import { EMAIL_HINT, PASSWORD_HINT, panelNoteStyle, panelTitleStyle } from "./authStyles";
 import { useStillShown } from "../../core/useStillShown";

@@ -14,7 +14,7 @@ import type { PropertyModel } from "../../data/models/PropertyModel";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { DealRepository } from "../../data/repositories/DealRepository";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { useStillShown } from "../../core/useStillShown";
 import {
   PropertyListCubit,

@@ -11,7 +11,7 @@ import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
 import { DealRepository } from "../../data/repositories/DealRepository";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { leaseRouteFor } from "../leases/lease_route";
 import {
   InviteLinkAccepting,

@@ -12,7 +12,7 @@ import { useCubit, useCubitListener, useCubitState } from "../../core/state/useC
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
 import { InvitationRepository } from "../../data/repositories/InvitationRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { useBlockSystemBack } from "../auth/useBlockSystemBack";
 import { useStillShown } from "../../core/useStillShown";
 import { AcceptRejectView, CODE_ENTRY_EYEBROW, PANEL_MAX_WIDTH } from "./AcceptRejectView";

@@ -14,7 +14,7 @@ import { useCubit, useCubitListener, useCubitState } from "../../core/state/useC
 import { palette } from "../../core/theme/palette";
 import { roundHalfAwayFromZero } from "../../core/utils/rounding";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { useStillShown } from "../../core/useStillShown";
 import { NotificationsAppBarAction } from "../notifications/NotificationsAppBarAction";
 import type { DamageRowErrors, DamageRowInput } from "./checkout/checkoutForm";

@@ -7,7 +7,7 @@ import { useAppNavigation } from "../../core/navigation";
 import { useCubitListener } from "../../core/state/useCubit";
 import { palette } from "../../core/theme/palette";
 import { DealRepository } from "../../data/repositories/DealRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { LeaseError, LeaseInitial, LeaseLoaded, LeaseLoading } from "./cubit/LeaseCubit";
 import { LeaseStepPage } from "./LeaseStepPage";
 import { awaitsTenant, pollWhile } from "./review/reviewPolling";

@@ -11,7 +11,7 @@ import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
 import { errorText } from "../../core/utils/errorText";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { copyText } from "../../platform/clipboard";
 import { useStillShown } from "../../core/useStillShown";
 import { LeaseError, LeaseLoaded, LeaseLoading } from "./cubit/LeaseCubit";

@@ -4,7 +4,7 @@ import { useDatePicker } from "../../core/components/DatePicker";
 import { errorText } from "../../core/utils/errorText";
 import type { LeaseModel } from "../../data/models/LeaseModel";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { useStillShown } from "../../core/useStillShown";
 import { extendedMessage, extensionDate, extensionPickerOptions } from "./extension";
 

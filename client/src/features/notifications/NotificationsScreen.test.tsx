@@ -14,7 +14,7 @@ import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { NotificationRepository } from "../../data/repositories/NotificationRepository";
 import type { SeenRequest } from "../../__testing__/scriptedServer";
 import { scriptedServerForTests } from "../../__testing__/scriptedServer";
-import { RepositoryProvider } from "../../HearthlyApp";
+import { RepositoryProvider } from "../../core/RepositoryContext";
 import { createMemoryBoxStore } from "../../platform/boxStore";
 import { createHttpClient } from "../../platform/http";
 import { createMemorySecureStore } from "../../platform/secureStore/memory";

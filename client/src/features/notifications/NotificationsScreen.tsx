@@ -8,7 +8,7 @@ import type { NotificationModel } from "../../data/models/NotificationModel";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { NotificationRepository } from "../../data/repositories/NotificationRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { NotificationListCubit } from "./cubit/NotificationListCubit";
 import { NotificationsScreenContent } from "./NotificationsScreenContent";
 import { openNotification } from "./openNotification";

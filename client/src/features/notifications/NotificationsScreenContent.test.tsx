@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { AppNavigationProvider } from "../../core/navigation";
 import { palette } from "../../core/theme/palette";
 import { DateTimeValue } from "../../core/utils/dateTime";
 import type { NotificationModel } from "../../data/models/NotificationModel";
 import type { NotificationSource } from "./cubit/NotificationListCubit";
 import { NotificationListCubit } from "./cubit/NotificationListCubit";
 import { deferred } from "../../__testing__/deferred";
+import { recordingNavigation } from "../../__testing__/screenHarness";
 import { aNotification, notifications } from "./__testing__/notificationBuilders";
 import { NotificationsBellView } from "./NotificationsBellView";
 import { NotificationsScreenContent } from "./NotificationsScreenContent";
@@ -34,12 +36,14 @@ function renderScreen(role: string, ...pages: ScriptedFeed["pages"]) {
   const nav: string[] = [];
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <NotificationsScreenContent
-        cubit={cubit}
-        role={role}
-        onOpen={(n) => opened.push(n.id)}
-        onBottomNav={(item) => nav.push(item)}
-      />
+      <AppNavigationProvider navigation={recordingNavigation()}>
+        <NotificationsScreenContent
+          cubit={cubit}
+          role={role}
+          onOpen={(n) => opened.push(n.id)}
+          onBottomNav={(item) => nav.push(item)}
+        />
+      </AppNavigationProvider>
     </SafeAreaProvider>,
   );
   return { cubit, opened, nav, feed };

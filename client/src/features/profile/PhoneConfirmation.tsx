@@ -6,7 +6,7 @@ import { useCubit, useCubitListener, useCubitState } from "../../core/state/useC
 import { argb, kitColors, palette } from "../../core/theme/palette";
 import type { ProfileModel } from "../../data/models/ProfileModel";
 import { ProfileRepository } from "../../data/repositories/ProfileRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { DevCodeNote, SIGN_CODE_LENGTH, SignCodeField } from "../leases/sign/SignCodeEntry";
 import {
   PhoneConfirmationCubit,

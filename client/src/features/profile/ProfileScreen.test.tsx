@@ -14,7 +14,7 @@ import { ProfileModelAdapter } from "../../data/models/ProfileModelAdapter";
 import { PropertyModelAdapter } from "../../data/models/PropertyModel";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { ProfileRepository } from "../../data/repositories/ProfileRepository";
-import { RepositoryProvider } from "../../HearthlyApp";
+import { RepositoryProvider } from "../../core/RepositoryContext";
 import { createMemoryBoxStore, type BoxStore } from "../../platform/boxStore";
 import { createHttpClient } from "../../platform/http";
 import { createMemorySecureStore } from "../../platform/secureStore/memory";

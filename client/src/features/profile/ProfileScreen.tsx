@@ -17,7 +17,7 @@ import { errorText } from "../../core/utils/errorText";
 import type { ProfileModel } from "../../data/models/ProfileModel";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { ProfileRepository } from "../../data/repositories/ProfileRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { useStillShown } from "../../core/useStillShown";
 import {
   ProfileCubit,

@@ -11,7 +11,7 @@ import { ProfileModelAdapter } from "../../data/models/ProfileModelAdapter";
 import { PropertyModelAdapter } from "../../data/models/PropertyModel";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { ProfileRepository } from "../../data/repositories/ProfileRepository";
-import { RepositoryProvider } from "../../HearthlyApp";
+import { RepositoryProvider } from "../../core/RepositoryContext";
 import { attachSessionHooks } from "../../main";
 import { createMemoryBoxStore } from "../../platform/boxStore";
 import { createHttpClient } from "../../platform/http";

@@ -8,7 +8,7 @@ import { palette } from "../../core/theme/palette";
 import { useStillShown } from "../../core/useStillShown";
 import { errorText } from "../../core/utils/errorText";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { AppTypography, PROFILE_BLUE, jakarta } from "./profileLooks";
 import { ProfileSection } from "./ProfileSection";
 import { ProfileTextField } from "./ProfileTextField";

@@ -5,7 +5,7 @@ import { useStillShown } from "../../core/useStillShown";
 import { errorText } from "../../core/utils/errorText";
 import type { PropertyModel } from "../../data/models/PropertyModel";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import type { CoverPickPlatform } from "../../core/components/coverPick";
 import { uuidV4 } from "../../platform/uuid";
 import type { PropertyListCubit } from "./cubit/PropertyListCubit";

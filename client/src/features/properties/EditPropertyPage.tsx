@@ -10,7 +10,7 @@ import { errorText } from "../../core/utils/errorText";
 import type { PropertyModel } from "../../data/models/PropertyModel";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { NotFoundPage } from "../../routing/NotFoundPage";
 import { EditPropertyScreen } from "./EditPropertyScreen";
 import { closePage } from "./form/closePage";

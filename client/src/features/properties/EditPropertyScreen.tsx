@@ -7,7 +7,7 @@ import { errorText } from "../../core/utils/errorText";
 import type { PropertyModel } from "../../data/models/PropertyModel";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { closePage } from "./form/closePage";
 import { PropertyFormLayout } from "./form/PropertyFormLayout";
 import { PropertyFormSections } from "./form/PropertyFormSections";

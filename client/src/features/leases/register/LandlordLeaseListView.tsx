@@ -16,7 +16,7 @@ import { useCubitState } from "../../../core/state/useCubit";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { PropertyModel } from "../../../data/models/PropertyModel";
 import { PropertyRepository } from "../../../data/repositories/PropertyRepository";
-import { useRepository } from "../../../HearthlyApp";
+import { useRepository } from "../../../core/RepositoryContext";
 import { useStillShown } from "../../../core/useStillShown";
 import type { LeaseListCubit } from "../cubit/LeaseListCubit";
 import { openLease } from "../openLease";
