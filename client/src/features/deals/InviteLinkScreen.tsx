@@ -12,7 +12,7 @@ import { palette } from "../../core/theme/palette";
 import { DealRepository } from "../../data/repositories/DealRepository";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { useRepository } from "../../core/RepositoryContext";
-import { leaseRouteFor } from "../leases/lease_route";
+import { leaseRouteFor } from "../../data/models/lease_route";
 import {
   InviteLinkAccepting,
   InviteLinkCubit,

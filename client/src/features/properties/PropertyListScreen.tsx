@@ -10,7 +10,7 @@ import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
 import { useRepository } from "../../core/RepositoryContext";
 import { useStillShown } from "../../core/useStillShown";
-import { leaseRouteFor } from "../leases/lease_route";
+import { leaseRouteFor } from "../../data/models/lease_route";
 import { PropertyLeasesCubit } from "./cubit/PropertyLeasesCubit";
 import { PropertyListCubit } from "./cubit/PropertyListCubit";
 import { confirmDelete } from "./landlord/confirmDelete";

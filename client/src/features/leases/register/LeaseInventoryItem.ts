@@ -7,7 +7,7 @@ import { DateTimeValue } from "../../../core/utils/dateTime";
 import { roundHalfAwayFromZero } from "../../../core/utils/rounding";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { PropertyModel } from "../../../data/models/PropertyModel";
-import { FINISHED_STATUSES, PRE_SIGNATURE_STATUSES } from "../lease_route";
+import { FINISHED_STATUSES, PRE_SIGNATURE_STATUSES } from "../../../data/models/lease_route";
 import { leaseStatusLabel, leaseStatusTone } from "../leaseStatusLook";
 import type { ToneName } from "../tones";
 

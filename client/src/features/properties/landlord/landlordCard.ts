@@ -4,7 +4,7 @@
  */
 import { formatRub } from "../../../core/utils/money";
 import type { PropertyModel } from "../../../data/models/PropertyModel";
-import { PAYMENTS_STATUSES } from "../../leases/lease_route";
+import { PAYMENTS_STATUSES } from "../../../data/models/lease_route";
 import type { InventoryItem, InventoryLease, OccupancyStatus } from "../inventory";
 
 /** Text colour on fill colour, ARGB. */
