@@ -11,7 +11,7 @@ import { registerServiceWorker } from "../platform/serviceWorker";
 import { StartupFailedPage } from "../routing/ErrorBoundaries";
 import { preloadLazyScreens } from "../routing/lazyScreen";
 import { routerNavigation } from "../routing/routerNavigation";
-import { NotFoundPage } from "../routing/NotFoundPage";
+import { NotFoundPage } from "../core/components/NotFoundPage";
 import { SessionGuard } from "../routing/RouteGate";
 import type { Resolution } from "../routing/routeTable";
 

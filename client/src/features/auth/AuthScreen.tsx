@@ -9,7 +9,7 @@ import { palette } from "../../core/theme/palette";
 import { GoogleButton } from "./GoogleButton";
 import { LoginTab } from "./LoginTab";
 import { RegisterTab } from "./RegisterTab";
-import { useBlockSystemBack } from "./useBlockSystemBack";
+import { useBlockSystemBack } from "../../core/useBlockSystemBack";
 
 export type AuthTab = "login" | "register";
 

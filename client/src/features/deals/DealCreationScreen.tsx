@@ -16,11 +16,7 @@ import { DealRepository } from "../../data/repositories/DealRepository";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
 import { useRepository } from "../../core/RepositoryContext";
 import { useStillShown } from "../../core/useStillShown";
-import {
-  PropertyListCubit,
-  PropertyListError,
-  PropertyListLoaded,
-} from "../properties/cubit/PropertyListCubit";
+import { PropertyListCubit, PropertyListError, PropertyListLoaded } from "../properties";
 import { DealPropertyChooser, DealPropertyPanel } from "./DealPropertyChooser";
 import { DealReview } from "./DealReview";
 import { DealSentPanel } from "./DealSentPanel";

@@ -20,7 +20,7 @@ import {
   InviteLinkJoined,
   InviteLinkLoaded,
 } from "./cubit/InviteLinkCubit";
-import { PropertyPreviewCard } from "../invitations/PropertyPreviewCard";
+import { PropertyPreviewCard } from "../invitations";
 import { inviteTermLines } from "./invitePreview";
 
 function Line({ label, value, testID }: { label: string; value: string; testID: string }) {

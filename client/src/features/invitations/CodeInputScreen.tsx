@@ -13,7 +13,7 @@ import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
 import { InvitationRepository } from "../../data/repositories/InvitationRepository";
 import { useRepository } from "../../core/RepositoryContext";
-import { useBlockSystemBack } from "../auth/useBlockSystemBack";
+import { useBlockSystemBack } from "../../core/useBlockSystemBack";
 import { useStillShown } from "../../core/useStillShown";
 import { AcceptRejectView, CODE_ENTRY_EYEBROW, PANEL_MAX_WIDTH } from "./AcceptRejectView";
 import { CodeField } from "./CodeField";

@@ -16,7 +16,7 @@ import { roundHalfAwayFromZero } from "../../core/utils/rounding";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { useRepository } from "../../core/RepositoryContext";
 import { useStillShown } from "../../core/useStillShown";
-import { NotificationsAppBarAction } from "../notifications/NotificationsAppBarAction";
+import { NotificationsAppBarAction } from "../shell";
 import type { DamageRowErrors, DamageRowInput } from "./checkout/checkoutForm";
 import {
   checkoutRequest,

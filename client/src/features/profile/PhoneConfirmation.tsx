@@ -7,7 +7,7 @@ import { argb, kitColors, palette } from "../../core/theme/palette";
 import type { ProfileModel } from "../../data/models/ProfileModel";
 import { ProfileRepository } from "../../data/repositories/ProfileRepository";
 import { useRepository } from "../../core/RepositoryContext";
-import { DevCodeNote, SIGN_CODE_LENGTH, SignCodeField } from "../leases/sign/SignCodeEntry";
+import { DevCodeNote, SIGN_CODE_LENGTH, SignCodeField } from "../leases";
 import {
   PhoneConfirmationCubit,
   PhoneConfirmBusy,

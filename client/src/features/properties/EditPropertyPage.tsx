@@ -11,7 +11,7 @@ import type { PropertyModel } from "../../data/models/PropertyModel";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
 import { useRepository } from "../../core/RepositoryContext";
-import { NotFoundPage } from "../../routing/NotFoundPage";
+import { NotFoundPage } from "../../core/components/NotFoundPage";
 import { EditPropertyScreen } from "./EditPropertyScreen";
 import { closePage } from "./form/closePage";
 

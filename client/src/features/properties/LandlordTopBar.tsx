@@ -4,9 +4,11 @@ import { Pressable, Text, View } from "react-native";
 import { PopupMenuButton } from "../../core/components/PopupMenu";
 import { AppTypography, inJakarta, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
-import { NotificationsAppBarAction } from "../notifications/NotificationsAppBarAction";
-import type { NotificationsBellLook } from "../notifications/NotificationsBellView";
-import { NotificationsBadge } from "../notifications/NotificationsBellView";
+import {
+  NotificationsAppBarAction,
+  NotificationsBadge,
+  type NotificationsBellLook,
+} from "../shell";
 import { iconBoxStyle } from "../../core/components/iconBox";
 
 /** Small round white icon button of the landlord top bar (bell, menu). */

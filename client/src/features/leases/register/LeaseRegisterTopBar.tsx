@@ -2,7 +2,7 @@ import MaterialCommunityIcons from "../../../core/components/icons/Icon";
 import { Text, View } from "react-native";
 import { PopupMenuButton } from "../../../core/components/PopupMenu";
 import { palette } from "../../../core/theme/palette";
-import { CompactNotificationButton } from "../../notifications/CompactNotificationButton";
+import { CompactNotificationButton } from "../../shell";
 import { compactSans } from "../compactSans";
 import { iconBoxStyle } from "../../../core/components/iconBox";
 

@@ -13,7 +13,7 @@ import { AppTypography, toTextStyle } from "../../../core/theme/AppTypography";
 import { palette } from "../../../core/theme/palette";
 import { roundHalfAwayFromZero } from "../../../core/utils/rounding";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
-import { NotificationsAppBarAction } from "../../notifications/NotificationsAppBarAction";
+import { NotificationsAppBarAction } from "../../shell";
 import type { LeaseListCubit } from "../cubit/LeaseListCubit";
 import { openLease } from "../openLease";
 import { firstChars } from "./LeaseInventoryItem";

@@ -9,7 +9,7 @@ import { AppTypography, toTextStyle } from "../../../core/theme/AppTypography";
 import { palette } from "../../../core/theme/palette";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { PropertyModel } from "../../../data/models/PropertyModel";
-import { NotificationsAppBarAction } from "../../notifications/NotificationsAppBarAction";
+import { NotificationsAppBarAction } from "../../shell";
 import type { PropertyLeasesCubit } from "../cubit/PropertyLeasesCubit";
 import type { PropertyListCubit } from "../cubit/PropertyListCubit";
 import { buildInventory } from "../inventory";

@@ -8,8 +8,6 @@ import { UnreadCountCubit } from "./cubit/UnreadCountCubit";
 import type { NotificationsBellLook } from "./NotificationsBellView";
 import { NotificationsBellView } from "./NotificationsBellView";
 
-export type { NotificationsBellLook } from "./NotificationsBellView";
-
 export interface NotificationsAppBarActionProps {
   /** The host's own look; the default icon button when absent or when it gives nothing. */
   look?: NotificationsBellLook;

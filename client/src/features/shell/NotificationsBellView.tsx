@@ -4,7 +4,7 @@ import { Platform, Pressable, Text, View } from "react-native";
 import { AppTheme } from "../../core/theme/AppTheme";
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { argb, palette } from "../../core/theme/palette";
-import { badgeText } from "./notificationTexts";
+import { badgeText } from "./badgeText";
 
 /** A host's own look of the bell: gets the count and the open action; nothing = default look. */
 export type NotificationsBellLook = (
@@ -12,7 +12,7 @@ export type NotificationsBellLook = (
   open: () => void,
 ) => ReactNode | null | undefined;
 
-export const BADGE_RED = argb(0xffc8201a);
+const BADGE_RED = argb(0xffc8201a);
 
 export interface NotificationsBellViewProps {
   count: number;
