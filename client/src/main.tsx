@@ -8,7 +8,7 @@ import {
   LAUNCH_PARAMETERS_ENABLED,
   backendBaseUrl,
   inviteLinkBase,
-} from "./config";
+} from "./core/config";
 import { errorText } from "./core/utils/errorText";
 import { InvitationModelAdapter } from "./data/models/InvitationModelAdapter";
 import { LeaseModelAdapter } from "./data/models/LeaseModelAdapter";

@@ -2,7 +2,7 @@
  * The user's session: token and role in memory, copies in the secure store, and one change
  * notification per session change (the route guards listen).
  */
-import { GOOGLE_CLIENT_ID } from "../../config";
+import { GOOGLE_CLIENT_ID } from "../../core/config";
 import { AppException } from "../../core/utils/AppException";
 import { isJsonMap } from "../../core/utils/json";
 import { appBoxStore, type BoxStore } from "../../platform/boxStore";

@@ -4,6 +4,7 @@ import { WorkspaceOpsChip } from "../../core/components/WorkspaceOpsChip";
 import { WorkspaceOpsPanel } from "../../core/components/WorkspaceOpsPanel";
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
+import { copyText } from "../../platform/clipboard";
 import { DEAL_GREEN_FILL, DEAL_GREEN_TEXT } from "./dealLooks";
 
 export const DEAL_SENT_TITLE = "Отправьте ссылку арендатору";
@@ -34,7 +35,12 @@ export function DealSentPanel({ link }: { link: string }) {
       >
         {DEAL_SENT_TEXT}
       </Text>
-      <CopyableLink link={link} linkTestID="deal_invite_link" copyTestID="deal_copy_link_btn" />
+      <CopyableLink
+        link={link}
+        linkTestID="deal_invite_link"
+        copyTestID="deal_copy_link_btn"
+        copy={copyText}
+      />
     </WorkspaceOpsPanel>
   );
 }
