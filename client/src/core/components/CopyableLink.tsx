@@ -30,7 +30,7 @@ export function CopyableLink({
   const shown = useStillShown();
   const copy = useCallback(() => {
     void copyToClipboard(link).then((copied) => {
-      if (!shown.current) return;
+      if (!shown()) return;
       if (copied) messages.show(LINK_COPIED_MESSAGE);
       else messages.show(`Скопируйте ссылку вручную: ${link}`, { tone: "error" });
     });

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from "./icons/Icon";
-import { useContext, useEffect, useRef } from "react";
+import { useContext, useEffect, useRef, useState } from "react";
 import { Animated, Pressable, Text, View } from "react-native";
 import type { StyleProp, ViewStyle } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
@@ -37,7 +37,7 @@ function NavItem({
   current: boolean;
   onSelect: (item: LandlordBottomNavItem) => void;
 }) {
-  const width = useRef(new Animated.Value(current ? 18 : 0)).current;
+  const [width] = useState(() => new Animated.Value(current ? 18 : 0));
   const shownAs = useRef(current);
   useEffect(() => {
     // The bar mounts with its indicators in place; only a change of the current item animates.

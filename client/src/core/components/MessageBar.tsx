@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -107,8 +108,17 @@ export function MessageBarProvider({
 }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const nextId = useRef(0);
+  // Where `show` finds the screen it is called on: set before any effect or event can call it.
   const locationRef = useRef(location);
-  locationRef.current = location;
+  useLayoutEffect(() => {
+    locationRef.current = location;
+  }, [location]);
+  // The route changed: a message that belongs elsewhere goes with this very render.
+  const [routeLocation, setRouteLocation] = useState(location);
+  if (location !== routeLocation) {
+    setRouteLocation(location);
+    if (location !== undefined) setShown((s) => afterRouteChange(s, location));
+  }
   // The message shown and the navigation asked for in the current task, if any.
   const freshMessage = useRef<{ id: number } | null>(null);
   const freshNavigation = useRef<{ path: string | null } | null>(null);
@@ -150,10 +160,6 @@ export function MessageBarProvider({
       }),
     [],
   );
-
-  useEffect(() => {
-    if (location !== undefined) setShown((s) => afterRouteChange(s, location));
-  }, [location]);
 
   useEffect(() => {
     if (shown === null) return;

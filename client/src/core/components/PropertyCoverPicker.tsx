@@ -82,7 +82,7 @@ export function PropertyCoverPicker({
 
   const pick = async () => {
     const outcome = await pickCover(platform);
-    if (!shown.current) return;
+    if (!shown()) return;
     switch (outcome.kind) {
       case "cancelled":
         return;

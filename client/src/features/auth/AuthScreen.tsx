@@ -42,7 +42,7 @@ function TabBody({ tab }: { tab: AuthTab }) {
 export function AuthScreen() {
   const [current, setCurrent] = useState<ShownTab>({ tab: "login", key: 0 });
   const [leaving, setLeaving] = useState<ShownTab | null>(null);
-  const fade = useRef(new Animated.Value(1)).current;
+  const [fade] = useState(() => new Animated.Value(1));
 
   useBlockSystemBack();
 

@@ -21,9 +21,9 @@ export function GoogleButton() {
     try {
       await auth.loginWithGoogle();
     } catch (e) {
-      if (shown.current) messages.show(errorText(e));
+      if (shown()) messages.show(errorText(e));
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

@@ -24,9 +24,9 @@ export function LoginTab() {
     try {
       await auth.login(email.trim(), password);
     } catch (e) {
-      if (shown.current) messages.show(loginFailureMessage(e), { tone: "ink" });
+      if (shown()) messages.show(loginFailureMessage(e), { tone: "ink" });
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

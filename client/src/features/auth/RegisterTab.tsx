@@ -91,9 +91,9 @@ export function RegisterTab() {
     try {
       await auth.register(email.trim(), password, role);
     } catch (e) {
-      if (shown.current) messages.show(registerFailureMessage(e), { tone: "ink" });
+      if (shown()) messages.show(registerFailureMessage(e), { tone: "ink" });
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

@@ -115,9 +115,9 @@ export function RoleSelectionScreen() {
     try {
       await auth.setRole(role);
     } catch (e) {
-      if (shown.current) messages.show(errorText(e), { tone: "error" });
+      if (shown()) messages.show(errorText(e), { tone: "error" });
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

@@ -92,13 +92,13 @@ export function DealCreationScreen({ propertyId }: { propertyId?: string | undef
       const created = await deals.createLeaseDraft(
         leaseDraftOf(terms, { propertyId: chosenId, landlordId }, today),
       );
-      if (!shown.current) return;
+      if (!shown()) return;
       setLink(created);
       setStep("sent");
     } catch (error) {
-      if (shown.current) messages.show(`Ошибка: ${errorText(error)}`, { tone: "error" });
+      if (shown()) messages.show(`Ошибка: ${errorText(error)}`, { tone: "error" });
     } finally {
-      if (shown.current) setSubmitting(false);
+      if (shown()) setSubmitting(false);
     }
   }, [auth, chosenId, deals, messages, shown, terms, today]);
 

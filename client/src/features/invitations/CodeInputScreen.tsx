@@ -39,7 +39,7 @@ export function CodeInputScreen() {
   useBlockSystemBack();
 
   useCubitListener(cubit, (next) => {
-    if (!shown.current) return;
+    if (!shown()) return;
     const reaction = codeEntryReaction(next);
     if (reaction === null) return;
     messages.show(reaction.message, { tone: reaction.tone });

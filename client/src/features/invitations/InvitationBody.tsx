@@ -84,7 +84,7 @@ export function InvitationBody({
     moveToTerms: (leaseId) => {
       // After the frame that shows the accepted invitation has been drawn.
       requestAnimationFrame(() => {
-        if (shown.current) navigation.go(leaseTermsPath(leaseId));
+        if (shown()) navigation.go(leaseTermsPath(leaseId));
       });
     },
   });
@@ -93,7 +93,7 @@ export function InvitationBody({
     const code = copyableCode(invitation, remaining);
     if (code === undefined) return;
     const copied = await copyText(code);
-    if (!shown.current) return;
+    if (!shown()) return;
     if (copied) messages.show("Код скопирован");
     else messages.show("Не удалось скопировать код", { tone: "error" });
   };
@@ -107,7 +107,7 @@ export function InvitationBody({
       debugLog(`Invitation cancel failed: ${errorText(error)}`);
       return;
     }
-    if (!shown.current) return;
+    if (!shown()) return;
     // Opened straight at its address there is nothing beneath to return to.
     goBackOr(navigation);
   };

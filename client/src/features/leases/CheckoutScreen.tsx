@@ -74,7 +74,7 @@ export function CheckoutScreen({ id }: { id: string }) {
             okLabel: "Ок",
           });
         }
-        if (shown.current) navigation.go("/leases");
+        if (shown()) navigation.go("/leases");
       })();
     } else if (next.kind === "error") {
       messages.show("Ошибка: " + next.message, { tone: "error" });
@@ -112,7 +112,7 @@ export function CheckoutScreen({ id }: { id: string }) {
         okLabel: "Завершить",
         testID: "checkout_confirm",
       });
-      if (yes && shown.current) void cubit.submit(request.items, id, request.notes);
+      if (yes && shown()) void cubit.submit(request.items, id, request.notes);
     } finally {
       confirming.current = false;
     }

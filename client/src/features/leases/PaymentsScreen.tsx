@@ -57,7 +57,7 @@ function useCachedProperty(state: PaymentsLoaded | undefined): HeroProperty | un
   useEffect(() => {
     if (state === undefined) return;
     const keep = (next: HeroProperty | undefined) => {
-      if (shown.current) setProperty((held) => (sameHeroProperty(held, next) ? held : next));
+      if (shown()) setProperty((held) => (sameHeroProperty(held, next) ? held : next));
     };
     properties.getCachedProperties().then(
       (list) => keep(propertyOfLease(state.lease, list)),

@@ -87,7 +87,7 @@ export function TenantReviewScreen({ id }: { id: string }) {
         cancelLabel: "Отмена",
         okLabel: "Отправить",
       });
-      if (yes && shown.current) void cubit.rejectLease(id);
+      if (yes && shown()) void cubit.rejectLease(id);
     } finally {
       confirming.current = false;
     }
@@ -97,9 +97,9 @@ export function TenantReviewScreen({ id }: { id: string }) {
     async (url: string) => {
       try {
         await copyText(url);
-        if (shown.current) messages.show(PDF_URL_COPIED_MESSAGE);
+        if (shown()) messages.show(PDF_URL_COPIED_MESSAGE);
       } catch (error) {
-        if (shown.current) messages.show(`Ошибка: ${errorText(error)}`, { tone: "error" });
+        if (shown()) messages.show(`Ошибка: ${errorText(error)}`, { tone: "error" });
       }
     },
     [messages, shown],

@@ -84,12 +84,12 @@ export function ProfileSessionsSection() {
       setBusy(true);
       try {
         await action();
-        return shown.current;
+        return shown();
       } catch (error) {
-        if (shown.current) messages.show(`Ошибка: ${errorText(error)}`, { tone: "error" });
+        if (shown()) messages.show(`Ошибка: ${errorText(error)}`, { tone: "error" });
         return false;
       } finally {
-        if (shown.current) setBusy(false);
+        if (shown()) setBusy(false);
       }
     },
     [messages, shown],
@@ -110,7 +110,7 @@ export function ProfileSessionsSection() {
         okLabel: "Сменить",
         testID: "profile_change_password",
       });
-      if (!ok || !shown.current) return;
+      if (!ok || !shown()) return;
       if (await run(() => auth.changePassword(current, next))) {
         setCurrent("");
         setNext("");
@@ -132,7 +132,7 @@ export function ProfileSessionsSection() {
         testID: "profile_sign_out_everywhere",
       });
       // The route guards move to "/auth" on the session's change notification.
-      if (ok && shown.current) await run(() => auth.logoutEverywhere());
+      if (ok && shown()) await run(() => auth.logoutEverywhere());
     })();
   }, [auth, dialogs, run, shown]);
 

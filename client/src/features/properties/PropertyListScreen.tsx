@@ -49,7 +49,7 @@ export function PropertyListScreen() {
     const reload = () => refreshAll(list, leases);
     // Back from a page that may have changed the list: reload it, if the list is still there.
     const openThenReload = (path: string, extra?: unknown) =>
-      void openAndWait(path, extra).then(() => (shown.current ? reload() : undefined));
+      void openAndWait(path, extra).then(() => (shown() ? reload() : undefined));
     const landlord: LandlordListActions = {
       refreshAll: reload,
       retryLoad: () => refreshAll({ fetchProperties: () => list.reloadFromBackend() }, leases),
@@ -81,7 +81,7 @@ export function PropertyListScreen() {
               confirm: (options) => dialogs.confirm(options),
               deleteProperty: (id) => propertyRepository.deleteProperty(id),
               refreshAll: reload,
-              isShown: () => shown.current,
+              isShown: () => shown(),
               showMessage: (text, tone) => messages.show(text, { tone }),
             });
             return;

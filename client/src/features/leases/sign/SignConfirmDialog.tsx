@@ -255,7 +255,7 @@ export function useSigning(
           testID: "sign_phone",
         })
         .then((toProfile) => {
-          if (toProfile && shown.current) navigation.open("/profile");
+          if (toProfile && shown()) navigation.open("/profile");
         });
       return;
     }

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from "../../../core/components/icons/Icon";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { PopupMenuButton } from "../../../core/components/PopupMenu";
@@ -16,6 +16,7 @@ import { buildInventory } from "../inventory";
 import { tenantBodyFor } from "../listBody";
 import { tenantCardModel } from "./tenantCard";
 import { TenantPropertyCard } from "./TenantPropertyCard";
+import { useEventCallback } from "../../../core/useEventCallback";
 
 export interface TenantListActions {
   refreshAll: () => Promise<void>;
@@ -98,13 +99,11 @@ export function TenantPropertyListView({ list, leases, actions }: TenantProperty
     () => buildInventory(leaseList, properties).map(tenantCardModel),
     [leaseList, properties],
   );
-  const actionsRef = useRef(actions);
-  actionsRef.current = actions;
-  const openLease = useCallback((path: string) => actionsRef.current.openLease(path), []);
-  const pullToRefresh = useCallback(() => {
+  const openLease = useEventCallback((path: string) => actions.openLease(path));
+  const pullToRefresh = useEventCallback(() => {
     setRefreshing(true);
-    void actionsRef.current.refreshAll().finally(() => setRefreshing(false));
-  }, []);
+    void actions.refreshAll().finally(() => setRefreshing(false));
+  });
 
   const body = tenantBodyFor(listState);
   let content;
