@@ -36,7 +36,7 @@ export interface LaunchParameters {
 }
 
 /** What a build that ignores the launch parameters starts with. */
-export const NO_LAUNCH_PARAMETERS: LaunchParameters = {
+const NO_LAUNCH_PARAMETERS: LaunchParameters = {
   e2eEmail: "",
   e2ePassword: "",
   e2eStart: DEFAULT_START_LOCATION,

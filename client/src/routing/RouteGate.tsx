@@ -14,7 +14,7 @@ import { routerNavigation } from "./routerNavigation";
 const versions = new WeakMap<AuthRepository, number>();
 
 /** Redraws on every session change of `auth`. */
-export function useSessionVersion(auth: AuthRepository): number {
+function useSessionVersion(auth: AuthRepository): number {
   return useSyncExternalStore(
     (onChange) =>
       auth.subscribe(() => {

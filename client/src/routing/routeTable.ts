@@ -51,7 +51,7 @@ export const ROUTES: readonly RouteDef[] = [
 ];
 
 export const DEFAULT_START_LOCATION = "/properties";
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 
 export interface RouteMatch {
   readonly route: RouteDef;
@@ -110,7 +110,7 @@ function signedIn(session: SessionView): boolean {
 }
 
 /** The global redirect: the target location, or null to stay. */
-export function globalRedirect(path: string, session: SessionView): string | null {
+function globalRedirect(path: string, session: SessionView): string | null {
   if (session.token === null) return path === "/auth" ? null : "/auth";
   if (session.needsRoleSelection) return path === "/role-select" ? null : "/role-select";
   if (path === "/auth" || path === "/role-select") return session.returnTo ?? "/properties";
@@ -139,7 +139,7 @@ export function nextReturnLocation(
 }
 
 /** The review route's own guard: only a tenant stays. */
-export function reviewRedirect(session: SessionView): string | null {
+function reviewRedirect(session: SessionView): string | null {
   return session.role === "tenant" ? null : "/leases";
 }
 

@@ -6,8 +6,8 @@ import { useStillShown } from "../useStillShown";
 import { AppButton } from "./AppButton";
 import { useMessageBar } from "./MessageBar";
 
-export const LINK_COPIED_MESSAGE = "Ссылка скопирована";
-export const COPY_LINK_LABEL = "Скопировать ссылку";
+const LINK_COPIED_MESSAGE = "Ссылка скопирована";
+const COPY_LINK_LABEL = "Скопировать ссылку";
 
 /**
  * A link to pass on (an invitation's, for the tenant): the address as selectable text and

@@ -24,7 +24,7 @@ const itemLooks: Record<LandlordBottomNavItem, { label: string; icon: IconName }
   profile: { label: "Профиль", icon: "cog-outline" },
 };
 
-export const BOTTOM_NAV_ANIMATION_MS = 180;
+const BOTTOM_NAV_ANIMATION_MS = 180;
 /** Height a host leaves free under its scrolling content so that the floating bar covers nothing. */
 export const LANDLORD_BOTTOM_NAV_SPACE = 96;
 

@@ -28,7 +28,7 @@ export interface MessageBar {
   hide(): void;
 }
 
-export const MESSAGE_DEFAULT_MS = 4000;
+const MESSAGE_DEFAULT_MS = 4000;
 
 interface Shown {
   id: number;
@@ -84,7 +84,7 @@ export function useMessageBar(): MessageBar {
   return bar;
 }
 
-export function messageBarColor(tone: MessageTone): string {
+function messageBarColor(tone: MessageTone): string {
   switch (tone) {
     case "ink":
       return palette.ink;

@@ -17,7 +17,7 @@ export interface WorkspaceOpsSegmentedControlProps<T extends string> {
   testID?: string;
 }
 
-export const SEGMENT_ANIMATION_MS = 180;
+const SEGMENT_ANIMATION_MS = 180;
 
 function Segment<T extends string>({
   option,

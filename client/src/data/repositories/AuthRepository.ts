@@ -11,7 +11,7 @@ import type { HttpClient } from "../../platform/http";
 import { secureStore as platformSecureStore, type SecureStore } from "../../platform/secureStore";
 import { clearSessionScopedCaches } from "./session_cache";
 
-export const SESSION_KEYS = {
+const SESSION_KEYS = {
   token: "jwt_token",
   role: "user_role",
   email: "user_email",

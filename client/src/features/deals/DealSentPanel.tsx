@@ -7,8 +7,8 @@ import { palette } from "../../core/theme/palette";
 import { copyText } from "../../platform/clipboard";
 import { DEAL_GREEN_FILL, DEAL_GREEN_TEXT } from "./dealLooks";
 
-export const DEAL_SENT_TITLE = "Отправьте ссылку арендатору";
-export const DEAL_SENT_TEXT =
+const DEAL_SENT_TITLE = "Отправьте ссылку арендатору";
+const DEAL_SENT_TEXT =
   "По ссылке арендатор увидит условия и присоединится к договору. Позже ссылка будет и на экране условий этого договора.";
 
 /** The draft is made: its invitation link, on screen until the landlord leaves, to copy. */

@@ -10,8 +10,8 @@ import {
 } from "./cubit/InvitationCubit";
 import { leaseReviewPath } from "./invitationDisplay";
 
-export const CODE_LENGTH = 4;
-export const CODE_REQUIRED = "Введите 4-значный код";
+const CODE_LENGTH = 4;
+const CODE_REQUIRED = "Введите 4-значный код";
 
 /** What the field keeps of a typed or pasted text: its ASCII digits, at most four. */
 export function codeFieldText(typed: string): string {

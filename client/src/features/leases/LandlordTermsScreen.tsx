@@ -22,7 +22,7 @@ import {
   type TermsFormValues,
 } from "./terms/termsForm";
 
-export const TERMS_SENT_MESSAGE = "Договор отправлен арендатору";
+const TERMS_SENT_MESSAGE = "Договор отправлен арендатору";
 
 /**
  * The landlord fills in the terms of a "DRAFT" lease, or of one the tenant sent back

@@ -23,9 +23,9 @@ import { useLeaseCubit } from "./useLeaseCubit";
 
 const PAGE_BACKGROUND = "#F6FAFF";
 
-export const SIGNED_BY_TENANT_MESSAGE = "Вы подписали — ждём подпись арендодателя";
-export const SENT_BACK_MESSAGE = "Договор отправлен на доработку";
-export const PDF_URL_COPIED_MESSAGE = "Ссылка скопирована — откройте в браузере";
+const SIGNED_BY_TENANT_MESSAGE = "Вы подписали — ждём подпись арендодателя";
+const SENT_BACK_MESSAGE = "Договор отправлен на доработку";
+const PDF_URL_COPIED_MESSAGE = "Ссылка скопирована — откройте в браузере";
 
 function ErrorBody({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (

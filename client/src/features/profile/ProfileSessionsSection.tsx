@@ -13,8 +13,8 @@ import { AppTypography, PROFILE_BLUE, jakarta } from "./profileLooks";
 import { ProfileSection } from "./ProfileSection";
 import { ProfileTextField } from "./ProfileTextField";
 
-export const CHANGE_PASSWORD_LABEL = "Сменить пароль";
-export const SIGN_OUT_EVERYWHERE_LABEL = "Выйти на всех устройствах";
+const CHANGE_PASSWORD_LABEL = "Сменить пароль";
+const SIGN_OUT_EVERYWHERE_LABEL = "Выйти на всех устройствах";
 export const PASSWORD_CHANGED = "Пароль изменён. На других устройствах выполнен выход";
 export const PASSWORDS_MISSING = "Введите текущий и новый пароль";
 

@@ -3,7 +3,7 @@ import { Pressable, Text } from "react-native";
 import { palette } from "../../core/theme/palette";
 import { AppTypography, PROFILE_ERROR, jakarta } from "./profileLooks";
 
-export const SIGN_OUT_LABEL = "Выйти из аккаунта";
+const SIGN_OUT_LABEL = "Выйти из аккаунта";
 
 /** The profile's last control: ends the session on this device after a confirmation. */
 export function SignOutButton({ onPress }: { onPress: () => void }) {

@@ -12,7 +12,7 @@ import {
 import { iconBoxStyle } from "../../core/components/iconBox";
 
 /** Small round white icon button of the landlord top bar (bell, menu). */
-export function PilotCircleIconButton({
+function PilotCircleIconButton({
   icon,
   onPress,
   testID,
@@ -40,7 +40,7 @@ export function PilotCircleIconButton({
 }
 
 /** The landlord's bell: a round white button with a red pill badge at its upper right. */
-export const landlordBellLook: NotificationsBellLook = (count, open) => (
+const landlordBellLook: NotificationsBellLook = (count, open) => (
   <PilotCircleIconButton
     icon="bell-outline"
     onPress={open}
@@ -60,11 +60,7 @@ const HOME_MENU = [
 ] as const;
 
 /** The round menu button of the landlord top bar. */
-export function LandlordHomeMenu({
-  onSelect,
-}: {
-  onSelect: (value: LandlordHomeMenuValue) => void;
-}) {
+function LandlordHomeMenu({ onSelect }: { onSelect: (value: LandlordHomeMenuValue) => void }) {
   return (
     <PopupMenuButton<LandlordHomeMenuValue>
       testID="home_menu_button"

@@ -7,7 +7,7 @@ import { NotificationsBadge } from "./NotificationsBellView";
 import { iconBoxStyle } from "../../core/components/iconBox";
 
 /** A small round white bell with a red, white-bordered badge ("99+" from 100 on). */
-export const compactBellLook: NotificationsBellLook = (count, open) => (
+const compactBellLook: NotificationsBellLook = (count, open) => (
   <Pressable
     testID="compact_notifications_button"
     // One tab stop: the bell's accessibility node around it takes the focus.

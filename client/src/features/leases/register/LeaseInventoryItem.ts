@@ -27,7 +27,7 @@ export function firstChars(text: string, n: number): string {
 }
 
 /** The segment a lease falls in: finished leases are closed, those being agreed pending. */
-export function filterGroupOf(status: string): Exclude<LeaseFilter, "all"> {
+function filterGroupOf(status: string): Exclude<LeaseFilter, "all"> {
   if (FINISHED_STATUSES.has(status)) return "closed";
   if (PRE_SIGNATURE_STATUSES.has(status)) return "pending";
   return "active";

@@ -10,7 +10,7 @@ import { LEASE_FILTERS } from "./LeaseInventoryItem";
 import type { LeaseFilterCounts } from "./leaseRegister";
 import { LEASE_FILTER_LABELS } from "./leaseRegister";
 
-export const SEARCH_HINT = "Поиск по адресу, ID или статусу";
+const SEARCH_HINT = "Поиск по адресу, ID или статусу";
 
 // Only "Все" shows whether it is selected; the other segments keep their own colours.
 const SEGMENT_COLOURS: Readonly<Record<Exclude<LeaseFilter, "all">, [number, number]>> = {

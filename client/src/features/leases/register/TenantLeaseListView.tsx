@@ -20,7 +20,7 @@ import { firstChars } from "./LeaseInventoryItem";
 import { StatusChip } from "./StatusChip";
 
 /** "50000 RUB/мес": the rent rounded, without grouping, in the lease's currency. */
-export function tenantRentLine(lease: Pick<LeaseModel, "monthlyRent" | "currency">): string {
+function tenantRentLine(lease: Pick<LeaseModel, "monthlyRent" | "currency">): string {
   return `${roundHalfAwayFromZero(lease.monthlyRent)} ${lease.currency}/мес`;
 }
 

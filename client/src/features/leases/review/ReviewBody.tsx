@@ -107,7 +107,7 @@ function InfoChip({ icon, text }: { icon: IconName; text: string }) {
 }
 
 /** While the landlord prepares the terms: the screen updates itself (it polls). */
-export function DraftWaitingCard() {
+function DraftWaitingCard() {
   return (
     <View style={{ padding: 16, gap: 24 }}>
       <View

@@ -5,8 +5,8 @@ import { AppTypography, toTextStyle } from "../../../core/theme/AppTypography";
 import { palette } from "../../../core/theme/palette";
 import { copyText } from "../../../platform/clipboard";
 
-export const AWAITING_TENANT_TITLE = "Арендатор ещё не присоединился";
-export const AWAITING_TENANT_TEXT =
+const AWAITING_TENANT_TITLE = "Арендатор ещё не присоединился";
+const AWAITING_TENANT_TEXT =
   "Условия можно заполнить, когда арендатор примет приглашение. Отправьте ему ссылку — этот экран обновится сам.";
 
 /**

@@ -157,7 +157,7 @@ const CHIP_LOOKS: Readonly<
   available: () => ({ fill: 0xffe9f2ff, text: 0xff214e9f }),
 };
 
-export function SegmentChip({
+function SegmentChip({
   filter,
   count,
   selected,

@@ -53,7 +53,7 @@ export interface LandlordPropertyListViewProps {
   actions: LandlordListActions;
 }
 
-export const LANDLORD_EMPTY_STATE_TEXT = "У вас пока нет объектов. Добавьте первый.";
+const LANDLORD_EMPTY_STATE_TEXT = "У вас пока нет объектов. Добавьте первый.";
 
 const NO_LEASES: readonly LeaseModel[] = [];
 const NO_PROPERTIES: readonly PropertyModel[] = [];

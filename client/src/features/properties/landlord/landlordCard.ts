@@ -78,7 +78,7 @@ function chipsOf(item: Item): CardChip[] {
 }
 
 /** The card menu in its fixed order; the lease items only where the lease allows them. */
-export function landlordMenuOf(item: Pick<Item, "property" | "lease">): PropertyMenuEntry[] {
+function landlordMenuOf(item: Pick<Item, "property" | "lease">): PropertyMenuEntry[] {
   const id = item.property.id;
   const entries: PropertyMenuEntry[] = [];
   if (item.lease !== undefined) {

@@ -35,7 +35,7 @@ const ERROR_RED = "#C8201A";
 const NO_LEASES: readonly LeaseModel[] = [];
 const NO_PROPERTIES: readonly PropertyModel[] = [];
 
-export function TenantTopBar({ onProfile }: { onProfile: () => void }) {
+function TenantTopBar({ onProfile }: { onProfile: () => void }) {
   return (
     <View
       testID="tenant_top_bar"
