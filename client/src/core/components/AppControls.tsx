@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "./icons/Icon";
+import Icon from "./icons/Icon";
 import { Pressable, View } from "react-native";
 import { AppTheme, switchColors } from "../theme/AppTheme";
 import { palette } from "../theme/palette";
@@ -43,7 +43,7 @@ export function AppCheckbox({
         opacity: disabled ? 0.5 : 1,
       }}
     >
-      {value ? <MaterialCommunityIcons name="check" size={16} color={palette.white} /> : null}
+      {value ? <Icon name="check" size={16} color={palette.white} /> : null}
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "./icons/Icon";
+import Icon from "./icons/Icon";
 import { useContext, useEffect, useRef, useState } from "react";
 import { Animated, Pressable, Text, View } from "react-native";
 import type { StyleProp, ViewStyle } from "react-native";
@@ -61,7 +61,7 @@ function NavItem({
       onPress={() => onSelect(item)}
       style={{ flex: 1, alignItems: "center", gap: 3, paddingVertical: 8 }}
     >
-      <MaterialCommunityIcons name={look.icon} size={22} color={color} />
+      <Icon name={look.icon} size={22} color={color} />
       <Text
         numberOfLines={1}
         style={toTextStyle(

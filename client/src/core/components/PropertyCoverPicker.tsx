@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "./icons/Icon";
+import Icon from "./icons/Icon";
 import { Image } from "expo-image";
 import { LinearGradient } from "expo-linear-gradient";
 import { useMemo, useState } from "react";
@@ -48,7 +48,7 @@ function EmptySurface({ loading, selected }: { loading: boolean; selected: boole
         paddingBottom: 40,
       }}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={loading ? "image-search-outline" : "image-outline"}
         size={36}
         color={palette.textSecondary}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 import { useMessageBar } from "../../core/components/MessageBar";
@@ -157,7 +157,7 @@ export function RegisterTab() {
           onPress={() => setConsent((c) => !c)}
           hitSlop={8}
         >
-          <MaterialCommunityIcons
+          <Icon
             name={consent ? "checkbox-marked" : "checkbox-blank-outline"}
             size={24}
             color={consent ? palette.accent : palette.mist}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { useState } from "react";
 import { Pressable, ScrollView, Text, View } from "react-native";
 import { useMessageBar } from "../../core/components/MessageBar";
@@ -70,11 +70,7 @@ function RoleCard({
           justifyContent: "center",
         }}
       >
-        <MaterialCommunityIcons
-          name={icon}
-          size={26}
-          color={chosen ? palette.accent : palette.slate}
-        />
+        <Icon name={icon} size={26} color={chosen ? palette.accent : palette.slate} />
       </View>
       <View style={{ flex: 1, gap: 3 }}>
         <Text
@@ -92,7 +88,7 @@ function RoleCard({
           {description}
         </Text>
       </View>
-      <MaterialCommunityIcons
+      <Icon
         name={chosen ? "check-circle" : "radiobox-blank"}
         size={24}
         color={chosen ? palette.accent : palette.mist}

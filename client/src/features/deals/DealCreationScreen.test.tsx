@@ -26,7 +26,6 @@ import { DealCreationScreen } from "./DealCreationScreen";
 import { InviteLinkScreen } from "./InviteLinkScreen";
 import { copyText } from "../../platform/clipboard";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/deals/create" }));
 jest.mock("../../platform/clipboard", () => ({ copyText: jest.fn(async () => true) }));
 
 const metrics = {

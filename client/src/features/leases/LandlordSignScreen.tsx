@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import type { ReactNode } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 import { WorkspaceOpsChip } from "../../core/components/WorkspaceOpsChip";
@@ -167,7 +167,7 @@ export function LandlordSignScreen({ id }: { id: string }) {
             <WorkspaceOpsButton
               testID="landlord_sign_btn"
               label="Подписать договор"
-              icon={<MaterialCommunityIcons name="pen" size={18} color={palette.white} />}
+              icon={<Icon name="pen" size={18} color={palette.white} />}
               onPress={signing.start}
             />
           ) : (

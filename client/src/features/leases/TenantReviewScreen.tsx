@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { useCallback, useEffect, useRef } from "react";
 import { Text, View } from "react-native";
 import { AppButton } from "../../core/components/AppButton";
@@ -33,7 +33,7 @@ function ErrorBody({ message, onRetry }: { message: string; onRetry: () => void 
       testID="review_error"
       style={{ flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 12 }}
     >
-      <MaterialCommunityIcons name="alert-circle-outline" size={40} color={palette.error} />
+      <Icon name="alert-circle-outline" size={40} color={palette.error} />
       <Text
         testID="review_error_text"
         style={[

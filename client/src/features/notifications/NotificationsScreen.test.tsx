@@ -20,9 +20,6 @@ import { createHttpClient } from "../../platform/http";
 import { createMemorySecureStore } from "../../platform/secureStore/memory";
 import { NotificationsScreen } from "./NotificationsScreen";
 
-// The router itself is not under test: navigation goes through AppNavigationProvider.
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/notifications" }));
-
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { ActivityIndicator, Pressable, Text, View } from "react-native";
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { useMessageBar } from "../../core/components/MessageBar";
 import { useCubit, useCubitListener, useCubitState } from "../../core/state/useCubit";
 import { argb, kitColors, palette } from "../../core/theme/palette";
@@ -37,7 +37,7 @@ function StatusLine({ step }: { step: PhoneStep }) {
   const look = STEP_LOOKS[step];
   return (
     <View style={{ flexDirection: "row", gap: 8, alignItems: "flex-start" }}>
-      <MaterialCommunityIcons name={look.icon} size={18} color={look.color} />
+      <Icon name={look.icon} size={18} color={look.color} />
       <Text
         testID="profile_phone_status"
         style={[

@@ -22,9 +22,6 @@ import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
 import { registerUser, startRealServer } from "../../__testing__/realServer";
 import { ProfileScreen } from "./ProfileScreen";
 
-// The router itself is not under test: navigation goes through AppNavigationProvider.
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/profile" }));
-
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

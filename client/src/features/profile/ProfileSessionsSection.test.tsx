@@ -21,8 +21,6 @@ import { loginUser, registerUser, startRealServer } from "../../__testing__/real
 import { ProfileScreen } from "./ProfileScreen";
 import { PASSWORD_CHANGED, PASSWORDS_MISSING } from "./ProfileSessionsSection";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/profile" }));
-
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

@@ -1,7 +1,7 @@
 import { useCallback, useState } from "react";
 import { Pressable, Text, View } from "react-native";
 import { useDialogs } from "../../core/components/Dialogs";
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import type { IconName } from "../../core/components/icons/iconPaths";
 import { useMessageBar } from "../../core/components/MessageBar";
 import { palette } from "../../core/theme/palette";
@@ -54,7 +54,7 @@ function OutlineButton({
         justifyContent: "center",
       }}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={shade} />
+      <Icon name={icon} size={20} color={shade} />
       <Text
         style={jakarta(AppTypography.body({ size: 15, lineHeight: 20, weight: 700, color: shade }))}
       >

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import type { ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
 import { PopupMenuButton } from "../../core/components/PopupMenu";
@@ -33,7 +33,7 @@ function PilotCircleIconButton({
       onPress={onPress}
       style={iconBoxStyle(42)}
     >
-      <MaterialCommunityIcons name={icon} size={21} color={palette.deep} />
+      <Icon name={icon} size={21} color={palette.deep} />
       {children}
     </Pressable>
   );
@@ -69,7 +69,7 @@ function LandlordHomeMenu({ onSelect }: { onSelect: (value: LandlordHomeMenuValu
       onSelect={onSelect}
     >
       <View style={iconBoxStyle(42)}>
-        <MaterialCommunityIcons name="dots-horizontal" size={21} color={palette.deep} />
+        <Icon name="dots-horizontal" size={21} color={palette.deep} />
       </View>
     </PopupMenuButton>
   );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { Pressable } from "react-native";
 import { palette } from "../../core/theme/palette";
 import { NotificationsAppBarAction } from "./NotificationsAppBarAction";
@@ -15,7 +15,7 @@ const compactBellLook: NotificationsBellLook = (count, open) => (
     onPress={open}
     style={iconBoxStyle(40)}
   >
-    <MaterialCommunityIcons name="bell-outline" size={20} color={palette.deep} />
+    <Icon name="bell-outline" size={20} color={palette.deep} />
     <NotificationsBadge count={count} pill outlined />
   </Pressable>
 );

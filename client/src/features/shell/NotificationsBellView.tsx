@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { useId, type ReactNode } from "react";
 import { Platform, Pressable, Text, View } from "react-native";
 import { AppTheme } from "../../core/theme/AppTheme";
@@ -91,11 +91,7 @@ function DefaultBell({ count, onOpen }: { count: number; onOpen: () => void }) {
       onPress={onOpen}
       style={{ width: 44, height: 44, alignItems: "center", justifyContent: "center" }}
     >
-      <MaterialCommunityIcons
-        name="bell-outline"
-        size={topBarIcons.iconSize}
-        color={topBarIcons.iconColor}
-      />
+      <Icon name="bell-outline" size={topBarIcons.iconSize} color={topBarIcons.iconColor} />
       <NotificationsBadge count={count} />
     </Pressable>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import MaterialCommunityIcons from "../../../core/components/icons/Icon";
+import Icon from "../../../core/components/icons/Icon";
 import { Pressable, Text, TextInput, View } from "react-native";
 import { noFocusOutline } from "../../../core/components/noFocusOutline";
 import { WorkspaceOpsPanel } from "../../../core/components/WorkspaceOpsPanel";
@@ -83,7 +83,7 @@ function SearchFrame({ children, dimmed }: { children: ReactNode; dimmed?: boole
         opacity: dimmed === true ? 0.72 : 1,
       }}
     >
-      <MaterialCommunityIcons name="magnify" size={20} color={palette.mist} />
+      <Icon name="magnify" size={20} color={palette.mist} />
       {children}
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../../core/components/icons/Icon";
+import Icon from "../../../core/components/icons/Icon";
 import { useMemo, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
@@ -70,7 +70,7 @@ function TenantTopBar({ onProfile }: { onProfile: () => void }) {
             backgroundColor: palette.white,
           }}
         >
-          <MaterialCommunityIcons name="dots-vertical" size={20} color={palette.ink} />
+          <Icon name="dots-vertical" size={20} color={palette.ink} />
         </View>
       </PopupMenuButton>
     </View>
@@ -137,7 +137,7 @@ export function TenantPropertyListView({ list, leases, actions }: TenantProperty
     case "empty":
       content = (
         <CentredCard testID="home_empty_state_text">
-          <MaterialCommunityIcons name="home-outline" size={36} color={palette.textSecondary} />
+          <Icon name="home-outline" size={36} color={palette.textSecondary} />
           <Text style={toTextStyle(AppTypography.h3({ weight: 700 }))}>Пока нет аренд</Text>
           <Text
             style={[
@@ -191,7 +191,7 @@ export function TenantPropertyListView({ list, leases, actions }: TenantProperty
           boxShadow: "0px 6px 18px rgba(10, 13, 18, 0.22)",
         }}
       >
-        <MaterialCommunityIcons name="key-outline" size={20} color={palette.white} />
+        <Icon name="key-outline" size={20} color={palette.white} />
         <Text style={toTextStyle(AppTypography.textTheme.labelLarge)}>Ввести код приглашения</Text>
       </Pressable>
     </View>
