@@ -1,6 +1,49 @@
 // Type-aware lint for every workspace; zero warnings are allowed.
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import js from "@eslint/js";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
 import tseslint from "typescript-eslint";
+
+const root = import.meta.dirname;
+
+// The client's layers, top to bottom; each imports only the layers below it. The route files,
+// the route table, start-up and the root object form the top ("app") layer.
+const src = "client/src";
+const appLayer = [`${src}/app/**`, `${src}/routing/**`, `${src}/{main,HearthlyApp}.tsx`];
+const features = readdirSync(join(root, src, "features"), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const below = (layer, above) => ({
+  target: `${src}/${layer}/**`,
+  from: above,
+  message: `${layer} imports only the layers below it (app → features → data → platform → core).`,
+});
+const clientLayerZones = [
+  below("features", appLayer),
+  below("data", [`${src}/features/**`, ...appLayer]),
+  below("platform", [`${src}/data/**`, `${src}/features/**`, ...appLayer]),
+  below("core", [`${src}/platform/**`, `${src}/data/**`, `${src}/features/**`, ...appLayer]),
+  // A feature uses another one only through that feature's public file.
+  ...features.map((feature) => ({
+    target: `${src}/features/${feature}/**`,
+    from: `${src}/features/!(${feature})/**`,
+    except: [`${src}/features/*/index.ts`],
+    message: "Another feature is used through its index.ts only.",
+  })),
+  // The shell sits under every other feature: the features use it, it uses none of them.
+  {
+    target: `${src}/features/shell/**`,
+    from: `${src}/features/!(shell)/**`,
+    message: "The shell is shared by the features and imports none of them.",
+  },
+];
+
+const sourceResolver = createNodeResolver({
+  extensions: [".ts", ".tsx", ".d.mts", ".mts", ".mjs", ".js", ".json"],
+});
 
 export default tseslint.config(
   {
@@ -13,15 +56,9 @@ export default tseslint.config(
       "**/coverage/**",
       "**/artifacts/**",
       "client/.expo/**",
-      "client/babel.config.js",
-      "client/metro.config.js",
-      "client/jest.config.js",
       "client/expo-env.d.ts",
-      // The service worker, a plain browser script outside the TypeScript projects, and the
-      // declarations of the client's export scripts (.mjs, ignored as well).
-      "client/web/serviceWorker.js",
+      // The declarations of the client's export scripts, beside the scripts they describe.
       "client/scripts/*.d.mts",
-      "**/*.mjs",
       "**/*.cjs",
     ],
   },
@@ -31,7 +68,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: true,
-        tsconfigRootDir: import.meta.dirname,
+        tsconfigRootDir: root,
       },
     },
     rules: {
@@ -77,6 +114,42 @@ export default tseslint.config(
       "@typescript-eslint/no-unsafe-argument": "off",
       "@typescript-eslint/no-non-null-assertion": "off",
       "@typescript-eslint/unbound-method": "off",
+    },
+  },
+  // Plain JavaScript outside the TypeScript projects, so without type-aware rules: the Node
+  // scripts, the client's CommonJS tool configs and its service worker.
+  {
+    files: ["**/*.mjs", "client/*.js", "client/web/*.js"],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
+  { files: ["**/*.mjs"], languageOptions: { globals: globals.node } },
+  {
+    files: ["client/*.js"],
+    languageOptions: { sourceType: "commonjs", globals: globals.node },
+  },
+  { files: ["client/web/*.js"], languageOptions: { globals: globals.serviceworker } },
+  // The React hooks rules with the React Compiler's checks.
+  {
+    files: ["client/**/*.ts", "client/**/*.tsx"],
+    extends: [reactHooks.configs.flat["recommended-latest"]],
+  },
+  // Import cycles in the client, the browser journeys and the scripts.
+  {
+    files: ["client/**", "e2e/**", "scripts/**"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/resolver-next": [sourceResolver],
+      "import-x/extensions": [".ts", ".tsx", ".mts", ".mjs", ".js"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx", ".mts"] },
+    },
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true }] },
+  },
+  // The client's layers, for its code (tests and their helpers assemble whichever layers they need).
+  {
+    files: [`${src}/**`],
+    ignores: ["**/*.test.ts", "**/*.test.tsx", "**/__testing__/**"],
+    rules: {
+      "import-x/no-restricted-paths": ["error", { basePath: root, zones: clientLayerZones }],
     },
   },
 );

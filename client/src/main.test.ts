@@ -1,4 +1,4 @@
-import { LAUNCH_PARAMETERS_ENABLED, inviteLinkBase, launchParametersSetting } from "./config";
+import { LAUNCH_PARAMETERS_ENABLED, inviteLinkBase, launchParametersSetting } from "./core/config";
 import {
   attachSessionHooks,
   cachedRecordAdapters,

@@ -8,7 +8,7 @@ import {
   LAUNCH_PARAMETERS_ENABLED,
   backendBaseUrl,
   inviteLinkBase,
-} from "./config";
+} from "./core/config";
 import { errorText } from "./core/utils/errorText";
 import { InvitationModelAdapter } from "./data/models/InvitationModelAdapter";
 import { LeaseModelAdapter } from "./data/models/LeaseModelAdapter";
@@ -36,7 +36,7 @@ export interface LaunchParameters {
 }
 
 /** What a build that ignores the launch parameters starts with. */
-export const NO_LAUNCH_PARAMETERS: LaunchParameters = {
+const NO_LAUNCH_PARAMETERS: LaunchParameters = {
   e2eEmail: "",
   e2ePassword: "",
   e2eStart: DEFAULT_START_LOCATION,

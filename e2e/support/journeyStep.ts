@@ -15,7 +15,7 @@ export function journeySteps(folder: string): JourneyStep {
   let n = 0;
   return async (page, name) => {
     n++;
-    // Cross-fades and the icon font settle before the check and the picture.
+    // Cross-fades settle before the check and the picture.
     await page.waitForTimeout(400);
     await expectAccessible(page, `step ${n} (${name})`);
     await page.screenshot({ path: join(dir, `${String(n).padStart(2, "0")}-${name}.png`) });

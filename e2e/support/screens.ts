@@ -8,7 +8,7 @@ import { expect } from "@playwright/test";
 
 export const artifacts = join(dirname(fileURLToPath(import.meta.url)), "..", "artifacts");
 
-/** A picture of the page once cross-fades and icon fonts have settled. */
+/** A picture of the page once its cross-fades have settled. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
   await page.waitForTimeout(500);

@@ -6,8 +6,8 @@ import type { Page } from "@playwright/test";
 const artifacts = join(dirname(fileURLToPath(import.meta.url)), "..", "artifacts");
 
 /**
- * Saves a picture of the page under e2e/artifacts/, once cross-fades and icon fonts have had
- * `settleMs` to settle, so that it shows the screen at rest.
+ * Saves a picture of the page under e2e/artifacts/, once its cross-fades have had `settleMs` to
+ * settle, so that it shows the screen at rest.
  */
 export async function screenshot(page: Page, name: string, settleMs = 300): Promise<void> {
   mkdirSync(artifacts, { recursive: true });

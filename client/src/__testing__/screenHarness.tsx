@@ -20,7 +20,7 @@ import { LeaseRepository } from "../data/repositories/LeaseRepository";
 import { NotificationRepository } from "../data/repositories/NotificationRepository";
 import { ProfileRepository } from "../data/repositories/ProfileRepository";
 import { PropertyRepository } from "../data/repositories/PropertyRepository";
-import { RepositoryProvider } from "../HearthlyApp";
+import { RepositoryProvider } from "../core/RepositoryContext";
 import { createMemoryBoxStore, type BoxStore } from "../platform/boxStore";
 import { createHttpClient, type HttpClient } from "../platform/http";
 import { createMemorySecureStore } from "../platform/secureStore/memory";

@@ -1,5 +1,5 @@
 import { usePathname } from "expo-router";
-import { NotFoundPage } from "../routing/NotFoundPage";
+import { NotFoundPage } from "../core/components/NotFoundPage";
 import { RouteGate } from "../routing/RouteGate";
 
 export { ScreenErrorBoundary as ErrorBoundary } from "../routing/ErrorBoundaries";

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { Stack, usePathname } from "expo-router";
-import { HOME_LOCATION, routerNavigation } from "../core/navigation";
+import { HOME_LOCATION } from "../core/navigation";
 import { useAppFonts } from "../core/theme/fonts";
 import { errorText } from "../core/utils/errorText";
 import { HearthlyApp, type HearthlyAppProps } from "../HearthlyApp";
@@ -10,7 +10,8 @@ import { debugLog } from "../platform/debugLog";
 import { registerServiceWorker } from "../platform/serviceWorker";
 import { StartupFailedPage } from "../routing/ErrorBoundaries";
 import { preloadLazyScreens } from "../routing/lazyScreen";
-import { NotFoundPage } from "../routing/NotFoundPage";
+import { routerNavigation } from "../routing/routerNavigation";
+import { NotFoundPage } from "../core/components/NotFoundPage";
 import { SessionGuard } from "../routing/RouteGate";
 import type { Resolution } from "../routing/routeTable";
 

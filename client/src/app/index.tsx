@@ -1,6 +1,6 @@
 import { Redirect } from "expo-router";
 import { AuthRepository } from "../data/repositories/AuthRepository";
-import { useRepository } from "../HearthlyApp";
+import { useRepository } from "../core/RepositoryContext";
 import { useStartLocation } from "../routing/startLocation";
 import { inAppLocation, resolveLocation } from "../routing/routeTable";
 

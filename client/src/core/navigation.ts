@@ -1,12 +1,10 @@
 /**
- * Navigation between the app's locations. "open" puts a location on top of the current screen
- * (back returns); "go" replaces the whole stack with it. An object can travel with "open"
- * (the edit route takes the property this way); it lives only in memory, so a typed or
- * restored location arrives without it.
+ * Navigation between the app's locations, as screens see it. "open" puts a location on top of
+ * the current screen (back returns); "go" replaces the whole stack with it. An object can travel
+ * with "open" (the edit route takes the property this way). The root provides the router-backed
+ * navigation; component tests provide one of their own.
  */
-import { createContext, createElement, useContext, useState, type ReactNode } from "react";
-import { router, usePathname } from "expo-router";
-import { pathOf } from "../routing/routeTable";
+import { createContext, createElement, useContext, type ReactNode } from "react";
 
 export interface AppNavigation {
   open(path: string, extra?: unknown): void;
@@ -38,42 +36,14 @@ export function onNavigationRequest(listener: NavigationRequestListener): () => 
   return () => requestListeners.delete(listener);
 }
 
-function announce(path: string | null): void {
+/** Told by the router-backed navigation of each navigation it is asked for. */
+export function announceNavigationRequest(path: string | null): void {
   for (const listener of requestListeners) listener(path);
 }
 
-const extras = new Map<string, unknown>();
-
-function rememberExtra(path: string, extra: unknown): void {
-  const key = pathOf(path);
-  if (extra === undefined) extras.delete(key);
-  else extras.set(key, extra);
-}
-
-export const routerNavigation: AppNavigation = {
-  open(path, extra) {
-    rememberExtra(path, extra);
-    announce(path);
-    router.push(path);
-  },
-  go(path) {
-    rememberExtra(path, undefined);
-    announce(path);
-    if (router.canDismiss()) router.dismissAll();
-    router.replace(path);
-  },
-  back() {
-    announce(null);
-    router.back();
-  },
-  canGoBack() {
-    return router.canGoBack();
-  },
-};
-
 const NavigationContext = createContext<AppNavigation | null>(null);
 
-/** For component tests: screens below use `navigation` instead of the router. */
+/** Screens below navigate through `navigation`. */
 export function AppNavigationProvider({
   navigation,
   children,
@@ -85,13 +55,7 @@ export function AppNavigationProvider({
 }
 
 export function useAppNavigation(): AppNavigation {
-  return useContext(NavigationContext) ?? routerNavigation;
-}
-
-/** The object attached to the navigation that opened the current location, if any. */
-export function useNavigationExtra<T>(): T | undefined {
-  const pathname = usePathname();
-  // Taken once, when the screen is built: the object stays with this screen.
-  const [extra] = useState(() => extras.get(pathOf(pathname)) as T | undefined);
-  return extra;
+  const navigation = useContext(NavigationContext);
+  if (navigation === null) throw new Error("No AppNavigation is provided by HearthlyApp");
+  return navigation;
 }

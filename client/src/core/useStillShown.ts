@@ -1,8 +1,10 @@
-import { useEffect, useRef } from "react";
-import type { RefObject } from "react";
+import { useCallback, useEffect, useRef } from "react";
 
-/** true while the component is mounted: checked after every wait before touching state. */
-export function useStillShown(): RefObject<boolean> {
+/**
+ * Whether the component is still mounted, asked after every wait before touching its state; the
+ * function keeps its identity for the component's lifetime.
+ */
+export function useStillShown(): () => boolean {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -10,5 +12,5 @@ export function useStillShown(): RefObject<boolean> {
       shown.current = false;
     };
   }, []);
-  return shown;
+  return useCallback(() => shown.current, []);
 }

@@ -6,15 +6,15 @@
  */
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { useLocalSearchParams, usePathname, useRootNavigationState } from "expo-router";
-import { routerNavigation } from "../core/navigation";
 import { AuthRepository } from "../data/repositories/AuthRepository";
-import { useRepository } from "../HearthlyApp";
+import { useRepository } from "../core/RepositoryContext";
 import { nextReturnLocation, resolveLocation, type Resolution } from "./routeTable";
+import { routerNavigation } from "./routerNavigation";
 
 const versions = new WeakMap<AuthRepository, number>();
 
 /** Redraws on every session change of `auth`. */
-export function useSessionVersion(auth: AuthRepository): number {
+function useSessionVersion(auth: AuthRepository): number {
   return useSyncExternalStore(
     (onChange) =>
       auth.subscribe(() => {

@@ -16,6 +16,7 @@ import { NotificationRepository } from "../data/repositories/NotificationReposit
 import { ProfileRepository } from "../data/repositories/ProfileRepository";
 import { PropertyRepository } from "../data/repositories/PropertyRepository";
 import type { HearthlyAppProps } from "../HearthlyApp";
+import type * as Location from "../core/utils/location";
 import type * as RouteTable from "./routeTable";
 
 jest.mock("../main", () => ({ startOnce: jest.fn() }));
@@ -48,11 +49,12 @@ jest.mock("../features/profile/ProfileScreen", () => mockStandIn("ProfileScreen"
 // "/loop" redirects to itself, as guards that contradict each other would.
 jest.mock("./routeTable", () => {
   const actual = jest.requireActual<typeof RouteTable>("./routeTable");
+  const { pathOf } = jest.requireActual<typeof Location>("../core/utils/location");
   return {
     ...actual,
     resolveLocation: (location: string, session: RouteTable.SessionView) =>
       actual.resolveLocation(location, session, (l, s) =>
-        actual.pathOf(l) === "/loop" ? "/loop" : actual.redirectFor(l, s),
+        pathOf(l) === "/loop" ? "/loop" : actual.redirectFor(l, s),
       ),
   };
 });

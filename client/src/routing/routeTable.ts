@@ -3,6 +3,7 @@
  * location): the expo-router layout only applies the answer. All seventeen routes are top-level;
  * ":id" is one path segment.
  */
+import { pathOf } from "../core/utils/location";
 
 export type RouteName =
   | "auth"
@@ -50,19 +51,11 @@ export const ROUTES: readonly RouteDef[] = [
 ];
 
 export const DEFAULT_START_LOCATION = "/properties";
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 
 export interface RouteMatch {
   readonly route: RouteDef;
   readonly params: Readonly<Record<string, string>>;
-}
-
-/** The path of a location: without query or fragment, without a trailing slash. */
-export function pathOf(location: string): string {
-  let path = location.split("#")[0]!.split("?")[0]!;
-  if (!path.startsWith("/")) path = "/" + path;
-  if (path.length > 1) path = path.replace(/\/+$/, "");
-  return path === "" ? "/" : path;
 }
 
 /**
@@ -117,7 +110,7 @@ function signedIn(session: SessionView): boolean {
 }
 
 /** The global redirect: the target location, or null to stay. */
-export function globalRedirect(path: string, session: SessionView): string | null {
+function globalRedirect(path: string, session: SessionView): string | null {
   if (session.token === null) return path === "/auth" ? null : "/auth";
   if (session.needsRoleSelection) return path === "/role-select" ? null : "/role-select";
   if (path === "/auth" || path === "/role-select") return session.returnTo ?? "/properties";
@@ -146,7 +139,7 @@ export function nextReturnLocation(
 }
 
 /** The review route's own guard: only a tenant stays. */
-export function reviewRedirect(session: SessionView): string | null {
+function reviewRedirect(session: SessionView): string | null {
   return session.role === "tenant" ? null : "/leases";
 }
 

@@ -18,7 +18,7 @@ import { PropertyRepository } from "../data/repositories/PropertyRepository";
 import { PropertyModel, PropertyModelAdapter } from "../data/models/PropertyModel";
 import { propertyJson } from "../data/models/__testing__/propertyJson";
 import type { HearthlyAppProps } from "../HearthlyApp";
-import { routerNavigation } from "../core/navigation";
+import { routerNavigation } from "./routerNavigation";
 
 jest.mock("../main", () => ({ startOnce: jest.fn() }));
 jest.mock("../core/theme/fonts", () => ({ useAppFonts: () => true }));

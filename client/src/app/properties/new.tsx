@@ -2,7 +2,7 @@ import { useCubit } from "../../core/state/useCubit";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
 import { lazyScreen } from "../../routing/lazyScreen";
 import { PropertyListCubit } from "../../features/properties/cubit/PropertyListCubit";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { RouteGate } from "../../routing/RouteGate";
 
 export { ScreenErrorBoundary as ErrorBoundary } from "../../routing/ErrorBoundaries";

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from "./icons/Icon";
-import { Pressable, Text, View } from "react-native";
+import Icon from "./icons/Icon";
+import { Pressable, View } from "react-native";
 import { AppTheme, switchColors } from "../theme/AppTheme";
-import { toTextStyle } from "../theme/AppTypography";
 import { palette } from "../theme/palette";
 
 export interface AppCheckboxProps {
@@ -44,7 +43,7 @@ export function AppCheckbox({
         opacity: disabled ? 0.5 : 1,
       }}
     >
-      {value ? <MaterialCommunityIcons name="check" size={16} color={palette.white} /> : null}
+      {value ? <Icon name="check" size={16} color={palette.white} /> : null}
     </Pressable>
   );
 }
@@ -104,61 +103,5 @@ export function AppSwitch({
         }}
       />
     </Pressable>
-  );
-}
-
-export interface AppChipProps {
-  label: string;
-  selected?: boolean;
-  onPress?: () => void;
-  disabled?: boolean;
-  testID?: string;
-}
-
-/** The theme's square chip: muted fill, primary when selected, a line border. */
-export function AppChip({
-  label,
-  selected = false,
-  onPress,
-  disabled = false,
-  testID,
-}: AppChipProps) {
-  const chip = AppTheme.lightTheme.chip;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected, disabled }}
-      aria-pressed={selected}
-      aria-disabled={disabled}
-      disabled={disabled || onPress === undefined}
-      onPress={onPress}
-      style={{
-        paddingHorizontal: 12,
-        paddingVertical: 6,
-        borderWidth: chip.border.width,
-        borderColor: selected ? chip.selected : chip.border.color,
-        backgroundColor: selected ? chip.selected : chip.background,
-        alignSelf: "flex-start",
-      }}
-    >
-      <Text style={{ ...toTextStyle(chip.label), color: selected ? palette.white : palette.ink }}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-/** A 1-pixel line. */
-export function AppDivider() {
-  const d = AppTheme.lightTheme.divider;
-  return (
-    <View
-      style={{
-        height: d.thickness,
-        backgroundColor: d.color,
-        marginVertical: (d.space - d.thickness) / 2,
-      }}
-    />
   );
 }

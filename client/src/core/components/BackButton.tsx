@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "./icons/Icon";
+import Icon from "./icons/Icon";
 import { Pressable } from "react-native";
 import { goBackOr, HOME_LOCATION, useAppNavigation } from "../navigation";
 import { palette } from "../theme/palette";
@@ -28,7 +28,7 @@ export function BackButton({
       onPress={() => goBackOr(navigation, fallback)}
       style={{ padding: 8 }}
     >
-      <MaterialCommunityIcons name="arrow-left" size={22} color={color} />
+      <Icon name="arrow-left" size={22} color={color} />
     </Pressable>
   );
 }

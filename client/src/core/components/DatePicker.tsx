@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
-import MaterialCommunityIcons from "./icons/Icon";
+import Icon from "./icons/Icon";
 import { AppTypography, toTextStyle } from "../theme/AppTypography";
 import { kitColors, palette } from "../theme/palette";
 import { DatePickerDialog } from "./DatePickerDialog";
@@ -121,7 +121,7 @@ export function DatePickerField({
         >
           {value !== null ? format(value) : hint}
         </Text>
-        <MaterialCommunityIcons name="calendar-blank-outline" size={20} color={palette.mist} />
+        <Icon name="calendar-blank-outline" size={20} color={palette.mist} />
       </Pressable>
       {hasError ? (
         <Text

@@ -1,5 +1,5 @@
-import MaterialCommunityIcons from "./icons/Icon";
-import { useContext, useEffect, useRef } from "react";
+import Icon from "./icons/Icon";
+import { useContext, useEffect, useRef, useState } from "react";
 import { Animated, Pressable, Text, View } from "react-native";
 import type { StyleProp, ViewStyle } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
@@ -24,7 +24,7 @@ const itemLooks: Record<LandlordBottomNavItem, { label: string; icon: IconName }
   profile: { label: "Профиль", icon: "cog-outline" },
 };
 
-export const BOTTOM_NAV_ANIMATION_MS = 180;
+const BOTTOM_NAV_ANIMATION_MS = 180;
 /** Height a host leaves free under its scrolling content so that the floating bar covers nothing. */
 export const LANDLORD_BOTTOM_NAV_SPACE = 96;
 
@@ -37,7 +37,7 @@ function NavItem({
   current: boolean;
   onSelect: (item: LandlordBottomNavItem) => void;
 }) {
-  const width = useRef(new Animated.Value(current ? 18 : 0)).current;
+  const [width] = useState(() => new Animated.Value(current ? 18 : 0));
   const shownAs = useRef(current);
   useEffect(() => {
     // The bar mounts with its indicators in place; only a change of the current item animates.
@@ -61,7 +61,7 @@ function NavItem({
       onPress={() => onSelect(item)}
       style={{ flex: 1, alignItems: "center", gap: 3, paddingVertical: 8 }}
     >
-      <MaterialCommunityIcons name={look.icon} size={22} color={color} />
+      <Icon name={look.icon} size={22} color={color} />
       <Text
         numberOfLines={1}
         style={toTextStyle(

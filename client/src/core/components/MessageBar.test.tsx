@@ -6,7 +6,7 @@
 import { Slot, usePathname } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Pressable, Text, View } from "react-native";
-import { routerNavigation } from "../navigation";
+import { routerNavigation } from "../../routing/routerNavigation";
 import { useMessageBar } from "./MessageBar";
 import { UiProvider } from "./UiProvider";
 

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -12,7 +13,7 @@ import { Text, View } from "react-native";
 import { onNavigationRequest } from "../navigation";
 import { AppTypography, toTextStyle } from "../theme/AppTypography";
 import { palette } from "../theme/palette";
-import { pathOf } from "../../routing/routeTable";
+import { pathOf } from "../utils/location";
 
 export type MessageTone = "ink" | "error";
 
@@ -27,7 +28,7 @@ export interface MessageBar {
   hide(): void;
 }
 
-export const MESSAGE_DEFAULT_MS = 4000;
+const MESSAGE_DEFAULT_MS = 4000;
 
 interface Shown {
   id: number;
@@ -83,7 +84,7 @@ export function useMessageBar(): MessageBar {
   return bar;
 }
 
-export function messageBarColor(tone: MessageTone): string {
+function messageBarColor(tone: MessageTone): string {
   switch (tone) {
     case "ink":
       return palette.ink;
@@ -107,8 +108,17 @@ export function MessageBarProvider({
 }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const nextId = useRef(0);
+  // Where `show` finds the screen it is called on: set before any effect or event can call it.
   const locationRef = useRef(location);
-  locationRef.current = location;
+  useLayoutEffect(() => {
+    locationRef.current = location;
+  }, [location]);
+  // The route changed: a message that belongs elsewhere goes with this very render.
+  const [routeLocation, setRouteLocation] = useState(location);
+  if (location !== routeLocation) {
+    setRouteLocation(location);
+    if (location !== undefined) setShown((s) => afterRouteChange(s, location));
+  }
   // The message shown and the navigation asked for in the current task, if any.
   const freshMessage = useRef<{ id: number } | null>(null);
   const freshNavigation = useRef<{ path: string | null } | null>(null);
@@ -150,10 +160,6 @@ export function MessageBarProvider({
       }),
     [],
   );
-
-  useEffect(() => {
-    if (location !== undefined) setShown((s) => afterRouteChange(s, location));
-  }, [location]);
 
   useEffect(() => {
     if (shown === null) return;

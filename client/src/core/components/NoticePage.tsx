@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "./icons/Icon";
+import Icon from "./icons/Icon";
 import { Text, View } from "react-native";
 import { AppTypography, toTextStyle } from "../theme/AppTypography";
 import { palette } from "../theme/palette";
@@ -57,7 +57,7 @@ export function NoticePage({
               backgroundColor: palette.tint,
             }}
           >
-            <MaterialCommunityIcons name={icon} size={28} color={palette.accent} />
+            <Icon name={icon} size={28} color={palette.accent} />
           </View>
           <Text
             style={toTextStyle(

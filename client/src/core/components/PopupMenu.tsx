@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "./icons/Icon";
+import Icon from "./icons/Icon";
 import { useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { Modal, Pressable, Text, View } from "react-native";
@@ -61,7 +61,7 @@ export function PopupMenuButton<T extends string>({
       >
         {children ?? (
           <View style={{ padding: 8 }}>
-            <MaterialCommunityIcons name={icon} size={20} color={palette.ink} />
+            <Icon name={icon} size={20} color={palette.ink} />
           </View>
         )}
       </Pressable>

@@ -1,11 +1,9 @@
-import MaterialCommunityIcons from "./icons/Icon";
+import Icon from "./icons/Icon";
 import { Image } from "expo-image";
 import { LinearGradient } from "expo-linear-gradient";
 import { useMemo, useState } from "react";
 import { Pressable, Text, View } from "react-native";
-import { base64Encode } from "../../platform/bytes";
-import { debugLog } from "../../platform/debugLog";
-import * as platformImages from "../../platform/images";
+import { base64Encode } from "../utils/bytes";
 import { useStillShown } from "../useStillShown";
 import { AppTypography, inJakarta, toTextStyle } from "../theme/AppTypography";
 import { argb, palette } from "../theme/palette";
@@ -18,8 +16,10 @@ export interface PropertyCoverPickerProps {
   coverUrl?: string | undefined;
   /** Gets the bytes of every newly accepted picture. */
   onPicked: (bytes: Uint8Array) => void;
-  /** The gallery and the compressor; the device's own unless a test gives others. */
-  platform?: CoverPickPlatform;
+  /** The gallery and the compressor: the device's own, or a test's. */
+  platform: CoverPickPlatform;
+  /** Gets the failure behind a refused pick, in its own (English) words: the debug log. */
+  log: (line: string) => void;
 }
 
 type Load = "loading" | "loaded" | "failed";
@@ -48,7 +48,7 @@ function EmptySurface({ loading, selected }: { loading: boolean; selected: boole
         paddingBottom: 40,
       }}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={loading ? "image-search-outline" : "image-outline"}
         size={36}
         color={palette.textSecondary}
@@ -66,7 +66,8 @@ function EmptySurface({ loading, selected }: { loading: boolean; selected: boole
 export function PropertyCoverPicker({
   coverUrl,
   onPicked,
-  platform = platformImages,
+  platform,
+  log,
 }: PropertyCoverPickerProps) {
   const messages = useMessageBar();
   const shown = useStillShown();
@@ -81,12 +82,12 @@ export function PropertyCoverPicker({
 
   const pick = async () => {
     const outcome = await pickCover(platform);
-    if (!shown.current) return;
+    if (!shown()) return;
     switch (outcome.kind) {
       case "cancelled":
         return;
       case "refused":
-        if (outcome.failure !== undefined) debugLog(`Cover pick failed: ${outcome.failure}`);
+        if (outcome.failure !== undefined) log(`Cover pick failed: ${outcome.failure}`);
         messages.show(outcome.message, { tone: "error" });
         return;
       case "accepted":

@@ -2,10 +2,9 @@ import { Text, View } from "react-native";
 import { AppTypography, toTextStyle } from "../theme/AppTypography";
 import { kitColors, palette } from "../theme/palette";
 
-export const V5TagColor = { amber: "amber", blue: "blue", grey: "grey" } as const;
-export type V5TagColor = (typeof V5TagColor)[keyof typeof V5TagColor];
+export type V5TagColor = "amber" | "blue" | "grey";
 
-export function v5TagColors(tone: V5TagColor): { background: string; text: string } {
+function v5TagColors(tone: V5TagColor): { background: string; text: string } {
   switch (tone) {
     case "amber":
       return { background: kitColors.tagAmberBackground, text: kitColors.tagAmberText };

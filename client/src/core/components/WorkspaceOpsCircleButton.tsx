@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from "./icons/Icon";
+import Icon from "./icons/Icon";
 import type { ComponentProps } from "react";
 import { Pressable } from "react-native";
 import { palette } from "../theme/palette";
 import { iconBoxStyle } from "./iconBox";
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
+export type IconName = ComponentProps<typeof Icon>["name"];
 
 export interface WorkspaceOpsCircleButtonProps {
   onPress: () => void;
@@ -29,7 +29,7 @@ export function WorkspaceOpsCircleButton({
       onPress={onPress}
       style={iconBoxStyle(44, 14)}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={palette.deep} />
+      <Icon name={icon} size={22} color={palette.deep} />
     </Pressable>
   );
 }

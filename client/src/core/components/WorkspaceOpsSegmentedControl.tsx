@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Animated, Pressable, View } from "react-native";
 import { AppTypography, toTextStyle } from "../theme/AppTypography";
 import { palette } from "../theme/palette";
@@ -17,7 +17,7 @@ export interface WorkspaceOpsSegmentedControlProps<T extends string> {
   testID?: string;
 }
 
-export const SEGMENT_ANIMATION_MS = 180;
+const SEGMENT_ANIMATION_MS = 180;
 
 function Segment<T extends string>({
   option,
@@ -28,7 +28,7 @@ function Segment<T extends string>({
   selected: boolean;
   onChange: (value: T) => void;
 }) {
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   const shownSelected = useRef(selected);
   useEffect(() => {
     // Only a change of the selection animates; the first drawing starts in its colours.

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "./icons/Icon";
+import Icon from "./icons/Icon";
 import { useState } from "react";
 import { Pressable, Text, TextInput, View } from "react-native";
 import type { KeyboardTypeOptions, TextInputProps } from "react-native";
@@ -109,7 +109,7 @@ export function WorkspaceOpsTextField({
             onPress={() => setHidden((h) => !h)}
             style={{ padding: 10 }}
           >
-            <MaterialCommunityIcons
+            <Icon
               name={hidden ? "eye-outline" : "eye-off-outline"}
               size={20}
               color={palette.mist}

@@ -29,17 +29,17 @@ export type CoverPickOutcome =
   | { readonly kind: "refused"; readonly message: string; readonly failure?: string }
   | { readonly kind: "accepted"; readonly bytes: Uint8Array };
 
-export const COVER_JPEG_QUALITY = 0.85;
-export const COVER_MIN_WIDTH = 1600;
-export const COVER_MIN_HEIGHT = 1080;
+const COVER_JPEG_QUALITY = 0.85;
+const COVER_MIN_WIDTH = 1600;
+const COVER_MIN_HEIGHT = 1080;
 
 /** The backend refuses a larger upload; told at the pick, not the save. */
 export const COVER_MAX_BYTES = BACKEND_COVER_MAX_BYTES;
 
-export const COVER_FAILURE_PREFIX = "Не удалось загрузить фото: ";
-export const COVER_NOT_JPEG = "Выберите JPEG-фото. Другие форматы (HEIF, WebP) не поддерживаются.";
-export const COVER_TOO_LARGE = "Фото больше 5 MiB даже после сжатия. Выберите фото поменьше.";
-export const COVER_PICKER_FAILED = "Галерея не открылась. Попробуйте ещё раз.";
+const COVER_FAILURE_PREFIX = "Не удалось загрузить фото: ";
+const COVER_NOT_JPEG = "Выберите JPEG-фото. Другие форматы (HEIF, WebP) не поддерживаются.";
+const COVER_TOO_LARGE = "Фото больше 5 MiB даже после сжатия. Выберите фото поменьше.";
+const COVER_PICKER_FAILED = "Галерея не открылась. Попробуйте ещё раз.";
 
 /** Starts with the JPEG start-of-image marker FF D8 FF. */
 export function isJpeg(bytes: Uint8Array): boolean {

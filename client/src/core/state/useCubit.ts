@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useEffectEvent, useState, useSyncExternalStore } from "react";
 import type { Cubit } from "./Cubit";
 
 /** Subscribes a component to a holder's state; redraws on every published state. */
@@ -8,31 +8,59 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
-/**
- * Creates a holder once for the component's lifetime, runs `start` on it right after it is
- * created, and closes it when the component goes.
- */
 // Constrained by what is used here: `Cubit<unknown>` would refuse every concrete holder, as the
 // listener set of `Cubit<S>` is invariant in S.
-export function useCubit<C extends Pick<Cubit<unknown>, "isClosed" | "close">>(
-  create: () => C,
-  start?: (cubit: C) => void,
-): C {
-  const ref = useRef<C | null>(null);
-  if (ref.current === null || ref.current.isClosed) {
-    ref.current = create();
-    start?.(ref.current);
+type Closable = Pick<Cubit<unknown>, "isClosed" | "close">;
+
+/**
+ * The holder of one component. Made when the component is first drawn (making one starts
+ * nothing); its effect takes it, and a component whose effect runs again after its cleanup (a
+ * fast refresh, a remount that keeps the component's state) takes a fresh one, since a closed
+ * holder publishes nothing.
+ */
+class HolderSlot<C extends Closable> {
+  private holder: C;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly create: () => C) {
+    this.holder = create();
   }
-  const cubit = ref.current;
+
+  readonly current = (): C => this.holder;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The holder to start: the current one, or a new one in place of a closed one. */
+  take(): C {
+    if (this.holder.isClosed) {
+      this.holder = this.create();
+      for (const listener of [...this.listeners]) listener();
+    }
+    return this.holder;
+  }
+}
+
+/**
+ * A holder for the component's lifetime: created with the component, `start` run on it once the
+ * component is mounted (never while it is drawn), closed when the component goes.
+ */
+export function useCubit<C extends Closable>(create: () => C, start?: (cubit: C) => void): C {
+  const [slot] = useState(() => new HolderSlot(create));
+  const cubit = useSyncExternalStore(slot.subscribe, slot.current, slot.current);
+  const started = useEffectEvent((holder: C) => start?.(holder));
   useEffect(() => {
-    return () => cubit.close();
-  }, [cubit]);
+    const holder = slot.take();
+    started(holder);
+    return () => holder.close();
+  }, [slot]);
   return cubit;
 }
 
 /** Runs `react` for every state published after mount (not for the current one). */
 export function useCubitListener<S>(cubit: Cubit<S>, react: (state: S) => void): void {
-  const handler = useRef(react);
-  handler.current = react;
-  useEffect(() => cubit.subscribe((s) => handler.current(s)), [cubit]);
+  const onState = useEffectEvent(react);
+  useEffect(() => cubit.subscribe((s) => onState(s)), [cubit]);
 }

@@ -5,8 +5,8 @@ import { palette } from "./palette";
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
 /** The family that several screens ask for; loaded at start by `useAppFonts`. */
-export const JAKARTA_FAMILY = "Plus Jakarta Sans";
-export const MONOSPACE_FAMILY = "monospace";
+const JAKARTA_FAMILY = "Plus Jakarta Sans";
+const MONOSPACE_FAMILY = "monospace";
 
 /**
  * One text style of the type scale. The line height is kept as the ratio line height ÷ size,
@@ -106,7 +106,7 @@ export function inJakarta(style: AppTextStyle): AppTextStyle {
 }
 
 /** A copy of a style with some values changed; a new size keeps the line-height ratio. */
-export function restyle(
+function restyle(
   style: AppTextStyle,
   changes: Partial<Pick<AppTextStyle, "color" | "fontWeight" | "letterSpacing" | "fontSize">>,
 ): AppTextStyle {

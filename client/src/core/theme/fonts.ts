@@ -3,7 +3,7 @@ import { jakartaFontMap } from "./fontFaces";
 import { disableWeightSynthesis } from "./fontSynthesis";
 
 /** Every face the program draws with: the Jakarta weights of the type scale. */
-export const appFontMap = jakartaFontMap;
+const appFontMap = jakartaFontMap;
 
 /**
  * Loads the bundled faces once at start. Returns true when they are ready, or when loading

@@ -10,7 +10,7 @@ export function argb(value: number): string {
   return `#${rgb.toUpperCase()}${a.toString(16).padStart(2, "0").toUpperCase()}`;
 }
 
-export const paletteArgb = {
+const paletteArgb = {
   ink: 0xff0a0d12,
   primary: 0xff1255cc,
   page: 0xfff4f5f7,

@@ -33,7 +33,7 @@ export function currentMskContractDate(
 }
 
 /** A zone suffix the backend writes on instants: "Z" or a sign with hh:mm, at the very end. */
-export const timezoneSuffixPattern = /(Z|[+-]\d{2}:\d{2})$/;
+const timezoneSuffixPattern = /(Z|[+-]\d{2}:\d{2})$/;
 
 /**
  * The invitation record's date rule: JSON null gives no date; any other value must be ISO 8601

@@ -2,7 +2,7 @@
  * The user's session: token and role in memory, copies in the secure store, and one change
  * notification per session change (the route guards listen).
  */
-import { GOOGLE_CLIENT_ID } from "../../config";
+import { GOOGLE_CLIENT_ID } from "../../core/config";
 import { AppException } from "../../core/utils/AppException";
 import { isJsonMap } from "../../core/utils/json";
 import { appBoxStore, type BoxStore } from "../../platform/boxStore";
@@ -11,7 +11,7 @@ import type { HttpClient } from "../../platform/http";
 import { secureStore as platformSecureStore, type SecureStore } from "../../platform/secureStore";
 import { clearSessionScopedCaches } from "./session_cache";
 
-export const SESSION_KEYS = {
+const SESSION_KEYS = {
   token: "jwt_token",
   role: "user_role",
   email: "user_email",

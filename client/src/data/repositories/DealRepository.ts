@@ -28,7 +28,7 @@ export interface LeaseDraft {
 }
 
 /** Days from the start day to the end day of a new draft. */
-export const DRAFT_DAYS = 365;
+const DRAFT_DAYS = 365;
 
 /** The start day and the day 365 days later, both at local midnight (2024-01-10 → 2025-01-09). */
 export function draftPeriod(startDate: Date): { start: DateTimeValue; end: DateTimeValue } {

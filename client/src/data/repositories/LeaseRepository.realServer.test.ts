@@ -26,7 +26,7 @@ import {
   PaymentsLoaded,
   type PaymentsState,
 } from "../../features/leases/cubit/PaymentsCubit";
-import { leaseBlockedMessageFor, leaseRouteFor } from "../../features/leases/lease_route";
+import { leaseBlockedMessageFor, leaseRouteFor } from "../models/lease_route";
 import type { LeaseModel } from "../models/LeaseModel";
 import { LeaseRepository } from "./LeaseRepository";
 

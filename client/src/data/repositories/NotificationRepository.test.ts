@@ -7,7 +7,7 @@ import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
 import { registerUser, startRealServer } from "../../__testing__/realServer";
 import type { NotificationListLoaded } from "../../features/notifications/cubit/NotificationListCubit";
 import { NotificationListCubit } from "../../features/notifications/cubit/NotificationListCubit";
-import { UnreadCountCubit } from "../../features/notifications/cubit/UnreadCountCubit";
+import { UnreadCountCubit } from "../../features/shell/cubit/UnreadCountCubit";
 import { NotificationRepository } from "./NotificationRepository";
 import {
   claimAndReject,

@@ -9,7 +9,7 @@ import { palette } from "../../core/theme/palette";
 import { GoogleButton } from "./GoogleButton";
 import { LoginTab } from "./LoginTab";
 import { RegisterTab } from "./RegisterTab";
-import { useBlockSystemBack } from "./useBlockSystemBack";
+import { useBlockSystemBack } from "../../core/useBlockSystemBack";
 
 export type AuthTab = "login" | "register";
 
@@ -42,7 +42,7 @@ function TabBody({ tab }: { tab: AuthTab }) {
 export function AuthScreen() {
   const [current, setCurrent] = useState<ShownTab>({ tab: "login", key: 0 });
   const [leaving, setLeaving] = useState<ShownTab | null>(null);
-  const fade = useRef(new Animated.Value(1)).current;
+  const [fade] = useState(() => new Animated.Value(1));
 
   useBlockSystemBack();
 

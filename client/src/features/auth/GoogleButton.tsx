@@ -5,7 +5,7 @@ import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { kitColors, palette } from "../../core/theme/palette";
 import { errorText } from "../../core/utils/errorText";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { GoogleLogo } from "./GoogleLogo";
 import { useStillShown } from "../../core/useStillShown";
 
@@ -21,9 +21,9 @@ export function GoogleButton() {
     try {
       await auth.loginWithGoogle();
     } catch (e) {
-      if (shown.current) messages.show(errorText(e));
+      if (shown()) messages.show(errorText(e));
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

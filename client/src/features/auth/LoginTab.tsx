@@ -5,7 +5,7 @@ import { WorkspaceOpsButton } from "../../core/components/WorkspaceOpsButton";
 import { WorkspaceOpsPanel } from "../../core/components/WorkspaceOpsPanel";
 import { WorkspaceOpsTextField } from "../../core/components/WorkspaceOpsTextField";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { loginFailureMessage } from "./authMessages";
 import { EMAIL_HINT, PASSWORD_HINT, panelNoteStyle, panelTitleStyle } from "./authStyles";
 import { useStillShown } from "../../core/useStillShown";
@@ -24,9 +24,9 @@ export function LoginTab() {
     try {
       await auth.login(email.trim(), password);
     } catch (e) {
-      if (shown.current) messages.show(loginFailureMessage(e), { tone: "ink" });
+      if (shown()) messages.show(loginFailureMessage(e), { tone: "ink" });
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

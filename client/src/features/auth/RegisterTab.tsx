@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 import { useMessageBar } from "../../core/components/MessageBar";
@@ -11,7 +11,7 @@ import {
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { kitColors, palette } from "../../core/theme/palette";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { CONSENT_REQUIRED, registerFailureMessage, registerPasswordError } from "./authMessages";
 import { EMAIL_HINT, PASSWORD_HINT, panelNoteStyle, panelTitleStyle } from "./authStyles";
 import { useStillShown } from "../../core/useStillShown";
@@ -91,9 +91,9 @@ export function RegisterTab() {
     try {
       await auth.register(email.trim(), password, role);
     } catch (e) {
-      if (shown.current) messages.show(registerFailureMessage(e), { tone: "ink" });
+      if (shown()) messages.show(registerFailureMessage(e), { tone: "ink" });
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
@@ -157,7 +157,7 @@ export function RegisterTab() {
           onPress={() => setConsent((c) => !c)}
           hitSlop={8}
         >
-          <MaterialCommunityIcons
+          <Icon
             name={consent ? "checkbox-marked" : "checkbox-blank-outline"}
             size={24}
             color={consent ? palette.accent : palette.mist}

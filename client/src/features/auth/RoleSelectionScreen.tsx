@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { useState } from "react";
 import { Pressable, ScrollView, Text, View } from "react-native";
 import { useMessageBar } from "../../core/components/MessageBar";
@@ -11,7 +11,7 @@ import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { kitColors, palette } from "../../core/theme/palette";
 import { errorText } from "../../core/utils/errorText";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { useStillShown } from "../../core/useStillShown";
 
 export type ChosenRole = "landlord" | "tenant";
@@ -70,11 +70,7 @@ function RoleCard({
           justifyContent: "center",
         }}
       >
-        <MaterialCommunityIcons
-          name={icon}
-          size={26}
-          color={chosen ? palette.accent : palette.slate}
-        />
+        <Icon name={icon} size={26} color={chosen ? palette.accent : palette.slate} />
       </View>
       <View style={{ flex: 1, gap: 3 }}>
         <Text
@@ -92,7 +88,7 @@ function RoleCard({
           {description}
         </Text>
       </View>
-      <MaterialCommunityIcons
+      <Icon
         name={chosen ? "check-circle" : "radiobox-blank"}
         size={24}
         color={chosen ? palette.accent : palette.mist}
@@ -115,9 +111,9 @@ export function RoleSelectionScreen() {
     try {
       await auth.setRole(role);
     } catch (e) {
-      if (shown.current) messages.show(errorText(e), { tone: "error" });
+      if (shown()) messages.show(errorText(e), { tone: "error" });
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

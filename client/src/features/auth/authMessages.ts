@@ -2,10 +2,10 @@ import { errorText } from "../../core/utils/errorText";
 import { isJsonMap, stringifyJson } from "../../core/utils/json";
 import { HttpError } from "../../platform/http";
 
-export const LOGIN_FAILED = "Ошибка входа";
+const LOGIN_FAILED = "Ошибка входа";
 export const CONSENT_REQUIRED =
   "Необходимо принять Пользовательское соглашение и дать согласие на обработку персональных данных";
-export const PASSWORD_TOO_SHORT = "Минимум 3 символа";
+const PASSWORD_TOO_SHORT = "Минимум 3 символа";
 
 /** The "detail" member of a refused call's body: undefined when there is no such member. */
 function detailOf(error: HttpError): unknown {

@@ -16,7 +16,7 @@ import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
 import { call } from "../../__testing__/backendApi";
 import { createProperty } from "../../__testing__/backendFlows";
-import { RepositoryProvider } from "../../HearthlyApp";
+import { RepositoryProvider } from "../../core/RepositoryContext";
 import { createMemoryBoxStore } from "../../platform/boxStore";
 import { createHttpClient } from "../../platform/http";
 import { createMemorySecureStore } from "../../platform/secureStore/memory";
@@ -26,7 +26,6 @@ import { DealCreationScreen } from "./DealCreationScreen";
 import { InviteLinkScreen } from "./InviteLinkScreen";
 import { copyText } from "../../platform/clipboard";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/deals/create" }));
 jest.mock("../../platform/clipboard", () => ({ copyText: jest.fn(async () => true) }));
 
 const metrics = {

@@ -14,13 +14,9 @@ import type { PropertyModel } from "../../data/models/PropertyModel";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { DealRepository } from "../../data/repositories/DealRepository";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { useStillShown } from "../../core/useStillShown";
-import {
-  PropertyListCubit,
-  PropertyListError,
-  PropertyListLoaded,
-} from "../properties/cubit/PropertyListCubit";
+import { PropertyListCubit, PropertyListError, PropertyListLoaded } from "../properties";
 import { DealPropertyChooser, DealPropertyPanel } from "./DealPropertyChooser";
 import { DealReview } from "./DealReview";
 import { DealSentPanel } from "./DealSentPanel";
@@ -96,13 +92,13 @@ export function DealCreationScreen({ propertyId }: { propertyId?: string | undef
       const created = await deals.createLeaseDraft(
         leaseDraftOf(terms, { propertyId: chosenId, landlordId }, today),
       );
-      if (!shown.current) return;
+      if (!shown()) return;
       setLink(created);
       setStep("sent");
     } catch (error) {
-      if (shown.current) messages.show(`Ошибка: ${errorText(error)}`, { tone: "error" });
+      if (shown()) messages.show(`Ошибка: ${errorText(error)}`, { tone: "error" });
     } finally {
-      if (shown.current) setSubmitting(false);
+      if (shown()) setSubmitting(false);
     }
   }, [auth, chosenId, deals, messages, shown, terms, today]);
 

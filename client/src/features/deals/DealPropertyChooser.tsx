@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { ActivityIndicator, Pressable, Text, View } from "react-native";
 import { WorkspaceOpsPanel } from "../../core/components/WorkspaceOpsPanel";
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
@@ -114,7 +114,7 @@ export function DealPropertyChooser({
                 {p.address}
               </Text>
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={22} color={palette.mist} />
+            <Icon name="chevron-right" size={22} color={palette.mist} />
           </Pressable>
         ))
       )}

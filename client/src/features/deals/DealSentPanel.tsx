@@ -4,10 +4,11 @@ import { WorkspaceOpsChip } from "../../core/components/WorkspaceOpsChip";
 import { WorkspaceOpsPanel } from "../../core/components/WorkspaceOpsPanel";
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
+import { copyText } from "../../platform/clipboard";
 import { DEAL_GREEN_FILL, DEAL_GREEN_TEXT } from "./dealLooks";
 
-export const DEAL_SENT_TITLE = "Отправьте ссылку арендатору";
-export const DEAL_SENT_TEXT =
+const DEAL_SENT_TITLE = "Отправьте ссылку арендатору";
+const DEAL_SENT_TEXT =
   "По ссылке арендатор увидит условия и присоединится к договору. Позже ссылка будет и на экране условий этого договора.";
 
 /** The draft is made: its invitation link, on screen until the landlord leaves, to copy. */
@@ -34,7 +35,12 @@ export function DealSentPanel({ link }: { link: string }) {
       >
         {DEAL_SENT_TEXT}
       </Text>
-      <CopyableLink link={link} linkTestID="deal_invite_link" copyTestID="deal_copy_link_btn" />
+      <CopyableLink
+        link={link}
+        linkTestID="deal_invite_link"
+        copyTestID="deal_copy_link_btn"
+        copy={copyText}
+      />
     </WorkspaceOpsPanel>
   );
 }

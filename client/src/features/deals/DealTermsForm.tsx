@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { Pressable, Text, View } from "react-native";
 import { AppSwitch } from "../../core/components/AppControls";
 import { DatePickerField } from "../../core/components/DatePicker";
@@ -102,7 +102,7 @@ export function DealTermsForm({ terms, errors, startBounds, onChange }: DealTerm
               >
                 {payerLabel}
               </Text>
-              <MaterialCommunityIcons name="chevron-down" size={22} color={palette.mist} />
+              <Icon name="chevron-down" size={22} color={palette.mist} />
             </View>
           </PopupMenuButton>
         </View>

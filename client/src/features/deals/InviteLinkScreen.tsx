@@ -11,8 +11,8 @@ import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
 import { DealRepository } from "../../data/repositories/DealRepository";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
-import { useRepository } from "../../HearthlyApp";
-import { leaseRouteFor } from "../leases/lease_route";
+import { useRepository } from "../../core/RepositoryContext";
+import { leaseRouteFor } from "../../data/models/lease_route";
 import {
   InviteLinkAccepting,
   InviteLinkCubit,
@@ -20,7 +20,7 @@ import {
   InviteLinkJoined,
   InviteLinkLoaded,
 } from "./cubit/InviteLinkCubit";
-import { PropertyPreviewCard } from "../invitations/PropertyPreviewCard";
+import { PropertyPreviewCard } from "../invitations";
 import { inviteTermLines } from "./invitePreview";
 
 function Line({ label, value, testID }: { label: string; value: string; testID: string }) {

@@ -6,7 +6,7 @@ import type { LeaseInvitePreviewModel } from "../../data/models/LeaseInvitePrevi
 const pad = (n: number) => String(n).padStart(2, "0");
 
 /** The contract day as written on every screen: "01.03.2026" (the backend's UTC-midnight label). */
-export function contractDayText(value: DateTimeValue): string {
+function contractDayText(value: DateTimeValue): string {
   return `${pad(value.day)}.${pad(value.month)}.${value.year}`;
 }
 

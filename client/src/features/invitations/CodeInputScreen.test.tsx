@@ -11,8 +11,6 @@ import { CodeInputScreen } from "./CodeInputScreen";
 import { aLandlordWithProperty, aParty, type Party } from "./__testing__/invitationParties";
 import { recordingNavigation, renderScreen } from "../../__testing__/screenHarness";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/enter-code" }));
-
 const server = realServerForTests();
 
 interface Invitation {

@@ -12,8 +12,8 @@ import { useCubit, useCubitListener, useCubitState } from "../../core/state/useC
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
 import { InvitationRepository } from "../../data/repositories/InvitationRepository";
-import { useRepository } from "../../HearthlyApp";
-import { useBlockSystemBack } from "../auth/useBlockSystemBack";
+import { useRepository } from "../../core/RepositoryContext";
+import { useBlockSystemBack } from "../../core/useBlockSystemBack";
 import { useStillShown } from "../../core/useStillShown";
 import { AcceptRejectView, CODE_ENTRY_EYEBROW, PANEL_MAX_WIDTH } from "./AcceptRejectView";
 import { CodeField } from "./CodeField";
@@ -39,7 +39,7 @@ export function CodeInputScreen() {
   useBlockSystemBack();
 
   useCubitListener(cubit, (next) => {
-    if (!shown.current) return;
+    if (!shown()) return;
     const reaction = codeEntryReaction(next);
     if (reaction === null) return;
     messages.show(reaction.message, { tone: reaction.tone });

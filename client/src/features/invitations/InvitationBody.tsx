@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { Pressable, ScrollView, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { AppButton } from "../../core/components/AppButton";
@@ -47,7 +47,7 @@ function StatusRow({ line }: { line: StatusLine }) {
   const { icon, color, testID } = look[line.kind];
   return (
     <View style={{ flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8 }}>
-      {icon !== null ? <MaterialCommunityIcons name={icon} size={18} color={color} /> : null}
+      {icon !== null ? <Icon name={icon} size={18} color={color} /> : null}
       <Text
         testID={testID}
         style={toTextStyle(AppTypography.body({ size: 15, lineHeight: 20, weight: 600, color }))}
@@ -84,7 +84,7 @@ export function InvitationBody({
     moveToTerms: (leaseId) => {
       // After the frame that shows the accepted invitation has been drawn.
       requestAnimationFrame(() => {
-        if (shown.current) navigation.go(leaseTermsPath(leaseId));
+        if (shown()) navigation.go(leaseTermsPath(leaseId));
       });
     },
   });
@@ -93,7 +93,7 @@ export function InvitationBody({
     const code = copyableCode(invitation, remaining);
     if (code === undefined) return;
     const copied = await copyText(code);
-    if (!shown.current) return;
+    if (!shown()) return;
     if (copied) messages.show("Код скопирован");
     else messages.show("Не удалось скопировать код", { tone: "error" });
   };
@@ -107,7 +107,7 @@ export function InvitationBody({
       debugLog(`Invitation cancel failed: ${errorText(error)}`);
       return;
     }
-    if (!shown.current) return;
+    if (!shown()) return;
     // Opened straight at its address there is nothing beneath to return to.
     goBackOr(navigation);
   };
@@ -133,11 +133,7 @@ export function InvitationBody({
             onPress={() => goBackOr(navigation)}
             style={{ padding: 12 }}
           >
-            <MaterialCommunityIcons
-              name="arrow-left"
-              size={topBar.iconSize}
-              color={topBar.iconColor}
-            />
+            <Icon name="arrow-left" size={topBar.iconSize} color={topBar.iconColor} />
           </Pressable>
         }
       />

@@ -11,8 +11,6 @@ import { InvitationScreen } from "./InvitationScreen";
 import { aLandlordWithProperty, aParty } from "./__testing__/invitationParties";
 import { renderScreen } from "../../__testing__/screenHarness";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/properties/p/invite" }));
-
 /** A real server for the tests of the block, started with these settings. */
 function serverOfBlock(env: Record<string, string> = {}): { current: RealServer } {
   const server = {} as { current: RealServer };

@@ -12,8 +12,6 @@ import { anInvitation } from "./__testing__/anInvitation";
 import { ControllableInvitations } from "./__testing__/controllableInvitations";
 import { recordingNavigation, renderScreen } from "../../__testing__/screenHarness";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/properties/prop-1/invite" }));
-
 const mockCopied: string[] = [];
 let mockClipboardWorks = true;
 jest.mock("../../platform/clipboard", () => ({

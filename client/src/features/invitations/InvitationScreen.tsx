@@ -5,7 +5,7 @@ import { useCubit, useCubitState } from "../../core/state/useCubit";
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
 import { InvitationRepository } from "../../data/repositories/InvitationRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { InvitationCubit, InvitationError, InvitationLoaded } from "./cubit/InvitationCubit";
 import { InvitationBody } from "./InvitationBody";
 

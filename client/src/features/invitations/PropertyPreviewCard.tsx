@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { Image } from "expo-image";
 import { useState } from "react";
 import { ActivityIndicator, Text, View } from "react-native";
@@ -48,7 +48,7 @@ function Cover({ url }: { url: string }) {
       ) : null}
       {load === "failed" ? (
         <View testID="preview_cover_failed">
-          <MaterialCommunityIcons name="home-outline" size={40} color={palette.mist} />
+          <Icon name="home-outline" size={40} color={palette.mist} />
         </View>
       ) : null}
     </View>

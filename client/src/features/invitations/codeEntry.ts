@@ -11,8 +11,8 @@ import {
 } from "./cubit/InvitationCubit";
 import { leaseReviewPath } from "./invitationDisplay";
 
-export const CODE_LENGTH = INVITATION_CODE_LENGTH;
-export const CODE_REQUIRED = `Введите ${CODE_LENGTH}-значный код`;
+const CODE_LENGTH = INVITATION_CODE_LENGTH;
+const CODE_REQUIRED = `Введите ${CODE_LENGTH}-значный код`;
 
 /** What the field keeps of a typed or pasted text: its ASCII digits, at most four. */
 export function codeFieldText(typed: string): string {

@@ -4,8 +4,8 @@
  */
 import type { InvitationModel } from "../../data/models/InvitationModel";
 
-export const NO_CODE = "——";
-export const NO_TIME = "—:——";
+const NO_CODE = "——";
+const NO_TIME = "—:——";
 
 /** Time left until `expiresAtMs` at `nowMs`, never negative. */
 export function remainingMs(expiresAtMs: number, nowMs: number): number {
@@ -21,7 +21,7 @@ export function timerLabel(remaining: number): string {
 }
 
 /** The code has run out and the renewed one is on its way. */
-export function isRefreshingExpiredCode(invitation: InvitationModel, remaining: number): boolean {
+function isRefreshingExpiredCode(invitation: InvitationModel, remaining: number): boolean {
   return invitation.status === "ACTIVE" && remaining <= 0;
 }
 

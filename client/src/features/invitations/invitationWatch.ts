@@ -7,8 +7,8 @@
 import type { InvitationModel } from "../../data/models/InvitationModel";
 import { isLive, remainingMs } from "./invitationDisplay";
 
-export const COUNTDOWN_TICK_MS = 1000;
-export const POLL_INTERVAL_MS = 3000;
+const COUNTDOWN_TICK_MS = 1000;
+const POLL_INTERVAL_MS = 3000;
 
 export interface WatchActions {
   /** The silent reload of the invitation (countdown at zero, every poll). */
@@ -25,7 +25,7 @@ export interface WatchClock {
   every(ms: number, tick: () => void): () => void;
 }
 
-export const systemClock: WatchClock = {
+const systemClock: WatchClock = {
   now: () => Date.now(),
   every: (ms, tick) => {
     const handle = setInterval(tick, ms);
@@ -34,7 +34,7 @@ export const systemClock: WatchClock = {
 };
 
 /** A new invitation restarts the timers only when its id, expiry or status changed. */
-export function restartsTimers(previous: InvitationModel | undefined, next: InvitationModel) {
+function restartsTimers(previous: InvitationModel | undefined, next: InvitationModel) {
   if (previous === undefined) return true;
   return (
     previous.id !== next.id ||

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import type { InvitationModel } from "../../data/models/InvitationModel";
 import { remainingMs } from "./invitationDisplay";
 import { InvitationWatch, type WatchActions } from "./invitationWatch";
@@ -17,14 +17,15 @@ export function useInvitationWatch(
       ? 0
       : remainingMs(invitation.codeExpiresAt.epochMs, Date.now()),
   );
-  const latest = useRef(actions);
-  latest.current = actions;
+  // The watch, made once, always calls the actions of the latest render.
+  const reload = useEffectEvent((id: string) => actions.reload(id));
+  const moveToTerms = useEffectEvent((leaseId: string) => actions.moveToTerms(leaseId));
   const watch = useRef<InvitationWatch | null>(null);
 
   useEffect(() => {
     const created = new InvitationWatch({
-      reload: (id) => latest.current.reload(id),
-      moveToTerms: (leaseId) => latest.current.moveToTerms(leaseId),
+      reload: (id) => reload(id),
+      moveToTerms: (leaseId) => moveToTerms(leaseId),
       remainingChanged: setRemaining,
     });
     watch.current = created;

@@ -12,8 +12,6 @@ import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { CheckoutScreen } from "./CheckoutScreen";
 import { showSignedIn } from "../../__testing__/screenHarness";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/L1/checkout" }));
-
 const server = scriptedServerForTests();
 
 const settled = { refund: 12345.6, extra_owed: 0, deposit_paid: 50000, damage_total: 37654.4 };

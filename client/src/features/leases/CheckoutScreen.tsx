@@ -14,9 +14,9 @@ import { useCubit, useCubitListener, useCubitState } from "../../core/state/useC
 import { palette } from "../../core/theme/palette";
 import { roundHalfAwayFromZero } from "../../core/utils/rounding";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { useStillShown } from "../../core/useStillShown";
-import { NotificationsAppBarAction } from "../notifications/NotificationsAppBarAction";
+import { NotificationsAppBarAction } from "../shell";
 import type { DamageRowErrors, DamageRowInput } from "./checkout/checkoutForm";
 import {
   checkoutRequest,
@@ -74,7 +74,7 @@ export function CheckoutScreen({ id }: { id: string }) {
             okLabel: "Ок",
           });
         }
-        if (shown.current) navigation.go("/leases");
+        if (shown()) navigation.go("/leases");
       })();
     } else if (next.kind === "error") {
       messages.show("Ошибка: " + next.message, { tone: "error" });
@@ -112,7 +112,7 @@ export function CheckoutScreen({ id }: { id: string }) {
         okLabel: "Завершить",
         testID: "checkout_confirm",
       });
-      if (yes && shown.current) void cubit.submit(request.items, id, request.notes);
+      if (yes && shown()) void cubit.submit(request.items, id, request.notes);
     } finally {
       confirming.current = false;
     }

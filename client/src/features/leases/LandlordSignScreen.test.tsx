@@ -11,8 +11,6 @@ import {
 } from "./__testing__/scriptedLeaseBackend";
 import { LandlordSignScreen } from "./LandlordSignScreen";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/L1/sign" }));
-
 const server = scriptedServerForTests();
 
 async function open(backend: LeaseBackend) {

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import type { ReactNode } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 import { WorkspaceOpsChip } from "../../core/components/WorkspaceOpsChip";
@@ -17,7 +17,7 @@ import { LeaseError, LeaseInitial, LeaseLoaded, LeaseLoading } from "./cubit/Lea
 import { useSigning } from "./sign/SignConfirmDialog";
 import { useLeaseCubit } from "./useLeaseCubit";
 
-export const SIGNED_MESSAGE = "Договор подписан обеими сторонами";
+const SIGNED_MESSAGE = "Договор подписан обеими сторонами";
 
 const EYEBROW = "Hearthly · подписание";
 const TITLE = "Финальный шаг собственника";
@@ -61,7 +61,7 @@ function StatusChips({ lease }: { lease: LeaseModel }) {
 }
 
 /** The summary of one loaded lease. */
-export function SignBody({ lease }: { lease: LeaseModel }) {
+function SignBody({ lease }: { lease: LeaseModel }) {
   const ready = lease.status === "PENDING_LANDLORD_SIGN";
   return (
     <ScrollView contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 16 }}>
@@ -167,7 +167,7 @@ export function LandlordSignScreen({ id }: { id: string }) {
             <WorkspaceOpsButton
               testID="landlord_sign_btn"
               label="Подписать договор"
-              icon={<MaterialCommunityIcons name="pen" size={18} color={palette.white} />}
+              icon={<Icon name="pen" size={18} color={palette.white} />}
               onPress={signing.start}
             />
           ) : (

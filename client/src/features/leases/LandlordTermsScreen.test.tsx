@@ -21,7 +21,6 @@ import { LandlordTermsScreen } from "./LandlordTermsScreen";
 import { buildTermsBody, defaultTermsForm } from "./terms/termsForm";
 import { stringifyJson } from "../../core/utils/json";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/L1/terms" }));
 jest.mock("../../platform/clipboard", () => ({ copyText: jest.fn(() => Promise.resolve(true)) }));
 
 const server = scriptedServerForTests();

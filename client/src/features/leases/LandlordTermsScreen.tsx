@@ -7,7 +7,7 @@ import { useAppNavigation } from "../../core/navigation";
 import { useCubitListener } from "../../core/state/useCubit";
 import { palette } from "../../core/theme/palette";
 import { DealRepository } from "../../data/repositories/DealRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { LeaseError, LeaseInitial, LeaseLoaded, LeaseLoading } from "./cubit/LeaseCubit";
 import { LeaseStepPage } from "./LeaseStepPage";
 import { awaitsTenant, pollWhile } from "./review/reviewPolling";
@@ -22,7 +22,7 @@ import {
   type TermsFormValues,
 } from "./terms/termsForm";
 
-export const TERMS_SENT_MESSAGE = "Договор отправлен арендатору";
+const TERMS_SENT_MESSAGE = "Договор отправлен арендатору";
 
 /**
  * The landlord fills in the terms of a "DRAFT" lease, or of one the tenant sent back

@@ -11,8 +11,6 @@ import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { LeaseListScreen } from "./LeaseListScreen";
 import { showSignedIn } from "../../__testing__/screenHarness";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases" }));
-
 const server = scriptedServerForTests();
 
 const threeLeases: JsonMap[] = [

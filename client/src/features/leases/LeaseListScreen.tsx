@@ -1,7 +1,7 @@
 import { useCubit } from "../../core/state/useCubit";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { LeaseListCubit } from "./cubit/LeaseListCubit";
 import { LandlordLeaseListView } from "./register/LandlordLeaseListView";
 import { TenantLeaseListView } from "./register/TenantLeaseListView";

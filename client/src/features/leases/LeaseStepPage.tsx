@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { AppTopBar } from "../../core/components/AppTopBar";
 import { BackButton } from "../../core/components/BackButton";
-import { NotificationsAppBarAction } from "../notifications/NotificationsAppBarAction";
+import { NotificationsAppBarAction } from "../shell";
 
 /**
  * The page of a lease's step before it is signed (the landlord's terms, the tenant's review): the

@@ -11,8 +11,6 @@ import { signedLease } from "../../__testing__/backendFlows";
 import { PaymentsScreen } from "./PaymentsScreen";
 import { showSignedIn } from "../../__testing__/screenHarness";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/x/payments" }));
-
 const DECLINED = "Платёж не прошёл: платёжный провайдер не подключён";
 
 let server: RealServer;

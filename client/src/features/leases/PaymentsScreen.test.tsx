@@ -11,8 +11,6 @@ import { scriptedServerForTests } from "../../__testing__/scriptedServer";
 import { PaymentsScreen } from "./PaymentsScreen";
 import { showSignedIn } from "../../__testing__/screenHarness";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/L1/payments" }));
-
 const server = scriptedServerForTests();
 
 const invoice = (id: string, type: string, status: string, base: number, penalty = 0) => ({

@@ -19,7 +19,7 @@ import type { PropertyModel } from "../../data/models/PropertyModel";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { useStillShown } from "../../core/useStillShown";
 import { compactSans } from "./compactSans";
 import type { PaymentsLoaded } from "./cubit/PaymentsCubit";
@@ -57,7 +57,7 @@ function useCachedProperty(state: PaymentsLoaded | undefined): HeroProperty | un
   useEffect(() => {
     if (state === undefined) return;
     const keep = (next: HeroProperty | undefined) => {
-      if (shown.current) setProperty((held) => (sameHeroProperty(held, next) ? held : next));
+      if (shown()) setProperty((held) => (sameHeroProperty(held, next) ? held : next));
     };
     properties.getCachedProperties().then(
       (list) => keep(propertyOfLease(state.lease, list)),

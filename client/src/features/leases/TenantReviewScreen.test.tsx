@@ -14,7 +14,6 @@ import {
 } from "./__testing__/scriptedLeaseBackend";
 import { TenantReviewScreen } from "./TenantReviewScreen";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/L1/review" }));
 jest.mock("../../platform/clipboard", () => ({ copyText: jest.fn(() => Promise.resolve()) }));
 
 const server = scriptedServerForTests();

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { useCallback, useEffect, useRef } from "react";
 import { Text, View } from "react-native";
 import { AppButton } from "../../core/components/AppButton";
@@ -11,7 +11,7 @@ import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
 import { errorText } from "../../core/utils/errorText";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { copyText } from "../../platform/clipboard";
 import { useStillShown } from "../../core/useStillShown";
 import { LeaseError, LeaseLoaded, LeaseLoading } from "./cubit/LeaseCubit";
@@ -23,9 +23,9 @@ import { useLeaseCubit } from "./useLeaseCubit";
 
 const PAGE_BACKGROUND = "#F6FAFF";
 
-export const SIGNED_BY_TENANT_MESSAGE = "Вы подписали — ждём подпись арендодателя";
-export const SENT_BACK_MESSAGE = "Договор отправлен на доработку";
-export const PDF_URL_COPIED_MESSAGE = "Ссылка скопирована — откройте в браузере";
+const SIGNED_BY_TENANT_MESSAGE = "Вы подписали — ждём подпись арендодателя";
+const SENT_BACK_MESSAGE = "Договор отправлен на доработку";
+const PDF_URL_COPIED_MESSAGE = "Ссылка скопирована — откройте в браузере";
 
 function ErrorBody({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
@@ -33,7 +33,7 @@ function ErrorBody({ message, onRetry }: { message: string; onRetry: () => void 
       testID="review_error"
       style={{ flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 12 }}
     >
-      <MaterialCommunityIcons name="alert-circle-outline" size={40} color={palette.error} />
+      <Icon name="alert-circle-outline" size={40} color={palette.error} />
       <Text
         testID="review_error_text"
         style={[
@@ -87,7 +87,7 @@ export function TenantReviewScreen({ id }: { id: string }) {
         cancelLabel: "Отмена",
         okLabel: "Отправить",
       });
-      if (yes && shown.current) void cubit.rejectLease(id);
+      if (yes && shown()) void cubit.rejectLease(id);
     } finally {
       confirming.current = false;
     }
@@ -97,9 +97,9 @@ export function TenantReviewScreen({ id }: { id: string }) {
     async (url: string) => {
       try {
         await copyText(url);
-        if (shown.current) messages.show(PDF_URL_COPIED_MESSAGE);
+        if (shown()) messages.show(PDF_URL_COPIED_MESSAGE);
       } catch (error) {
-        if (shown.current) messages.show(`Ошибка: ${errorText(error)}`, { tone: "error" });
+        if (shown()) messages.show(`Ошибка: ${errorText(error)}`, { tone: "error" });
       }
     },
     [messages, shown],

@@ -1,5 +1,5 @@
 import type { LeaseModel } from "../../data/models/LeaseModel";
-import { leaseBlockedMessageFor, leaseRouteFor } from "./lease_route";
+import { leaseBlockedMessageFor, leaseRouteFor } from "../../data/models/lease_route";
 
 /**
  * Opens a lease where this user continues with it: the waiting message when the lease waits for

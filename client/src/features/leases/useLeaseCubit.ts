@@ -1,6 +1,6 @@
 import { useCubit, useCubitState } from "../../core/state/useCubit";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { LeaseCubit, type LeaseState } from "./cubit/LeaseCubit";
 
 /** The holder of one lease for the terms, review and signing screens, loading it as they open. */

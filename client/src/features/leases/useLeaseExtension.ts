@@ -4,7 +4,7 @@ import { useDatePicker } from "../../core/components/DatePicker";
 import { errorText } from "../../core/utils/errorText";
 import type { LeaseModel } from "../../data/models/LeaseModel";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { useStillShown } from "../../core/useStillShown";
 import { extendedMessage, extensionDate, extensionPickerOptions } from "./extension";
 
@@ -21,14 +21,14 @@ export function useLeaseExtension(onExtended: () => void): (lease: LeaseModel) =
   return useCallback(
     async (lease: LeaseModel) => {
       const picked = await pickDate(extensionPickerOptions(lease.endDate, new Date()));
-      if (picked === null || !shown.current) return;
+      if (picked === null || !shown()) return;
       try {
         await repository.extendLease(lease.id, extensionDate(picked));
       } catch (error) {
-        if (shown.current) messages.show("Ошибка: " + errorText(error), { tone: "error" });
+        if (shown()) messages.show("Ошибка: " + errorText(error), { tone: "error" });
         return;
       }
-      if (!shown.current) return;
+      if (!shown()) return;
       messages.show(extendedMessage(picked));
       onExtended();
     },

@@ -14,14 +14,11 @@ import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { NotificationRepository } from "../../data/repositories/NotificationRepository";
 import type { SeenRequest } from "../../__testing__/scriptedServer";
 import { scriptedServerForTests } from "../../__testing__/scriptedServer";
-import { RepositoryProvider } from "../../HearthlyApp";
+import { RepositoryProvider } from "../../core/RepositoryContext";
 import { createMemoryBoxStore } from "../../platform/boxStore";
 import { createHttpClient } from "../../platform/http";
 import { createMemorySecureStore } from "../../platform/secureStore/memory";
 import { NotificationsScreen } from "./NotificationsScreen";
-
-// The router itself is not under test: navigation goes through AppNavigationProvider.
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/notifications" }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback } from "react";
 import type { LandlordBottomNavItem } from "../../core/components/bottomNav";
 import { followBottomNav } from "../../core/components/bottomNav";
 import { useMessageBar } from "../../core/components/MessageBar";
@@ -8,7 +8,8 @@ import type { NotificationModel } from "../../data/models/NotificationModel";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { NotificationRepository } from "../../data/repositories/NotificationRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
+import { useStillShown } from "../../core/useStillShown";
 import { NotificationListCubit } from "./cubit/NotificationListCubit";
 import { NotificationsScreenContent } from "./NotificationsScreenContent";
 import { openNotification } from "./openNotification";
@@ -24,13 +25,7 @@ export function NotificationsScreen() {
     () => new NotificationListCubit(notifications),
     (c) => void c.load(),
   );
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const role = auth.role ?? "";
 
   const onOpen = useCallback(
@@ -39,12 +34,12 @@ export function NotificationsScreen() {
         markRead: (id) => cubit.markRead(id),
         getLease: (id) => leases.getLease(id),
         role: auth.role ?? "",
-        isShown: () => shown.current,
+        isShown: shown,
         open: (path) => navigation.open(path),
         showMessage: (text) => messages.show(text),
       });
     },
-    [auth, cubit, leases, messages, navigation],
+    [auth, cubit, leases, messages, navigation, shown],
   );
 
   const onBottomNav = useCallback(

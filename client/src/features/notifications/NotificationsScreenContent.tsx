@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { LinearGradient } from "expo-linear-gradient";
 import type { ReactElement } from "react";
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, Text, View } from "react-native";
@@ -75,7 +75,7 @@ function EmptyState() {
         boxShadow: kitColors.softShadow,
       }}
     >
-      <MaterialCommunityIcons name="bell-off-outline" size={36} color={palette.mist} />
+      <Icon name="bell-off-outline" size={36} color={palette.mist} />
       <Text
         testID="notifications_empty_state"
         style={jakarta(AppTypography.h3({ color: palette.navy, weight: 700 }))}

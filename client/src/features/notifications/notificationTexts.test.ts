@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import path from "node:path";
 import { DateTimeValue } from "../../core/utils/dateTime";
-import { badgeText, formatNotificationDate } from "./notificationTexts";
+import { formatNotificationDate } from "./notificationTexts";
 
 const probe = path.join(__dirname, "__testing__", "datesProbe.ts");
 
@@ -37,18 +37,5 @@ describe("formatNotificationDate", () => {
       encoding: "utf8",
     });
     expect(JSON.parse(out)).toEqual(texts);
-  });
-});
-
-describe("badgeText", () => {
-  it.each<[number, string | undefined]>([
-    [0, undefined],
-    [-1, undefined],
-    [1, "1"],
-    [99, "99"],
-    [100, "99+"],
-    [150, "99+"],
-  ])("count %i shows %p", (count, text) => {
-    expect(badgeText(count)).toBe(text);
   });
 });

@@ -22,9 +22,3 @@ export function formatNotificationDate(value: DateTimeValue): string {
   const local = value.toLocal();
   return `${local.day} ${MONTHS[local.month - 1]} ${two(local.hour)}:${two(local.minute)}`;
 }
-
-/** The bell's badge text: none at 0, the count below 100, "99+" from 100 on. */
-export function badgeText(count: number): string | undefined {
-  if (count <= 0) return undefined;
-  return count < 100 ? String(count) : "99+";
-}

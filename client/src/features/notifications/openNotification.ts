@@ -1,6 +1,6 @@
 import type { LeaseModel } from "../../data/models/LeaseModel";
 import type { NotificationModel } from "../../data/models/NotificationModel";
-import { leaseBlockedMessageFor, leaseRouteFor } from "../leases/lease_route";
+import { leaseBlockedMessageFor, leaseRouteFor } from "../../data/models/lease_route";
 
 export interface OpenNotificationContext {
   /** The feed holder's mark-read (never raises). */

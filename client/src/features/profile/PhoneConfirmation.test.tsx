@@ -11,8 +11,6 @@ import { showSignedIn } from "../../__testing__/screenHarness";
 import { ProfileScreen } from "./ProfileScreen";
 import { PHONE_STEP_TEXTS } from "./phoneStep";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/profile" }));
-
 const server = realServerForTests();
 
 const status = () => screen.getByTestId("profile_phone_status").props.children as string;

@@ -1,13 +1,13 @@
 import { useState } from "react";
 import { ActivityIndicator, Pressable, Text, View } from "react-native";
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { useMessageBar } from "../../core/components/MessageBar";
 import { useCubit, useCubitListener, useCubitState } from "../../core/state/useCubit";
 import { argb, kitColors, palette } from "../../core/theme/palette";
 import type { ProfileModel } from "../../data/models/ProfileModel";
 import { ProfileRepository } from "../../data/repositories/ProfileRepository";
-import { useRepository } from "../../HearthlyApp";
-import { DevCodeNote, SIGN_CODE_LENGTH, SignCodeField } from "../leases/sign/SignCodeEntry";
+import { useRepository } from "../../core/RepositoryContext";
+import { DevCodeNote, SIGN_CODE_LENGTH, SignCodeField } from "../leases";
 import {
   PhoneConfirmationCubit,
   PhoneConfirmBusy,
@@ -37,7 +37,7 @@ function StatusLine({ step }: { step: PhoneStep }) {
   const look = STEP_LOOKS[step];
   return (
     <View style={{ flexDirection: "row", gap: 8, alignItems: "flex-start" }}>
-      <MaterialCommunityIcons name={look.icon} size={18} color={look.color} />
+      <Icon name={look.icon} size={18} color={look.color} />
       <Text
         testID="profile_phone_status"
         style={[

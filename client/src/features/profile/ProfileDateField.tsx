@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { Pressable, Text, View } from "react-native";
 import type { DateTimeValue } from "../../core/utils/dateTime";
 import { kitColors, palette } from "../../core/theme/palette";
@@ -58,7 +58,7 @@ export function ProfileDateField({
           {profileDateLabel(value)}
         </Text>
       </View>
-      <MaterialCommunityIcons name="calendar-month-outline" size={22} color={palette.slate} />
+      <Icon name="calendar-month-outline" size={22} color={palette.slate} />
     </Pressable>
   );
 }

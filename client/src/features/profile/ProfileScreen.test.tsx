@@ -14,16 +14,13 @@ import { ProfileModelAdapter } from "../../data/models/ProfileModelAdapter";
 import { PropertyModelAdapter } from "../../data/models/PropertyModel";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { ProfileRepository } from "../../data/repositories/ProfileRepository";
-import { RepositoryProvider } from "../../HearthlyApp";
+import { RepositoryProvider } from "../../core/RepositoryContext";
 import { createMemoryBoxStore, type BoxStore } from "../../platform/boxStore";
 import { createHttpClient } from "../../platform/http";
 import { createMemorySecureStore } from "../../platform/secureStore/memory";
 import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
 import { registerUser, startRealServer } from "../../__testing__/realServer";
 import { ProfileScreen } from "./ProfileScreen";
-
-// The router itself is not under test: navigation goes through AppNavigationProvider.
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/profile" }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -17,7 +17,7 @@ import { errorText } from "../../core/utils/errorText";
 import type { ProfileModel } from "../../data/models/ProfileModel";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { ProfileRepository } from "../../data/repositories/ProfileRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { useStillShown } from "../../core/useStillShown";
 import {
   ProfileCubit,
@@ -115,7 +115,7 @@ export function ProfileScreen() {
     (field: ProfileDateField) => {
       const current = draft?.form[field];
       void pickDate(profileDateBounds(current, new Date())).then((picked) => {
-        if (picked !== null && shown.current) edit({ [field]: pickedDay(picked) });
+        if (picked !== null && shown()) edit({ [field]: pickedDay(picked) });
       });
     },
     [draft, edit, shown],
@@ -151,7 +151,7 @@ export function ProfileScreen() {
         // The route guards move to "/auth" on the session's change notification.
         await auth.logout();
       } catch (error) {
-        if (shown.current) messages.show(`Ошибка: ${errorText(error)}`, { tone: "error" });
+        if (shown()) messages.show(`Ошибка: ${errorText(error)}`, { tone: "error" });
       }
     })();
   }, [auth, dialogs, messages, shown]);

@@ -11,7 +11,7 @@ import { ProfileModelAdapter } from "../../data/models/ProfileModelAdapter";
 import { PropertyModelAdapter } from "../../data/models/PropertyModel";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { ProfileRepository } from "../../data/repositories/ProfileRepository";
-import { RepositoryProvider } from "../../HearthlyApp";
+import { RepositoryProvider } from "../../core/RepositoryContext";
 import { attachSessionHooks } from "../../main";
 import { createMemoryBoxStore } from "../../platform/boxStore";
 import { createHttpClient } from "../../platform/http";
@@ -20,8 +20,6 @@ import type { RealServer, RegisteredUser } from "../../__testing__/realServer";
 import { loginUser, registerUser, startRealServer } from "../../__testing__/realServer";
 import { ProfileScreen } from "./ProfileScreen";
 import { PASSWORD_CHANGED, PASSWORDS_MISSING } from "./ProfileSessionsSection";
-
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/profile" }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,20 +1,20 @@
 import { useCallback, useState } from "react";
 import { Pressable, Text, View } from "react-native";
 import { useDialogs } from "../../core/components/Dialogs";
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import type { IconName } from "../../core/components/icons/iconPaths";
 import { useMessageBar } from "../../core/components/MessageBar";
 import { palette } from "../../core/theme/palette";
 import { useStillShown } from "../../core/useStillShown";
 import { errorText } from "../../core/utils/errorText";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { AppTypography, PROFILE_BLUE, jakarta } from "./profileLooks";
 import { ProfileSection } from "./ProfileSection";
 import { ProfileTextField } from "./ProfileTextField";
 
-export const CHANGE_PASSWORD_LABEL = "Сменить пароль";
-export const SIGN_OUT_EVERYWHERE_LABEL = "Выйти на всех устройствах";
+const CHANGE_PASSWORD_LABEL = "Сменить пароль";
+const SIGN_OUT_EVERYWHERE_LABEL = "Выйти на всех устройствах";
 export const PASSWORD_CHANGED = "Пароль изменён. На других устройствах выполнен выход";
 export const PASSWORDS_MISSING = "Введите текущий и новый пароль";
 
@@ -54,7 +54,7 @@ function OutlineButton({
         justifyContent: "center",
       }}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={shade} />
+      <Icon name={icon} size={20} color={shade} />
       <Text
         style={jakarta(AppTypography.body({ size: 15, lineHeight: 20, weight: 700, color: shade }))}
       >
@@ -84,12 +84,12 @@ export function ProfileSessionsSection() {
       setBusy(true);
       try {
         await action();
-        return shown.current;
+        return shown();
       } catch (error) {
-        if (shown.current) messages.show(`Ошибка: ${errorText(error)}`, { tone: "error" });
+        if (shown()) messages.show(`Ошибка: ${errorText(error)}`, { tone: "error" });
         return false;
       } finally {
-        if (shown.current) setBusy(false);
+        if (shown()) setBusy(false);
       }
     },
     [messages, shown],
@@ -110,7 +110,7 @@ export function ProfileSessionsSection() {
         okLabel: "Сменить",
         testID: "profile_change_password",
       });
-      if (!ok || !shown.current) return;
+      if (!ok || !shown()) return;
       if (await run(() => auth.changePassword(current, next))) {
         setCurrent("");
         setNext("");
@@ -132,7 +132,7 @@ export function ProfileSessionsSection() {
         testID: "profile_sign_out_everywhere",
       });
       // The route guards move to "/auth" on the session's change notification.
-      if (ok && shown.current) await run(() => auth.logoutEverywhere());
+      if (ok && shown()) await run(() => auth.logoutEverywhere());
     })();
   }, [auth, dialogs, run, shown]);
 

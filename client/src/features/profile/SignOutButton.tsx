@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { Pressable, Text } from "react-native";
 import { palette } from "../../core/theme/palette";
 import { AppTypography, PROFILE_ERROR, jakarta } from "./profileLooks";
 
-export const SIGN_OUT_LABEL = "Выйти из аккаунта";
+const SIGN_OUT_LABEL = "Выйти из аккаунта";
 
 /** The profile's last control: ends the session on this device after a confirmation. */
 export function SignOutButton({ onPress }: { onPress: () => void }) {
@@ -24,7 +24,7 @@ export function SignOutButton({ onPress }: { onPress: () => void }) {
         justifyContent: "center",
       }}
     >
-      <MaterialCommunityIcons name="logout" size={20} color={PROFILE_ERROR} />
+      <Icon name="logout" size={20} color={PROFILE_ERROR} />
       <Text
         style={jakarta(
           AppTypography.body({ size: 15, lineHeight: 20, weight: 700, color: PROFILE_ERROR }),

@@ -10,7 +10,7 @@ import { appFor, renderApp } from "../../__testing__/screenHarness";
 import { propertiesOf } from "../../__testing__/backendFlows";
 import { AddPropertyScreen } from "./AddPropertyScreen";
 import { PropertyListCubit } from "./cubit/PropertyListCubit";
-import { JPEG_BYTES, fakeCoverPlatform } from "./form/fakeCoverPlatform";
+import { JPEG_BYTES, fakeCoverPlatform } from "./__testing__/fakeCoverPlatform";
 
 jest.mock("expo-router", () => jest.requireActual<object>("./__testing__/expoRouterMock"));
 

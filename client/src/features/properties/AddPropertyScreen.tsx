@@ -5,7 +5,7 @@ import { useStillShown } from "../../core/useStillShown";
 import { errorText } from "../../core/utils/errorText";
 import type { PropertyModel } from "../../data/models/PropertyModel";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import type { CoverPickPlatform } from "../../core/components/coverPick";
 import { uuidV4 } from "../../platform/uuid";
 import type { PropertyListCubit } from "./cubit/PropertyListCubit";
@@ -60,12 +60,12 @@ export function AddPropertyScreen({
           created.current = { record: newPropertyFrom(id, texts), texts };
         }
       }
-      const cover = form.cover.current;
+      const cover = form.pickedCover();
       // The backend keeps the id it was sent, so the cover goes to the generated one.
-      if (cover !== undefined && shown.current) await properties.uploadCoverPhoto(id, cover);
-      if (shown.current) closePage(navigation);
+      if (cover !== undefined && shown()) await properties.uploadCoverPhoto(id, cover);
+      if (shown()) closePage(navigation);
     } catch (error) {
-      if (!shown.current) return;
+      if (!shown()) return;
       messages.show(`Ошибка сохранения: ${errorText(error)}`, { tone: "error" });
       form.setBusy(false);
     }
@@ -84,9 +84,7 @@ export function AddPropertyScreen({
         texts={form.texts}
         errors={form.errors}
         onChange={form.change}
-        onCoverPicked={(bytes) => {
-          form.cover.current = bytes;
-        }}
+        onCoverPicked={form.pickCover}
         {...(coverPlatform !== undefined ? { coverPlatform } : {})}
       />
     </PropertyFormLayout>

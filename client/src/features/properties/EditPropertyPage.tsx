@@ -10,8 +10,8 @@ import { errorText } from "../../core/utils/errorText";
 import type { PropertyModel } from "../../data/models/PropertyModel";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
-import { useRepository } from "../../HearthlyApp";
-import { NotFoundPage } from "../../routing/NotFoundPage";
+import { useRepository } from "../../core/RepositoryContext";
+import { NotFoundPage } from "../../core/components/NotFoundPage";
 import { EditPropertyScreen } from "./EditPropertyScreen";
 import { closePage } from "./form/closePage";
 
@@ -38,27 +38,28 @@ function EditPropertyById({ id }: { id: string }) {
   const properties = useRepository(PropertyRepository);
   const auth = useRepository(AuthRepository);
   const navigation = useAppNavigation();
-  const [lookup, setLookup] = useState<Lookup>({ kind: "loading" });
   // Each retry of a failed lookup asks again.
   const [attempt, setAttempt] = useState(0);
+  // The answer to one lookup (this id, this attempt); until it comes, the progress.
+  const request = `${attempt}:${id}`;
+  const [answer, setAnswer] = useState<{ request: string; lookup: Lookup } | null>(null);
+  const lookup: Lookup = answer?.request === request ? answer.lookup : { kind: "loading" };
 
   useEffect(() => {
     let live = true;
-    setLookup({ kind: "loading" });
+    const answered = (result: Lookup) => {
+      if (live) setAnswer({ request, lookup: result });
+    };
     // Only a landlord edits properties: for anyone else no id has this page.
     const found = auth.role === "landlord" ? properties.getProperty(id) : Promise.resolve(null);
     found.then(
-      (property) => {
-        if (live) setLookup(property === null ? { kind: "missing" } : { kind: "found", property });
-      },
-      (error: unknown) => {
-        if (live) setLookup({ kind: "failed", message: `Ошибка: ${errorText(error)}` });
-      },
+      (property) => answered(property === null ? { kind: "missing" } : { kind: "found", property }),
+      (error: unknown) => answered({ kind: "failed", message: `Ошибка: ${errorText(error)}` }),
     );
     return () => {
       live = false;
     };
-  }, [auth, properties, id, attempt]);
+  }, [auth, properties, id, request]);
 
   switch (lookup.kind) {
     case "loading":

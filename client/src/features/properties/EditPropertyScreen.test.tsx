@@ -15,7 +15,7 @@ import {
 import type { PropertyJson } from "../../__testing__/backendFlows";
 import { appFor, renderApp } from "../../__testing__/screenHarness";
 import { EditPropertyScreen } from "./EditPropertyScreen";
-import { JPEG_BYTES, fakeCoverPlatform } from "./form/fakeCoverPlatform";
+import { JPEG_BYTES, fakeCoverPlatform } from "./__testing__/fakeCoverPlatform";
 
 jest.mock("expo-router", () => jest.requireActual<object>("./__testing__/expoRouterMock"));
 

@@ -7,7 +7,7 @@ import { errorText } from "../../core/utils/errorText";
 import type { PropertyModel } from "../../data/models/PropertyModel";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { closePage } from "./form/closePage";
 import { PropertyFormLayout } from "./form/PropertyFormLayout";
 import { PropertyFormSections } from "./form/PropertyFormSections";
@@ -36,7 +36,7 @@ export function EditPropertyScreen({ property, coverPlatform }: EditPropertyScre
     if (textsRef.current.price.trim() !== "") return;
     leases.getMyLeases().then(
       (all) => {
-        if (!shown.current || textsRef.current.price.trim() !== "") return;
+        if (!shown() || textsRef.current.price.trim() !== "") return;
         const price = leasePrefillPrice(property.id, all);
         if (price !== undefined) change("price", price);
       },
@@ -50,13 +50,13 @@ export function EditPropertyScreen({ property, coverPlatform }: EditPropertyScre
     try {
       const changes = buildDiff(property, initial, textsRef.current);
       if (Object.keys(changes).length > 0) await properties.updateProperty(property.id, changes);
-      const cover = form.cover.current;
+      const cover = form.pickedCover();
       if (cover !== undefined) await properties.uploadCoverPhoto(property.id, cover);
-      if (!shown.current) return;
+      if (!shown()) return;
       messages.show("Сохранено");
       closePage(navigation);
     } catch (error) {
-      if (!shown.current) return;
+      if (!shown()) return;
       messages.show(`Ошибка сохранения: ${errorText(error)}`, { tone: "error" });
       form.setBusy(false);
     }
@@ -76,9 +76,7 @@ export function EditPropertyScreen({ property, coverPlatform }: EditPropertyScre
         errors={form.errors}
         onChange={change}
         coverUrl={property.coverPhotoUrl}
-        onCoverPicked={(bytes) => {
-          form.cover.current = bytes;
-        }}
+        onCoverPicked={form.pickCover}
         {...(coverPlatform !== undefined ? { coverPlatform } : {})}
       />
     </PropertyFormLayout>

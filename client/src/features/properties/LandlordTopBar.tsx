@@ -1,16 +1,18 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import type { ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
 import { PopupMenuButton } from "../../core/components/PopupMenu";
 import { AppTypography, inJakarta, toTextStyle } from "../../core/theme/AppTypography";
 import { palette } from "../../core/theme/palette";
-import { NotificationsAppBarAction } from "../notifications/NotificationsAppBarAction";
-import type { NotificationsBellLook } from "../notifications/NotificationsBellView";
-import { NotificationsBadge } from "../notifications/NotificationsBellView";
+import {
+  NotificationsAppBarAction,
+  NotificationsBadge,
+  type NotificationsBellLook,
+} from "../shell";
 import { iconBoxStyle } from "../../core/components/iconBox";
 
 /** Small round white icon button of the landlord top bar (bell, menu). */
-export function PilotCircleIconButton({
+function PilotCircleIconButton({
   icon,
   onPress,
   testID,
@@ -31,14 +33,14 @@ export function PilotCircleIconButton({
       onPress={onPress}
       style={iconBoxStyle(42)}
     >
-      <MaterialCommunityIcons name={icon} size={21} color={palette.deep} />
+      <Icon name={icon} size={21} color={palette.deep} />
       {children}
     </Pressable>
   );
 }
 
 /** The landlord's bell: a round white button with a red pill badge at its upper right. */
-export const landlordBellLook: NotificationsBellLook = (count, open) => (
+const landlordBellLook: NotificationsBellLook = (count, open) => (
   <PilotCircleIconButton
     icon="bell-outline"
     onPress={open}
@@ -58,11 +60,7 @@ const HOME_MENU = [
 ] as const;
 
 /** The round menu button of the landlord top bar. */
-export function LandlordHomeMenu({
-  onSelect,
-}: {
-  onSelect: (value: LandlordHomeMenuValue) => void;
-}) {
+function LandlordHomeMenu({ onSelect }: { onSelect: (value: LandlordHomeMenuValue) => void }) {
   return (
     <PopupMenuButton<LandlordHomeMenuValue>
       testID="home_menu_button"
@@ -71,7 +69,7 @@ export function LandlordHomeMenu({
       onSelect={onSelect}
     >
       <View style={iconBoxStyle(42)}>
-        <MaterialCommunityIcons name="dots-horizontal" size={21} color={palette.deep} />
+        <Icon name="dots-horizontal" size={21} color={palette.deep} />
       </View>
     </PopupMenuButton>
   );

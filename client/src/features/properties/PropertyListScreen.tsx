@@ -4,13 +4,13 @@ import { useDialogs } from "../../core/components/Dialogs";
 import { useMessageBar } from "../../core/components/MessageBar";
 import { useAppNavigation } from "../../core/navigation";
 import { useCubit } from "../../core/state/useCubit";
-import { useOpenAndWait } from "../../core/useOpenAndWait";
+import { useOpenAndWait } from "./useOpenAndWait";
 import { AuthRepository } from "../../data/repositories/AuthRepository";
 import { LeaseRepository } from "../../data/repositories/LeaseRepository";
 import { PropertyRepository } from "../../data/repositories/PropertyRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { useStillShown } from "../../core/useStillShown";
-import { leaseRouteFor } from "../leases/lease_route";
+import { leaseRouteFor } from "../../data/models/lease_route";
 import { PropertyLeasesCubit } from "./cubit/PropertyLeasesCubit";
 import { PropertyListCubit } from "./cubit/PropertyListCubit";
 import { confirmDelete } from "./landlord/confirmDelete";
@@ -49,7 +49,7 @@ export function PropertyListScreen() {
     const reload = () => refreshAll(list, leases);
     // Back from a page that may have changed the list: reload it, if the list is still there.
     const openThenReload = (path: string, extra?: unknown) =>
-      void openAndWait(path, extra).then(() => (shown.current ? reload() : undefined));
+      void openAndWait(path, extra).then(() => (shown() ? reload() : undefined));
     const landlord: LandlordListActions = {
       refreshAll: reload,
       retryLoad: () => refreshAll({ fetchProperties: () => list.reloadFromBackend() }, leases),
@@ -81,7 +81,7 @@ export function PropertyListScreen() {
               confirm: (options) => dialogs.confirm(options),
               deleteProperty: (id) => propertyRepository.deleteProperty(id),
               refreshAll: reload,
-              isShown: () => shown.current,
+              isShown: () => shown(),
               showMessage: (text, tone) => messages.show(text, { tone }),
             });
             return;

@@ -4,7 +4,7 @@
  * key-value backend (AsyncStorage on phones and in the browser, memory in tests). Every write of
  * a store goes through one queue, so the persisted form always follows the order of the changes.
  */
-import { base64Decode, base64Encode } from "../bytes";
+import { base64Decode, base64Encode } from "../../core/utils/bytes";
 import {
   BinaryReader,
   BinaryWriter,

@@ -9,7 +9,7 @@
  * Type ids are part of the stored data and never change.
  */
 import { DateTimeValue } from "../../core/utils/dateTime";
-import { utf8Decode, utf8Encode } from "../bytes";
+import { utf8Decode, utf8Encode } from "../../core/utils/bytes";
 
 const TAG_NULL = 0;
 const TAG_FALSE = 1;

@@ -289,8 +289,3 @@ class AxiosHttpClient implements HttpClient {
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   return new AxiosHttpClient(options.baseUrl.replace(/\/+$/, ""), options.connectTimeoutMs ?? 0);
 }
-
-/** One path segment: ids go into paths percent-encoded. */
-export function pathSegment(id: string): string {
-  return encodeURIComponent(id);
-}

@@ -4,7 +4,7 @@
  * React Native's FormData needs a file URI, while the cover upload sends exactly one part with a
  * content type and no file name.
  */
-import { utf8Encode } from "../bytes";
+import { utf8Encode } from "../../core/utils/bytes";
 
 export interface MultipartPart {
   name: string;

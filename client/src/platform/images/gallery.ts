@@ -3,7 +3,7 @@
  * gallery.web.ts.)
  */
 import * as ImagePicker from "expo-image-picker";
-import { base64Decode } from "../bytes";
+import { base64Decode } from "../../core/utils/bytes";
 import type { PickedImage } from "./types";
 
 async function bytesOf(asset: ImagePicker.ImagePickerAsset): Promise<Uint8Array> {

@@ -4,7 +4,7 @@
  * else in the app imports them.
  */
 import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
-import { base64Decode } from "../bytes";
+import { base64Decode } from "../../core/utils/bytes";
 
 export type { PickedImage } from "./types";
 export { pickGalleryImage } from "./gallery";

@@ -1,7 +1,7 @@
-import { useNavigationExtra } from "../../../core/navigation";
 import { PropertyModel } from "../../../data/models/PropertyModel";
 import { lazyScreen } from "../../../routing/lazyScreen";
 import { RouteGate, useRouteId } from "../../../routing/RouteGate";
+import { useNavigationExtra } from "../../../routing/routerNavigation";
 
 export { ScreenErrorBoundary as ErrorBoundary } from "../../../routing/ErrorBoundaries";
 

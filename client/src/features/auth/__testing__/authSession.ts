@@ -4,7 +4,7 @@ import { AuthRepository } from "../../../data/repositories/AuthRepository";
 import { createMemoryBoxStore } from "../../../platform/boxStore";
 import { createHttpClient } from "../../../platform/http";
 import { createMemorySecureStore } from "../../../platform/secureStore";
-import { CONNECT_TIMEOUT_MS } from "../../../config";
+import { CONNECT_TIMEOUT_MS } from "../../../core/config";
 
 export function makeAuth(baseUrl: string, seed: Record<string, string> = {}) {
   const http = createHttpClient({ baseUrl, connectTimeoutMs: CONNECT_TIMEOUT_MS });

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../../core/components/icons/Icon";
+import Icon from "../../../core/components/icons/Icon";
 import { Pressable, Text, View } from "react-native";
 import { WorkspaceOpsButton } from "../../../core/components/WorkspaceOpsButton";
 import { WorkspaceOpsPanel } from "../../../core/components/WorkspaceOpsPanel";
@@ -73,7 +73,7 @@ export function DamageRowsSection({
             // Level with the inputs, below their one-line labels (14 + the field's gap of 8).
             style={{ marginTop: 22, paddingHorizontal: 4, paddingVertical: 13 }}
           >
-            <MaterialCommunityIcons name="minus-circle-outline" size={24} color={palette.error} />
+            <Icon name="minus-circle-outline" size={24} color={palette.error} />
           </Pressable>
         </View>
       ))}
@@ -83,13 +83,7 @@ export function DamageRowsSection({
         variant="outlined"
         disabled={submitting}
         onPress={onAdd}
-        icon={
-          <MaterialCommunityIcons
-            name="plus"
-            size={18}
-            color={submitting ? palette.mist : palette.accent}
-          />
-        }
+        icon={<Icon name="plus" size={18} color={submitting ? palette.mist : palette.accent} />}
       />
     </WorkspaceOpsPanel>
   );

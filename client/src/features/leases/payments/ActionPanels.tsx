@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../../core/components/icons/Icon";
+import Icon from "../../../core/components/icons/Icon";
 import { Text, View } from "react-native";
 import { WorkspaceOpsButton } from "../../../core/components/WorkspaceOpsButton";
 import { WorkspaceOpsPanel } from "../../../core/components/WorkspaceOpsPanel";
@@ -43,9 +43,7 @@ export function TenantActionPanel({
         label={depositButtonLabel(state.lease, depositPaid)}
         disabled={depositPaid}
         onPress={onPayDeposit}
-        icon={
-          <MaterialCommunityIcons name="lock-outline" size={18} color={iconColour(depositPaid)} />
-        }
+        icon={<Icon name="lock-outline" size={18} color={iconColour(depositPaid)} />}
       />
       <WorkspaceOpsButton
         testID="pay_rent_btn"
@@ -53,13 +51,7 @@ export function TenantActionPanel({
         label={firstMonthButtonLabel(firstMonthPaid)}
         disabled={firstMonthPaid}
         onPress={onPayFirstMonth}
-        icon={
-          <MaterialCommunityIcons
-            name="wallet-outline"
-            size={18}
-            color={iconColour(firstMonthPaid)}
-          />
-        }
+        icon={<Icon name="wallet-outline" size={18} color={iconColour(firstMonthPaid)} />}
       />
     </WorkspaceOpsPanel>
   );
@@ -109,7 +101,7 @@ export function LandlordActionPanel({
             nativeID="new_utility_invoice_btn"
             label="Выставить счёт за ЖКХ"
             onPress={onNewUtilityInvoice}
-            icon={<MaterialCommunityIcons name="lightning-bolt" size={18} color={palette.white} />}
+            icon={<Icon name="lightning-bolt" size={18} color={palette.white} />}
           />
         </View>
       ) : null}

@@ -1,7 +1,7 @@
 import { Text, View } from "react-native";
 import { WorkspaceOpsCircleButton } from "../../../core/components/WorkspaceOpsCircleButton";
 import { palette } from "../../../core/theme/palette";
-import { CompactNotificationButton } from "../../notifications/CompactNotificationButton";
+import { CompactNotificationButton } from "../../shell";
 import { compactSans } from "../compactSans";
 
 /** Back, the title "Платежи" and the compact bell; the same in every state of the page. */

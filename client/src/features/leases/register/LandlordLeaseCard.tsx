@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../../core/components/icons/Icon";
+import Icon from "../../../core/components/icons/Icon";
 import { Pressable, Text, View } from "react-native";
 import { PopupMenuButton } from "../../../core/components/PopupMenu";
 import { WorkspaceOpsChip } from "../../../core/components/WorkspaceOpsChip";
@@ -81,7 +81,7 @@ export function LandlordLeaseCard({ item, onOpen, onAction }: LandlordLeaseCardP
           />
         ) : (
           <View style={{ padding: 8 }}>
-            <MaterialCommunityIcons name="chevron-right" size={20} color={palette.mist} />
+            <Icon name="chevron-right" size={20} color={palette.mist} />
           </View>
         )}
       </View>

@@ -16,7 +16,7 @@ import { useCubitState } from "../../../core/state/useCubit";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { PropertyModel } from "../../../data/models/PropertyModel";
 import { PropertyRepository } from "../../../data/repositories/PropertyRepository";
-import { useRepository } from "../../../HearthlyApp";
+import { useRepository } from "../../../core/RepositoryContext";
 import { useStillShown } from "../../../core/useStillShown";
 import type { LeaseListCubit } from "../cubit/LeaseListCubit";
 import { openLease } from "../openLease";
@@ -35,6 +35,9 @@ import {
 } from "./leaseRegister";
 import { LeaseFilterRow, LeaseSearchPanel, LeaseSearchRow } from "./LeaseSearchPanel";
 import { RegisterEmpty, RegisterError, RegisterLoading, RegisterNoResults } from "./RegisterStates";
+
+/** The register before its leases have come: one empty list, the same on every render. */
+const NO_LEASES: readonly LeaseModel[] = [];
 
 /**
  * The landlord's register: leases joined with the landlord's properties, in the backend's order,
@@ -55,11 +58,11 @@ export function LandlordLeaseListView({ cubit }: { cubit: LeaseListCubit }) {
     () =>
       propertyRepository.getProperties().then(
         (list) => {
-          if (shown.current) setProperties(list);
+          if (shown()) setProperties(list);
         },
         () => {
           // Without properties the cards fall back to the lease's own texts.
-          if (shown.current) setProperties((previous) => previous ?? []);
+          if (shown()) setProperties((previous) => previous ?? []);
         },
       ),
     [propertyRepository, shown],
@@ -76,7 +79,7 @@ export function LandlordLeaseListView({ cubit }: { cubit: LeaseListCubit }) {
   const reloadLeases = useCallback(() => void cubit.load(), [cubit]);
   const extend = useLeaseExtension(reloadLeases);
 
-  const leases: readonly LeaseModel[] = state.kind === "loaded" ? state.leases : [];
+  const leases = state.kind === "loaded" ? state.leases : NO_LEASES;
   const items = useMemo(() => buildLeaseInventory(leases, properties ?? []), [leases, properties]);
   const counts = useMemo(() => leaseFilterCounts(items), [items]);
   const visible = useMemo(() => visibleLeaseItems(items, view), [items, view]);

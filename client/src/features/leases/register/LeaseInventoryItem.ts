@@ -7,7 +7,7 @@ import { DateTimeValue } from "../../../core/utils/dateTime";
 import { roundHalfAwayFromZero } from "../../../core/utils/rounding";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { PropertyModel } from "../../../data/models/PropertyModel";
-import { FINISHED_STATUSES, PRE_SIGNATURE_STATUSES } from "../lease_route";
+import { FINISHED_STATUSES, PRE_SIGNATURE_STATUSES } from "../../../data/models/lease_route";
 import { leaseStatusLabel, leaseStatusTone } from "../leaseStatusLook";
 import type { ToneName } from "../tones";
 
@@ -27,7 +27,7 @@ export function firstChars(text: string, n: number): string {
 }
 
 /** The segment a lease falls in: finished leases are closed, those being agreed pending. */
-export function filterGroupOf(status: string): Exclude<LeaseFilter, "all"> {
+function filterGroupOf(status: string): Exclude<LeaseFilter, "all"> {
   if (FINISHED_STATUSES.has(status)) return "closed";
   if (PRE_SIGNATURE_STATUSES.has(status)) return "pending";
   return "active";

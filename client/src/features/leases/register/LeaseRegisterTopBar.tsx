@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from "../../../core/components/icons/Icon";
+import Icon from "../../../core/components/icons/Icon";
 import { Text, View } from "react-native";
 import { PopupMenuButton } from "../../../core/components/PopupMenu";
 import { palette } from "../../../core/theme/palette";
-import { CompactNotificationButton } from "../../notifications/CompactNotificationButton";
+import { CompactNotificationButton } from "../../shell";
 import { compactSans } from "../compactSans";
 import { iconBoxStyle } from "../../../core/components/iconBox";
 
@@ -37,7 +37,7 @@ export function LeaseRegisterTopBar({ onMenu }: { onMenu?: (value: HomeMenuValue
         onSelect={(value) => onMenu?.(value)}
       >
         <View style={iconBoxStyle(40)}>
-          <MaterialCommunityIcons name="dots-horizontal" size={20} color={palette.deep} />
+          <Icon name="dots-horizontal" size={20} color={palette.deep} />
         </View>
       </PopupMenuButton>
     </View>

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import MaterialCommunityIcons from "../../../core/components/icons/Icon";
+import Icon from "../../../core/components/icons/Icon";
 import { Pressable, Text, TextInput, View } from "react-native";
 import { noFocusOutline } from "../../../core/components/noFocusOutline";
 import { WorkspaceOpsPanel } from "../../../core/components/WorkspaceOpsPanel";
@@ -10,7 +10,7 @@ import { LEASE_FILTERS } from "./LeaseInventoryItem";
 import type { LeaseFilterCounts } from "./leaseRegister";
 import { LEASE_FILTER_LABELS } from "./leaseRegister";
 
-export const SEARCH_HINT = "Поиск по адресу, ID или статусу";
+const SEARCH_HINT = "Поиск по адресу, ID или статусу";
 
 // Only "Все" shows whether it is selected; the other segments keep their own colours.
 const SEGMENT_COLOURS: Readonly<Record<Exclude<LeaseFilter, "all">, [number, number]>> = {
@@ -83,7 +83,7 @@ function SearchFrame({ children, dimmed }: { children: ReactNode; dimmed?: boole
         opacity: dimmed === true ? 0.72 : 1,
       }}
     >
-      <MaterialCommunityIcons name="magnify" size={20} color={palette.mist} />
+      <Icon name="magnify" size={20} color={palette.mist} />
       {children}
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../../core/components/icons/Icon";
+import Icon from "../../../core/components/icons/Icon";
 import type { ReactElement } from "react";
 import { useCallback } from "react";
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from "react-native";
@@ -13,14 +13,14 @@ import { AppTypography, toTextStyle } from "../../../core/theme/AppTypography";
 import { palette } from "../../../core/theme/palette";
 import { roundHalfAwayFromZero } from "../../../core/utils/rounding";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
-import { NotificationsAppBarAction } from "../../notifications/NotificationsAppBarAction";
+import { NotificationsAppBarAction } from "../../shell";
 import type { LeaseListCubit } from "../cubit/LeaseListCubit";
 import { openLease } from "../openLease";
 import { firstChars } from "./LeaseInventoryItem";
 import { StatusChip } from "./StatusChip";
 
 /** "50000 RUB/мес": the rent rounded, without grouping, in the lease's currency. */
-export function tenantRentLine(lease: Pick<LeaseModel, "monthlyRent" | "currency">): string {
+function tenantRentLine(lease: Pick<LeaseModel, "monthlyRent" | "currency">): string {
   return `${roundHalfAwayFromZero(lease.monthlyRent)} ${lease.currency}/мес`;
 }
 
@@ -48,7 +48,7 @@ function TenantLeaseTile({ lease, onOpen }: { lease: LeaseModel; onOpen: () => v
         <Text style={toTextStyle(AppTypography.textTheme.bodySmall)}>{tenantRentLine(lease)}</Text>
         <StatusChip lease={lease} testID={`lease_status_chip_${lease.id}`} />
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.textMuted} />
+      <Icon name="chevron-right" size={22} color={palette.textMuted} />
     </Pressable>
   );
 }
@@ -91,7 +91,7 @@ export function TenantLeaseListView({
     case "error":
       body = (
         <View testID="tenant_leases_error" style={[centred, { gap: 12, padding: 24 }]}>
-          <MaterialCommunityIcons name="alert-circle-outline" size={40} color={palette.error} />
+          <Icon name="alert-circle-outline" size={40} color={palette.error} />
           <Text style={[toTextStyle(AppTypography.textTheme.bodyMedium), { textAlign: "center" }]}>
             {state.message}
           </Text>

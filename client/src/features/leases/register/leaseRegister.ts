@@ -37,7 +37,7 @@ export function leaseFilterCounts(items: readonly LeaseInventoryItem[]): LeaseFi
 }
 
 /** The search text as matched: trimmed and lower-cased. */
-export function searchQuery(text: string): string {
+function searchQuery(text: string): string {
   return text.trim().toLowerCase();
 }
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../../core/components/icons/Icon";
+import Icon from "../../../core/components/icons/Icon";
 import type { ComponentProps, ReactNode } from "react";
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from "react-native";
 import { AppButton } from "../../../core/components/AppButton";
@@ -16,7 +16,7 @@ import {
   type LabelValue,
 } from "./reviewTexts";
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
+type IconName = ComponentProps<typeof Icon>["name"];
 
 const PRIMARY = palette.primary;
 const GREY = palette.textMuted;
@@ -98,7 +98,7 @@ function InfoChip({ icon, text }: { icon: IconName; text: string }) {
         paddingVertical: 6,
       }}
     >
-      <MaterialCommunityIcons name={icon} size={16} color={PRIMARY} />
+      <Icon name={icon} size={16} color={PRIMARY} />
       <Text style={toTextStyle(AppTypography.body({ size: 13, lineHeight: 18, weight: 700 }))}>
         {text}
       </Text>
@@ -107,14 +107,14 @@ function InfoChip({ icon, text }: { icon: IconName; text: string }) {
 }
 
 /** While the landlord prepares the terms: the screen updates itself (it polls). */
-export function DraftWaitingCard() {
+function DraftWaitingCard() {
   return (
     <View style={{ padding: 16, gap: 24 }}>
       <View
         testID="review_draft_card"
         style={{ backgroundColor: DRAFT_TINT, padding: 16, flexDirection: "row", gap: 12 }}
       >
-        <MaterialCommunityIcons name="timer-sand" size={24} color={PRIMARY} />
+        <Icon name="timer-sand" size={24} color={PRIMARY} />
         <View style={{ flex: 1, gap: 6 }}>
           <Text style={toTextStyle(AppTypography.body({ size: 16, lineHeight: 22, weight: 700 }))}>
             Приглашение принято
@@ -144,7 +144,7 @@ function HeaderCard({ lease, role }: { lease: LeaseModel; role: string }) {
       }}
     >
       <View style={{ flexDirection: "row", alignItems: "center", gap: 10 }}>
-        <MaterialCommunityIcons
+        <Icon
           name={header.tone === "pending" ? "clipboard-clock-outline" : "information-outline"}
           size={24}
           color={header.tone === "pending" ? PRIMARY : GREY}
@@ -185,7 +185,7 @@ function DocumentSection({
         </Text>
       ) : (
         <View style={{ flexDirection: "row", alignItems: "center", gap: 10 }}>
-          <MaterialCommunityIcons name="file-pdf-box" size={28} color={palette.error} />
+          <Icon name="file-pdf-box" size={28} color={palette.error} />
           <Text
             testID="review_pdf_url"
             numberOfLines={2}
@@ -209,7 +209,7 @@ function DocumentSection({
             hitSlop={6}
             style={{ padding: 8 }}
           >
-            <MaterialCommunityIcons name="content-copy" size={20} color={palette.ink} />
+            <Icon name="content-copy" size={20} color={palette.ink} />
           </Pressable>
         </View>
       )}
@@ -229,7 +229,7 @@ function DecisionSection({
         testID="accept_lease_btn"
         label={acceptLabel(lease)}
         fullWidth
-        icon={<MaterialCommunityIcons name="check" size={18} color={palette.white} />}
+        icon={<Icon name="check" size={18} color={palette.white} />}
         onPress={onAccept}
       />
       <AppButton
@@ -237,7 +237,7 @@ function DecisionSection({
         label="Отправить на доработку"
         variant="outlined"
         fullWidth
-        icon={<MaterialCommunityIcons name="close" size={18} color={palette.ink} />}
+        icon={<Icon name="close" size={18} color={palette.ink} />}
         onPress={onReject}
       />
       <AppButton testID="review_later_btn" label="Позже" variant="text" onPress={onLater} />

@@ -10,7 +10,7 @@ import { LeaseLoaded, type LeaseCubit, type LeaseState } from "../cubit/LeaseCub
 export const REVIEW_POLL_INTERVAL_MS = 3000;
 
 /** What the tenant's review waits for: the landlord's terms. */
-export const isDraft = (lease: LeaseModel): boolean => lease.status === "DRAFT";
+const isDraft = (lease: LeaseModel): boolean => lease.status === "DRAFT";
 
 /** What the landlord's terms screen waits for: a tenant joining the draft. */
 export const awaitsTenant = (lease: LeaseModel): boolean => isDraft(lease) && !lease.tenantJoined;

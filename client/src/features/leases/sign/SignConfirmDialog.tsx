@@ -178,7 +178,7 @@ export function SignConfirmDialog(props: SignConfirmDialogProps) {
   );
 }
 
-export const PHONE_NOT_CONFIRMED_TITLE = "Подтвердите телефон";
+const PHONE_NOT_CONFIRMED_TITLE = "Подтвердите телефон";
 
 /** How the dialog went: signed, given up, or replaced by a dialog for a newer code. */
 type DialogEnd = "signed" | "cancelled" | "replaced";
@@ -255,7 +255,7 @@ export function useSigning(
           testID: "sign_phone",
         })
         .then((toProfile) => {
-          if (toProfile && shown.current) navigation.open("/profile");
+          if (toProfile && shown()) navigation.open("/profile");
         });
       return;
     }

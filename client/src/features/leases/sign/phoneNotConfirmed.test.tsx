@@ -9,8 +9,6 @@ import { registerUser, realServerForTests } from "../../../__testing__/realServe
 import { showSignedIn } from "../../../__testing__/screenHarness";
 import { TenantReviewScreen } from "../TenantReviewScreen";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/x/review" }));
-
 const server = realServerForTests();
 
 describe("signing without a confirmed phone", () => {

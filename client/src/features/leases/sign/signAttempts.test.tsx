@@ -8,8 +8,6 @@ import { showSignedIn } from "../../../__testing__/screenHarness";
 import { confirmPhone, draftLease, leaseOf, sendTerms } from "../../../__testing__/backendFlows";
 import { TenantReviewScreen } from "../TenantReviewScreen";
 
-jest.mock("expo-router", () => ({ router: {}, usePathname: () => "/leases/x/review" }));
-
 async function openDialog(server: RealServer) {
   const landlord = await registerUser(server.baseUrl, { role: "landlord" });
   const tenant = await registerUser(server.baseUrl, { role: "tenant" });

@@ -3,9 +3,10 @@ import { CopyableLink } from "../../../core/components/CopyableLink";
 import { WorkspaceOpsPanel } from "../../../core/components/WorkspaceOpsPanel";
 import { AppTypography, toTextStyle } from "../../../core/theme/AppTypography";
 import { palette } from "../../../core/theme/palette";
+import { copyText } from "../../../platform/clipboard";
 
-export const AWAITING_TENANT_TITLE = "Арендатор ещё не присоединился";
-export const AWAITING_TENANT_TEXT =
+const AWAITING_TENANT_TITLE = "Арендатор ещё не присоединился";
+const AWAITING_TENANT_TEXT =
   "Условия можно заполнить, когда арендатор примет приглашение. Отправьте ему ссылку — этот экран обновится сам.";
 
 /**
@@ -35,6 +36,7 @@ export function AwaitingTenantPanel({ link }: { link: string }) {
           link={link}
           linkTestID="lease_terms_invite_link"
           copyTestID="lease_terms_copy_link_btn"
+          copy={copyText}
         />
       </WorkspaceOpsPanel>
     </View>

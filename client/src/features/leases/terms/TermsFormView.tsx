@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../../core/components/icons/Icon";
+import Icon from "../../../core/components/icons/Icon";
 import type { ReactNode } from "react";
 import { Pressable, Text, View } from "react-native";
 import { AppSwitch } from "../../../core/components/AppControls";
@@ -88,11 +88,7 @@ function DateRow({
         <Text style={toTextStyle(AppTypography.textTheme.labelMedium)}>{label}</Text>
         <Text style={toTextStyle(AppTypography.textTheme.bodyLarge)}>{formatLeaseDate(value)}</Text>
       </View>
-      <MaterialCommunityIcons
-        name="calendar-month-outline"
-        size={22}
-        color={palette.textSecondary}
-      />
+      <Icon name="calendar-month-outline" size={22} color={palette.textSecondary} />
     </Pressable>
   );
 }
@@ -155,7 +151,7 @@ function UtilitiesDropdown({
           }}
         >
           <Text style={[toTextStyle(AppTypography.textTheme.bodyLarge), { flex: 1 }]}>{label}</Text>
-          <MaterialCommunityIcons name="menu-down" size={22} color={palette.textSecondary} />
+          <Icon name="menu-down" size={22} color={palette.textSecondary} />
         </View>
       </PopupMenuButton>
     </View>

@@ -1,11 +1,8 @@
-// Stands in for expo-router in screen tests: navigation goes through AppNavigationProvider, and a
-// screen's focus effects run on mount and again on `focusAgain()` (back from a page it opened).
+// Stands in for expo-router's focus effects in screen tests, whose navigation goes through
+// AppNavigationProvider: they run on mount and again on `focusAgain()` (back from a page opened).
 import { useEffect } from "react";
 
 const focusEffects = new Set<() => void>();
-
-export const router = {};
-export const usePathname = (): string => "/properties";
 
 export function useFocusEffect(effect: () => void): void {
   useEffect(() => {

@@ -1,6 +1,8 @@
 import { View } from "react-native";
 import { PropertyCoverPicker } from "../../../core/components/PropertyCoverPicker";
 import type { CoverPickPlatform } from "../../../core/components/coverPick";
+import { debugLog } from "../../../platform/debugLog";
+import * as deviceImages from "../../../platform/images";
 import { PropertyFormField, PropertyFormSection } from "./PropertyFormLayout";
 import type {
   PropertyFormErrors,
@@ -98,7 +100,8 @@ export function PropertyFormSections({
         <PropertyCoverPicker
           coverUrl={coverUrl}
           onPicked={onCoverPicked}
-          {...(coverPlatform !== undefined ? { platform: coverPlatform } : {})}
+          platform={coverPlatform ?? deviceImages}
+          log={debugLog}
         />
       </PropertyFormSection>
       <PropertyFormSection title="Основное">

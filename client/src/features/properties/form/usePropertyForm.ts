@@ -19,6 +19,13 @@ export function usePropertyForm(initial: PropertyFormTexts) {
     setTexts(textsRef.current);
   }, []);
 
+  /** Keeps the bytes of a newly accepted cover for the save. */
+  const pickCover = useCallback((bytes: Uint8Array) => {
+    cover.current = bytes;
+  }, []);
+  /** The cover picked on this form, if any, to upload after the save. */
+  const pickedCover = useCallback(() => cover.current, []);
+
   /** Checks every field; true when the save may go on. */
   const validate = useCallback((): boolean => {
     const found = validatePropertyForm(textsRef.current);
@@ -26,5 +33,5 @@ export function usePropertyForm(initial: PropertyFormTexts) {
     return !hasErrors(found);
   }, []);
 
-  return { texts, textsRef, errors, busy, setBusy, cover, change, validate };
+  return { texts, textsRef, errors, busy, setBusy, pickCover, pickedCover, change, validate };
 }

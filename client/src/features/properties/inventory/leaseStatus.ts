@@ -1,5 +1,5 @@
 /** Lease status sets as the inventory sees them (texts compared exactly). */
-import { OCCUPIED_STATUSES, PRE_SIGNATURE_STATUSES } from "../../leases/lease_route";
+import { OCCUPIED_STATUSES, PRE_SIGNATURE_STATUSES } from "../../../data/models/lease_route";
 
 /** Signed or running. */
 export function isOccupiedStatus(status: string): boolean {

@@ -50,9 +50,9 @@ export function tenantStatusSummary(
   return lookup(TENANT_SUMMARIES, lease.status) ?? "Статус обновляется";
 }
 
-export const TENANT_STATUS_BLUE = 0xff1255cc;
-export const TENANT_STATUS_AMBER = 0xffb07a07;
-export const TENANT_STATUS_GREY = 0xff4a5260;
+const TENANT_STATUS_BLUE = 0xff1255cc;
+const TENANT_STATUS_AMBER = 0xffb07a07;
+const TENANT_STATUS_GREY = 0xff4a5260;
 
 /** ARGB colour of the tenant card's status line. */
 export function tenantStatusColor(

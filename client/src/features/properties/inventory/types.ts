@@ -17,7 +17,6 @@ export interface InventoryLease {
 
 /** Occupancy of a property, in this order. */
 export type OccupancyStatus = "active" | "pending" | "vacant";
-export const OCCUPANCY_STATUSES: readonly OccupancyStatus[] = ["active", "pending", "vacant"];
 
 /** Occupancy segment of the landlord list. */
 export type LandlordFilter = "all" | "rented" | "available";

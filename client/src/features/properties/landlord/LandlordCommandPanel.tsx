@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../../core/components/icons/Icon";
+import Icon from "../../../core/components/icons/Icon";
 import { memo, useState } from "react";
 import type { ReactNode } from "react";
 import { Pressable, ScrollView, Text, TextInput, View } from "react-native";
@@ -63,7 +63,7 @@ const sortBox = {
 function SortLook({ label }: { label: string }) {
   return (
     <View style={sortBox}>
-      <MaterialCommunityIcons name="swap-vertical" size={18} color={palette.deep} />
+      <Icon name="swap-vertical" size={18} color={palette.deep} />
       <Text style={text(13, 700, palette.deep)}>{label}</Text>
     </View>
   );
@@ -93,7 +93,7 @@ export const LandlordSearchRow = memo(function LandlordSearchRow({
   return (
     <View style={{ flexDirection: "row", gap: 8 }}>
       <View style={fieldBox}>
-        <MaterialCommunityIcons name="magnify" size={18} color={palette.mist} />
+        <Icon name="magnify" size={18} color={palette.mist} />
         <TextInput
           testID="home_search_field"
           accessibilityLabel="Поиск объектов"
@@ -137,7 +137,7 @@ export function LandlordSearchRowDisabled({ sortLabel }: { sortLabel: string }) 
       style={{ flexDirection: "row", gap: 8, opacity: 0.72 }}
     >
       <View style={fieldBox}>
-        <MaterialCommunityIcons name="magnify" size={18} color={palette.mist} />
+        <Icon name="magnify" size={18} color={palette.mist} />
         <Text numberOfLines={1} style={[text(14, 500, palette.mist), { flex: 1 }]}>
           Поиск по адресу, названию или ID
         </Text>
@@ -157,7 +157,7 @@ const CHIP_LOOKS: Readonly<
   available: () => ({ fill: 0xffe9f2ff, text: 0xff214e9f }),
 };
 
-export function SegmentChip({
+function SegmentChip({
   filter,
   count,
   selected,

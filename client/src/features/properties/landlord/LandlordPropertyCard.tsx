@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../../core/components/icons/Icon";
+import Icon from "../../../core/components/icons/Icon";
 import { memo } from "react";
 import { Text, View } from "react-native";
 import { PopupMenuButton } from "../../../core/components/PopupMenu";
@@ -34,7 +34,7 @@ function CardMenu({ card, onMenu }: LandlordPropertyCardProps) {
           justifyContent: "center",
         }}
       >
-        <MaterialCommunityIcons name="dots-horizontal" size={20} color={palette.deep} />
+        <Icon name="dots-horizontal" size={20} color={palette.deep} />
       </View>
     </PopupMenuButton>
   );

@@ -1,5 +1,5 @@
 import { LinearGradient } from "expo-linear-gradient";
-import { startTransition, useCallback, useMemo, useRef, useState } from "react";
+import { startTransition, useCallback, useMemo, useState } from "react";
 import { FlatList, Platform, RefreshControl, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import type { LandlordBottomNavItem } from "../../../core/components/bottomNav";
@@ -32,6 +32,7 @@ import {
   LandlordNoResultsState,
 } from "./LandlordStates";
 import { LANDLORD_GRADIENT, LANDLORD_PAGE, REFRESH_BLUE } from "./landlordStyles";
+import { useEventCallback } from "../../../core/useEventCallback";
 
 export type LandlordItem = InventoryItem<PropertyModel, LeaseModel>;
 
@@ -52,7 +53,7 @@ export interface LandlordPropertyListViewProps {
   actions: LandlordListActions;
 }
 
-export const LANDLORD_EMPTY_STATE_TEXT = "У вас пока нет объектов. Добавьте первый.";
+const LANDLORD_EMPTY_STATE_TEXT = "У вас пока нет объектов. Добавьте первый.";
 
 const NO_LEASES: readonly LeaseModel[] = [];
 const NO_PROPERTIES: readonly PropertyModel[] = [];
@@ -87,20 +88,16 @@ export function LandlordPropertyListView({ list, leases, actions }: LandlordProp
   );
   const rows = landlordRows(data, { search, filter, sort });
 
-  const actionsRef = useRef(actions);
-  actionsRef.current = actions;
-  const itemsRef = useRef(data.inventory.items);
-  itemsRef.current = data.inventory.items;
+  // One identity for the list's lifetime: the memoised cards do not redraw for a new host render.
+  const onCardMenu = useEventCallback((propertyId: string, action: PropertyMenuAction) => {
+    const item = data.inventory.items.find((i) => i.property.id === propertyId);
+    if (item !== undefined) actions.onCardMenu(item, action);
+  });
 
-  const onCardMenu = useCallback((propertyId: string, action: PropertyMenuAction) => {
-    const item = itemsRef.current.find((i) => i.property.id === propertyId);
-    if (item !== undefined) actionsRef.current.onCardMenu(item, action);
-  }, []);
-
-  const pullToRefresh = useCallback(() => {
+  const pullToRefresh = useEventCallback(() => {
     setRefreshing(true);
-    void actionsRef.current.refreshAll().finally(() => setRefreshing(false));
-  }, []);
+    void actions.refreshAll().finally(() => setRefreshing(false));
+  });
 
   const resetFilters = useCallback(() => {
     setSearch("");

@@ -16,7 +16,7 @@ import { ERROR_RED, REFRESH_BLUE, text } from "./landlordStyles";
 
 const pagePadding = { padding: 16, gap: 14, paddingBottom: 16 + LANDLORD_BOTTOM_NAV_SPACE };
 
-export function SkeletonSearchRow() {
+function SkeletonSearchRow() {
   return (
     <View style={{ flexDirection: "row", gap: 8 }}>
       <View style={{ flex: 1 }}>
@@ -27,7 +27,7 @@ export function SkeletonSearchRow() {
   );
 }
 
-export function SkeletonFilterRow() {
+function SkeletonFilterRow() {
   return (
     <View style={{ flexDirection: "row", gap: 8 }}>
       {[72, 92, 104].map((w) => (
@@ -37,7 +37,7 @@ export function SkeletonFilterRow() {
   );
 }
 
-export function SkeletonPropertyRow() {
+function SkeletonPropertyRow() {
   return (
     <WorkspaceOpsPanel padding={16} style={{ gap: 10 }}>
       <View style={{ flexDirection: "row", justifyContent: "space-between" }}>
@@ -87,7 +87,7 @@ export function LandlordLoadingState({
   );
 }
 
-export function EmptyMetric({ label, value }: { label: string; value: string }) {
+function EmptyMetric({ label, value }: { label: string; value: string }) {
   return (
     <View
       style={{
@@ -158,7 +158,7 @@ export function LandlordEmptyState({
 const mono = (color: string, weight: 500 | 700) =>
   toTextStyle(AppTypography.mono({ size: 12, color, weight, lineHeight: 16 }));
 
-export function DiagRow({ label, value }: { label: string; value: string }) {
+function DiagRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={{ flexDirection: "row", gap: 12 }}>
       <Text style={[mono(palette.mist, 700), { width: 76 }]}>{label.toUpperCase()}</Text>

@@ -1,5 +1,5 @@
 import { buildInventory } from "../inventory";
-import { leaseRouteFor } from "../../leases/lease_route";
+import { leaseRouteFor } from "../../../data/models/lease_route";
 import { aLease, aProperty, fixedAt } from "../__testing__/builders";
 import type { PropertyMenuAction } from "./landlordCard";
 import {

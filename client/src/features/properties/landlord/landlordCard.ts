@@ -4,7 +4,7 @@
  */
 import { formatRub } from "../../../core/utils/money";
 import type { PropertyModel } from "../../../data/models/PropertyModel";
-import { PAYMENTS_STATUSES } from "../../leases/lease_route";
+import { PAYMENTS_STATUSES } from "../../../data/models/lease_route";
 import type { InventoryItem, InventoryLease, OccupancyStatus } from "../inventory";
 
 /** Text colour on fill colour, ARGB. */
@@ -78,7 +78,7 @@ function chipsOf(item: Item): CardChip[] {
 }
 
 /** The card menu in its fixed order; the lease items only where the lease allows them. */
-export function landlordMenuOf(item: Pick<Item, "property" | "lease">): PropertyMenuEntry[] {
+function landlordMenuOf(item: Pick<Item, "property" | "lease">): PropertyMenuEntry[] {
   const id = item.property.id;
   const entries: PropertyMenuEntry[] = [];
   if (item.lease !== undefined) {

@@ -4,7 +4,7 @@ import type { AppTextStyle, FontWeight } from "../../../core/theme/AppTypography
 import { AppTypography, inJakarta, toTextStyle } from "../../../core/theme/AppTypography";
 import { argb } from "../../../core/theme/palette";
 
-export const jakarta = (style: AppTextStyle): TextStyle => toTextStyle(inJakarta(style));
+const jakarta = (style: AppTextStyle): TextStyle => toTextStyle(inJakarta(style));
 
 export const text = (size: number, weight: FontWeight, color: string, lineHeight?: number) =>
   jakarta(

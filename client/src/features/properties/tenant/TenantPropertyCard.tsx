@@ -10,7 +10,7 @@ import { TENANT_BUTTON_DISABLED, TENANT_BUTTON_ENABLED } from "./tenantCard";
 
 const THUMB_SIZE = 64;
 
-export function PropertyThumbFallback({ thumb }: { thumb: TenantCardModel["thumb"] }) {
+function PropertyThumbFallback({ thumb }: { thumb: TenantCardModel["thumb"] }) {
   return (
     <Text
       testID="property_thumb_code"
@@ -24,7 +24,7 @@ export function PropertyThumbFallback({ thumb }: { thumb: TenantCardModel["thumb
 }
 
 /** The cover cropped to a small square over the tone fill; the short code when there is none. */
-export function PropertyThumb({ id, thumb }: { id: string; thumb: TenantCardModel["thumb"] }) {
+function PropertyThumb({ id, thumb }: { id: string; thumb: TenantCardModel["thumb"] }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const showImage = thumb.coverUrl !== undefined && failed !== thumb.coverUrl;
   return (

@@ -1,5 +1,5 @@
-import MaterialCommunityIcons from "../../../core/components/icons/Icon";
-import { useCallback, useMemo, useRef, useState } from "react";
+import Icon from "../../../core/components/icons/Icon";
+import { useMemo, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { PopupMenuButton } from "../../../core/components/PopupMenu";
@@ -9,13 +9,14 @@ import { AppTypography, toTextStyle } from "../../../core/theme/AppTypography";
 import { palette } from "../../../core/theme/palette";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { PropertyModel } from "../../../data/models/PropertyModel";
-import { NotificationsAppBarAction } from "../../notifications/NotificationsAppBarAction";
+import { NotificationsAppBarAction } from "../../shell";
 import type { PropertyLeasesCubit } from "../cubit/PropertyLeasesCubit";
 import type { PropertyListCubit } from "../cubit/PropertyListCubit";
 import { buildInventory } from "../inventory";
 import { tenantBodyFor } from "../listBody";
 import { tenantCardModel } from "./tenantCard";
 import { TenantPropertyCard } from "./TenantPropertyCard";
+import { useEventCallback } from "../../../core/useEventCallback";
 
 export interface TenantListActions {
   refreshAll: () => Promise<void>;
@@ -34,7 +35,7 @@ const ERROR_RED = "#C8201A";
 const NO_LEASES: readonly LeaseModel[] = [];
 const NO_PROPERTIES: readonly PropertyModel[] = [];
 
-export function TenantTopBar({ onProfile }: { onProfile: () => void }) {
+function TenantTopBar({ onProfile }: { onProfile: () => void }) {
   return (
     <View
       testID="tenant_top_bar"
@@ -69,7 +70,7 @@ export function TenantTopBar({ onProfile }: { onProfile: () => void }) {
             backgroundColor: palette.white,
           }}
         >
-          <MaterialCommunityIcons name="dots-vertical" size={20} color={palette.ink} />
+          <Icon name="dots-vertical" size={20} color={palette.ink} />
         </View>
       </PopupMenuButton>
     </View>
@@ -98,13 +99,11 @@ export function TenantPropertyListView({ list, leases, actions }: TenantProperty
     () => buildInventory(leaseList, properties).map(tenantCardModel),
     [leaseList, properties],
   );
-  const actionsRef = useRef(actions);
-  actionsRef.current = actions;
-  const openLease = useCallback((path: string) => actionsRef.current.openLease(path), []);
-  const pullToRefresh = useCallback(() => {
+  const openLease = useEventCallback((path: string) => actions.openLease(path));
+  const pullToRefresh = useEventCallback(() => {
     setRefreshing(true);
-    void actionsRef.current.refreshAll().finally(() => setRefreshing(false));
-  }, []);
+    void actions.refreshAll().finally(() => setRefreshing(false));
+  });
 
   const body = tenantBodyFor(listState);
   let content;
@@ -138,7 +137,7 @@ export function TenantPropertyListView({ list, leases, actions }: TenantProperty
     case "empty":
       content = (
         <CentredCard testID="home_empty_state_text">
-          <MaterialCommunityIcons name="home-outline" size={36} color={palette.textSecondary} />
+          <Icon name="home-outline" size={36} color={palette.textSecondary} />
           <Text style={toTextStyle(AppTypography.h3({ weight: 700 }))}>Пока нет аренд</Text>
           <Text
             style={[
@@ -192,7 +191,7 @@ export function TenantPropertyListView({ list, leases, actions }: TenantProperty
           boxShadow: "0px 6px 18px rgba(10, 13, 18, 0.22)",
         }}
       >
-        <MaterialCommunityIcons name="key-outline" size={20} color={palette.white} />
+        <Icon name="key-outline" size={20} color={palette.white} />
         <Text style={toTextStyle(AppTypography.textTheme.labelLarge)}>Ввести код приглашения</Text>
       </Pressable>
     </View>

@@ -3,7 +3,7 @@ import { formatRub } from "../../../core/utils/money";
 import { roundHalfAwayFromZero } from "../../../core/utils/rounding";
 import type { LeaseModel } from "../../../data/models/LeaseModel";
 import type { PropertyModel } from "../../../data/models/PropertyModel";
-import { leaseRouteFor } from "../../leases/lease_route";
+import { leaseRouteFor } from "../../../data/models/lease_route";
 import type { InventoryItem, OccupancyStatus } from "../inventory";
 import { tenantPrimaryActionLabel, tenantStatusColor, tenantStatusSummary } from "../inventory";
 import type { Tone } from "../landlord/landlordCard";

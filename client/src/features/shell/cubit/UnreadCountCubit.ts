@@ -19,7 +19,7 @@ export type UnreadCountSource = Pick<NotificationRepository, "getUnreadCount">;
 /** Registers a callback for each return of the app to the foreground; returns its removal. */
 export type ForegroundSubscription = (listener: () => void) => () => void;
 
-export const UNREAD_POLL_INTERVAL_MS = 60_000;
+const UNREAD_POLL_INTERVAL_MS = 60_000;
 
 /** The unread counter of one bell: fetched at start, every 60 s and on every return to the foreground. */
 export class UnreadCountCubit extends Cubit<UnreadCountState> {

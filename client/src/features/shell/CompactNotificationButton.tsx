@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { Pressable } from "react-native";
 import { palette } from "../../core/theme/palette";
 import { NotificationsAppBarAction } from "./NotificationsAppBarAction";
@@ -7,7 +7,7 @@ import { NotificationsBadge } from "./NotificationsBellView";
 import { iconBoxStyle } from "../../core/components/iconBox";
 
 /** A small round white bell with a red, white-bordered badge ("99+" from 100 on). */
-export const compactBellLook: NotificationsBellLook = (count, open) => (
+const compactBellLook: NotificationsBellLook = (count, open) => (
   <Pressable
     testID="compact_notifications_button"
     // One tab stop: the bell's accessibility node around it takes the focus.
@@ -15,7 +15,7 @@ export const compactBellLook: NotificationsBellLook = (count, open) => (
     onPress={open}
     style={iconBoxStyle(40)}
   >
-    <MaterialCommunityIcons name="bell-outline" size={20} color={palette.deep} />
+    <Icon name="bell-outline" size={20} color={palette.deep} />
     <NotificationsBadge count={count} pill outlined />
   </Pressable>
 );

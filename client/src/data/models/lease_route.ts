@@ -2,7 +2,7 @@
  * Where a user continues with a lease, by its status and the session role, and the message a
  * landlord gets instead while the lease waits for the tenant.
  */
-import type { LeaseModel } from "../../data/models/LeaseModel";
+import type { LeaseModel } from "./LeaseModel";
 
 /** Statuses before both parties have signed. */
 export const PRE_SIGNATURE_STATUSES: ReadonlySet<string> = new Set([

@@ -1,7 +1,7 @@
 // A gallery and compressor for form tests: the next pick hands over the given bytes (or is
 // cancelled), and the compressor returns them unchanged or fails as told.
 import type { CoverPickPlatform } from "../../../core/components/coverPick";
-import { base64Decode } from "../../../platform/bytes";
+import { base64Decode } from "../../../core/utils/bytes";
 
 /** A real 16 × 16 baseline JPEG (four flat colour blocks), as a photo after recompression. */
 export const JPEG_BYTES = base64Decode(

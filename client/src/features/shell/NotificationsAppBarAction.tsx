@@ -2,13 +2,11 @@ import { useCallback } from "react";
 import { useAppNavigation } from "../../core/navigation";
 import { useCubit, useCubitState } from "../../core/state/useCubit";
 import { NotificationRepository } from "../../data/repositories/NotificationRepository";
-import { useRepository } from "../../HearthlyApp";
+import { useRepository } from "../../core/RepositoryContext";
 import { onForeground } from "../../platform/lifecycle";
 import { UnreadCountCubit } from "./cubit/UnreadCountCubit";
 import type { NotificationsBellLook } from "./NotificationsBellView";
 import { NotificationsBellView } from "./NotificationsBellView";
-
-export type { NotificationsBellLook } from "./NotificationsBellView";
 
 export interface NotificationsAppBarActionProps {
   /** The host's own look; the default icon button when absent or when it gives nothing. */

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from "../../core/components/icons/Icon";
+import Icon from "../../core/components/icons/Icon";
 import { useId, type ReactNode } from "react";
 import { Platform, Pressable, Text, View } from "react-native";
 import { AppTheme } from "../../core/theme/AppTheme";
 import { AppTypography, toTextStyle } from "../../core/theme/AppTypography";
 import { argb, palette } from "../../core/theme/palette";
-import { badgeText } from "./notificationTexts";
+import { badgeText } from "./badgeText";
 
 /** A host's own look of the bell: gets the count and the open action; nothing = default look. */
 export type NotificationsBellLook = (
@@ -12,7 +12,7 @@ export type NotificationsBellLook = (
   open: () => void,
 ) => ReactNode | null | undefined;
 
-export const BADGE_RED = argb(0xffc8201a);
+const BADGE_RED = argb(0xffc8201a);
 
 export interface NotificationsBellViewProps {
   count: number;
@@ -91,11 +91,7 @@ function DefaultBell({ count, onOpen }: { count: number; onOpen: () => void }) {
       onPress={onOpen}
       style={{ width: 44, height: 44, alignItems: "center", justifyContent: "center" }}
     >
-      <MaterialCommunityIcons
-        name="bell-outline"
-        size={topBarIcons.iconSize}
-        color={topBarIcons.iconColor}
-      />
+      <Icon name="bell-outline" size={topBarIcons.iconSize} color={topBarIcons.iconColor} />
       <NotificationsBadge count={count} />
     </Pressable>
   );

@@ -1,16 +1,16 @@
 /**
  * Opening a page and waiting until it is closed: the promise settles when the screen that opened
- * it is in focus again (back from the page, or the page dismissed). Screens use it to reload what
- * the page may have changed.
+ * it is in focus again (back from the page, or the page dismissed). The property list uses it to
+ * reload what the page may have changed.
  */
 import { useCallback, useRef } from "react";
-import { useFocusEffect } from "expo-router";
-import { useAppNavigation } from "./navigation";
+import { useAppNavigation } from "../../core/navigation";
+import { useScreenFocusEffect } from "../../platform/screenFocus";
 
 export function useOpenAndWait(): (path: string, extra?: unknown) => Promise<void> {
   const navigation = useAppNavigation();
   const waiting = useRef<(() => void)[]>([]);
-  useFocusEffect(
+  useScreenFocusEffect(
     useCallback(() => {
       // In focus again: every page opened from here has been closed.
       for (const resolve of waiting.current.splice(0)) resolve();

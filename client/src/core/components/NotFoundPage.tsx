@@ -1,5 +1,5 @@
-import { NoticePage } from "../core/components/NoticePage";
-import { HOME_LOCATION, useAppNavigation } from "../core/navigation";
+import { HOME_LOCATION, useAppNavigation } from "../navigation";
+import { NoticePage } from "./NoticePage";
 
 /**
  * The page for an address the app has no screen for (and for guards that would not settle): the
