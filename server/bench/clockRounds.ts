@@ -19,7 +19,6 @@ import { sql } from "kysely";
 import type { DatabaseConfig } from "../src/config";
 import { migrate, openDatabase, type Database, type Engine } from "../src/db/index";
 import { bumpLeaseLists } from "../src/db/listVersions";
-import { leaseDb } from "../src/domain/leases/tables";
 import { missingPgBinaries, startPgCluster, type PgCluster } from "../test/pgCluster";
 import { register } from "./fixtures";
 import { startBenchServer } from "./harness";
@@ -60,7 +59,7 @@ async function insertRows(
   table: "users" | "properties" | "leases" | "invoices",
   rows: Record<string, unknown>[],
 ): Promise<void> {
-  const db = leaseDb(database.db);
+  const db = database.db;
   for (let at = 0; at < rows.length; at += BATCH) {
     await db
       .insertInto(table)
@@ -163,7 +162,7 @@ async function writeLeases(database: Database, readerId: string): Promise<void> 
 
 /** Takes back what a catch-up round wrote, so that the next one has the same work. */
 async function undoCatchUp(database: Database): Promise<void> {
-  const db = leaseDb(database.db);
+  const db = database.db;
   await db.deleteFrom("invoices").where("period", "in", CATCH_UP_PERIODS).execute();
   await db.deleteFrom("notifications").execute();
 }

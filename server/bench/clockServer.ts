@@ -6,7 +6,6 @@
 import { buildApp } from "../src/app";
 import { loadConfig } from "../src/config";
 import { migrate, openDatabase } from "../src/db/index";
-import { leaseDb } from "../src/domain/leases/tables";
 import { listen } from "../src/http/listen";
 import { runLeaseClock } from "../src/jobs/clock";
 import { watchTransactions } from "./transactionTimes";
@@ -18,7 +17,7 @@ async function main(): Promise<void> {
   await migrate(database.db);
   const app = await buildApp(config, { db: database.db, leaseClock: false });
   app.addHook("onClose", async () => database.close());
-  const ctx = { db: leaseDb(database.db), engine: database.engine, config, log: app.log };
+  const ctx = { db: database.db, engine: database.engine, config, log: app.log };
 
   // A round may outlast any connection timeout: it is started, then asked after until it ends.
   const rounds: Promise<unknown>[] = [];
