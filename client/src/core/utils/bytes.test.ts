@@ -2,11 +2,11 @@ import type * as bytesModule from "./bytes";
 
 type Bytes = typeof bytesModule;
 
-/** The module as an engine with or without TextEncoder/TextDecoder loads it. */
+/** The module as an engine with or without TextEncoder/TextDecoder and atob loads it. */
 function loadBytes(native: boolean): Bytes {
-  const g = globalThis as { TextEncoder?: unknown; TextDecoder?: unknown };
-  const saved = [g.TextEncoder, g.TextDecoder] as const;
-  if (!native) [g.TextEncoder, g.TextDecoder] = [undefined, undefined];
+  const g = globalThis as { TextEncoder?: unknown; TextDecoder?: unknown; atob?: unknown };
+  const saved = [g.TextEncoder, g.TextDecoder, g.atob] as const;
+  if (!native) [g.TextEncoder, g.TextDecoder, g.atob] = [undefined, undefined, undefined];
   try {
     let loaded: Bytes | undefined;
     jest.isolateModules(() => {
@@ -14,7 +14,7 @@ function loadBytes(native: boolean): Bytes {
     });
     return loaded!;
   } finally {
-    [g.TextEncoder, g.TextDecoder] = saved;
+    [g.TextEncoder, g.TextDecoder, g.atob] = saved;
   }
 }
 
@@ -36,7 +36,7 @@ const randomText = (n: number) =>
   }).join("");
 
 describe.each([
-  ["with TextEncoder and TextDecoder", true],
+  ["with TextEncoder, TextDecoder and atob", true],
   ["without them", false],
 ])("bytes %s", (_name, native) => {
   const bytes = loadBytes(native);
@@ -50,6 +50,12 @@ describe.each([
       expect(Buffer.from(bytes.base64Decode(text.replace(/(.{7})/g, "$1\n ")))).toEqual(
         Buffer.from(data),
       );
+      // Characters atob refuses are skipped all the same.
+      expect(Buffer.from(bytes.base64Decode(text.replace(/(.{5})/g, "$1-*")))).toEqual(
+        Buffer.from(data),
+      );
+      // Without its padding.
+      expect(Buffer.from(bytes.base64Decode(text.replace(/=+$/, "")))).toEqual(Buffer.from(data));
     }
     expect(bytes.base64Encode(randomBytes(100_000)).length).toBe(133_336);
   });

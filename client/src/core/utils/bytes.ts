@@ -1,8 +1,9 @@
 /**
  * UTF-8 and base64 without relying on TextEncoder/TextDecoder/atob/btoa, which not every
  * JavaScript engine the app runs on provides in full: where the engine has TextEncoder and
- * TextDecoder (browsers), they do the UTF-8 work, many times faster on a box of thousands of
- * records; the code here gives the same bytes and text where they are missing.
+ * TextDecoder (browsers), they do the UTF-8 work, and atob the base64 reading, many times faster
+ * on a box of thousands of records; the code here gives the same bytes and text where they are
+ * missing.
  */
 
 interface Utf8Codecs {
@@ -141,8 +142,30 @@ export function base64Encode(bytes: Uint8Array): string {
   return latin1Text(codes);
 }
 
+const NATIVE_ATOB: ((text: string) => string) | null = (() => {
+  const atob = (globalThis as { atob?: (text: string) => string }).atob;
+  return typeof atob === "function" ? (text) => atob(text) : null;
+})();
+
 /** Characters outside the alphabet (padding, line breaks) are skipped. */
 export function base64Decode(text: string): Uint8Array {
+  if (NATIVE_ATOB !== null) {
+    let binary: string | null = null;
+    try {
+      binary = NATIVE_ATOB(text);
+    } catch {
+      // Characters that atob refuses (it skips only white space): read as the code below reads.
+    }
+    if (binary !== null) {
+      const out = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+      return out;
+    }
+  }
+  return base64DecodeByHand(text);
+}
+
+function base64DecodeByHand(text: string): Uint8Array {
   const out = new Uint8Array(Math.floor((text.length * 3) / 4));
   let bits = 0;
   let value = 0;

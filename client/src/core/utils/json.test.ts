@@ -57,17 +57,21 @@ describe("parseJson", () => {
     });
   });
 
-  it("reads numbers inside strings as text, whatever they look like", () => {
-    // Times inside strings do not look like numbers of the text: the fast path stays.
-    expect(parseJson('{"at": "2026-01-01T10:15:30.000Z", "n": [5]}')).toEqual({
-      at: "2026-01-01T10:15:30.000Z",
-      n: [5],
-    });
-    // A string that does look like one only costs the fast path.
-    expect(parseJson('{"address": "ул. Мира, 3.0", "n": [5]}')).toEqual({
-      address: "ул. Мира, 3.0",
-      n: [new LosslessNumber("5")],
-    });
+  it.each<[string, string, Record<string, unknown>]>([
+    // Times and figures inside strings are text: the fast path stays.
+    ['{"at": "2026-01-01T10:15:30.000Z", "n": [5]}', "plain", { at: "2026-01-01T10:15:30.000Z" }],
+    ['{"address": "ул. Мира, 3.0", "n": [5]}', "plain", { address: "ул. Мира, 3.0" }],
+    // An escaped quote does not end its string; the 2.0 after it is still text.
+    ['{"s": "a \\" 2.0", "n": [5]}', "plain", { s: 'a " 2.0' }],
+    // An escaped backslash does end it: the 2.0 after the string is a number.
+    ['{"s": "a \\\\", "n": [5, 2.0]}', "lossless", { s: "a \\" }],
+    ['{"s": "\\u0022", "n": [5, 1e3]}', "lossless", { s: '"' }],
+  ])("reads what a string holds as text: %s decodes %s", (text, kind, members) => {
+    const decoded = parseJson(text) as { n: unknown[] };
+    expect(decoded).toMatchObject(members);
+    const five = decoded.n[0];
+    expect(five instanceof LosslessNumber ? "lossless" : "plain").toBe(kind);
+    expect(toPlainJson(decoded)).toEqual(JSON.parse(text));
   });
 
   it.each(["", "{", "not json", '{"a": 1,}', "[1 2]"])("refuses %p", (text) => {

@@ -10,16 +10,60 @@ export { LosslessNumber };
 
 export type JsonMap = Record<string, unknown>;
 
-// A number of the text outside its strings follows a key's colon, a comma or an opening bracket
-// (or starts the text). A match inside a string only makes the check below stricter.
-const NUMBER_TOKEN = /(?:"\s*:|[,[]|^)\s*(-?\d[\d.eE+-]*)/g;
+const QUOTE = 34;
+const BACKSLASH = 92;
+const MINUS = 45;
+const ZERO = 48;
+const NINE = 57;
 
-/** True when every number of the text is written exactly as a double prints it back. */
+/** Index of the quote that closes the string opened at `open`; -1 when it is never closed. */
+function stringEnd(text: string, open: number): number {
+  let close = text.indexOf('"', open + 1);
+  // A quote after an odd run of backslashes is escaped and part of the string.
+  while (close > 0 && text.charCodeAt(close - 1) === BACKSLASH) {
+    let k = close - 2;
+    while (text.charCodeAt(k) === BACKSLASH) k--;
+    if ((close - 1 - k) % 2 === 0) break;
+    close = text.indexOf('"', close + 1);
+  }
+  return close;
+}
+
+/**
+ * True when every number of the text is written exactly as a double prints it back. One pass
+ * over the tokens: strings are skipped whole (what they hold is text, whatever it looks like),
+ * and an integer of at most 15 digits without sign or leading zero prints back as written, so
+ * only the other numbers are printed and compared. Text that is not JSON may get either answer;
+ * the parsers refuse it anyway.
+ */
 function numbersRoundTrip(text: string): boolean {
-  NUMBER_TOKEN.lastIndex = 0;
-  for (let m = NUMBER_TOKEN.exec(text); m !== null; m = NUMBER_TOKEN.exec(text)) {
-    const token = m[1]!;
-    if (String(Number(token)) !== token) return false;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      const close = stringEnd(text, i);
+      if (close < 0) return true;
+      i = close + 1;
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      let end = i + 1;
+      let digitsOnly = c !== MINUS;
+      for (; end < n; end++) {
+        const d = text.charCodeAt(end);
+        if (d >= ZERO && d <= NINE) continue;
+        // ".", "e", "E", "+", "-": a fraction or an exponent.
+        if (d === 46 || d === 101 || d === 69 || d === 43 || d === MINUS) digitsOnly = false;
+        else break;
+      }
+      const printsBack = digitsOnly && end - i <= 15 && (c !== ZERO || end === i + 1);
+      if (!printsBack) {
+        const token = text.slice(i, end);
+        if (String(Number(token)) !== token) return false;
+      }
+      i = end;
+    } else {
+      i++;
+    }
   }
   return true;
 }

@@ -27,8 +27,10 @@ export class JsonReader {
     throw new TypeError(`${this.record}: "${key}" must be ${expected}`);
   }
 
+  /** The member's own value: one lookup, and a second only for a name the prototype has too. */
   private value(key: string): unknown {
-    return Object.prototype.hasOwnProperty.call(this.json, key) ? this.json[key] : undefined;
+    const v = this.json[key];
+    return v === undefined || Object.prototype.hasOwnProperty.call(this.json, key) ? v : undefined;
   }
 
   string(key: string): string {

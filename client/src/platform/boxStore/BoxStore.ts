@@ -200,6 +200,8 @@ export class BoxStore implements AdapterLookup {
 class BoxImpl<T> implements Box<T> {
   private closed = false;
   private clears = 0;
+  /** The keys in order, kept until the next change: the list reads every value twice a load. */
+  private sortedKeys: readonly string[] | null = null;
 
   constructor(
     readonly name: string,
@@ -239,12 +241,14 @@ class BoxImpl<T> implements Box<T> {
     // Encoded now, so a value that cannot be stored fails here and changes nothing.
     const bytes = this.store.encode(value);
     this.entries.set(key, { value, bytes });
+    this.sortedKeys = null;
     await this.store.persist(this.name, this.entries);
   }
 
   async delete(key: string): Promise<void> {
     this.check();
     if (!this.entries.delete(key)) return;
+    this.sortedKeys = null;
     await this.store.persist(this.name, this.entries);
   }
 
@@ -252,6 +256,7 @@ class BoxImpl<T> implements Box<T> {
     this.check();
     this.clears += 1;
     this.entries.clear();
+    this.sortedKeys = null;
     await this.store.persist(this.name, this.entries);
   }
 
@@ -262,16 +267,22 @@ class BoxImpl<T> implements Box<T> {
       encoded.set(key, { value, bytes: this.store.encode(value) });
     this.entries.clear();
     for (const [key, entry] of encoded) this.entries.set(key, entry);
+    this.sortedKeys = null;
     await this.store.persist(this.name, this.entries);
   }
 
   keys(): string[] {
-    this.check();
-    return [...this.entries.keys()].sort(compareKeys);
+    return [...this.ordered()];
   }
 
   values(): T[] {
-    return this.keys().map((k) => this.entries.get(k)!.value as T);
+    return this.ordered().map((k) => this.entries.get(k)!.value as T);
+  }
+
+  private ordered(): readonly string[] {
+    this.check();
+    this.sortedKeys ??= [...this.entries.keys()].sort(compareKeys);
+    return this.sortedKeys;
   }
 
   async close(): Promise<void> {

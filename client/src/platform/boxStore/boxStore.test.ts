@@ -119,6 +119,49 @@ describe("boxes", () => {
     expect(box.values()).toEqual(["v10", "v9", "vB", "va", "vaa", "vb", "vя"]);
   });
 
+  it("lists keys and values as they are after each change, also when read in between", async () => {
+    const box = await storeWithPoints().openBox<string>("b");
+    const seen: string[][] = [];
+    const look = () => seen.push([...box.keys(), "|", ...box.values()]);
+    await box.put("b", "1");
+    look();
+    await box.put("a", "2");
+    look();
+    await box.put("b", "3");
+    look();
+    await box.delete("a");
+    look();
+    await box.replaceAll([
+      ["d", "4"],
+      ["c", "5"],
+    ]);
+    look();
+    await box.clear();
+    look();
+    expect(seen).toEqual([
+      ["b", "|", "1"],
+      ["a", "b", "|", "2", "1"],
+      ["a", "b", "|", "2", "3"],
+      ["b", "|", "3"],
+      ["c", "d", "|", "5", "4"],
+      ["|"],
+    ]);
+  });
+
+  it("reads a value stored in a box that is opened again unchanged by the writes after it", async () => {
+    const backend = createMemoryBackend();
+    const box = await storeWithPoints(backend).openBox<unknown>("v");
+    await box.replaceAll([
+      ["a", "аб"],
+      ["b", [1, "в", new Point(2, "г", 0.5)]],
+    ]);
+    const again = await storeWithPoints(backend).openBox<unknown>("v");
+    await again.put("c", "д");
+    await again.delete("a");
+    const third = await storeWithPoints(backend).openBox<unknown>("v");
+    expect(third.values()).toEqual([[1, "в", new Point(2, "г", 0.5)], "д"]);
+  });
+
   it("returns the same box while it is open", async () => {
     const store = storeWithPoints();
     const [a, b] = await Promise.all([store.openBox("x"), store.openBox("x")]);

@@ -191,10 +191,11 @@ export class BinaryReader {
     return n;
   }
 
+  /** A view into the bytes read (not a copy): a box reads thousands of values at start-up. */
   readRawBytes(): Uint8Array {
     const len = this.readRawUint32();
     this.need(len);
-    const out = this.bytes.slice(this.offset, this.offset + len);
+    const out = this.bytes.subarray(this.offset, this.offset + len);
     this.offset += len;
     return out;
   }

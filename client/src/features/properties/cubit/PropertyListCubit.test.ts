@@ -79,6 +79,28 @@ describe("PropertyListCubit.fetchProperties", () => {
   });
 });
 
+describe("PropertyListCubit's loaded lists", () => {
+  const a = aProperty("a");
+  const b = aProperty("b");
+  it.each<[string, boolean, PropertyModel[]]>([
+    ["the same records", true, [a, b]],
+    ["an equal record that is another object", false, [a, aProperty("b")]],
+    ["one record more", false, [a, b, aProperty("c")]],
+    ["the records in another order", false, [b, a]],
+  ])("a sync that gives %s keeps the list shown before: %s", async (_name, kept, synced) => {
+    const { cubit, states } = setup({ cached: [a, b], synced: [...synced] });
+    await cubit.fetchProperties();
+    const [, cachedState, syncedState] = states as [
+      unknown,
+      PropertyListLoaded,
+      PropertyListLoaded,
+    ];
+    expect(syncedState).not.toBe(cachedState);
+    expect(syncedState.properties.map((p) => p.id)).toEqual(synced.map((p) => p.id));
+    expect(syncedState.properties === cachedState.properties).toBe(kept);
+  });
+});
+
 describe("PropertyListCubit.reloadFromBackend", () => {
   it.each<[string, Partial<FakeProperties>, unknown[]]>([
     ["the backend's list", { synced: [aProperty("a")] }, ["loading", ["a"]]],

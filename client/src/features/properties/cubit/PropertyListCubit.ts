@@ -34,8 +34,23 @@ export interface PropertyListSource {
 
 /** The property list: the cached copy at once, then the list synchronised with the backend. */
 export class PropertyListCubit extends Cubit<PropertyListState> {
+  private lastList: readonly PropertyModel[] | null = null;
+
   constructor(private readonly repository: PropertyListSource) {
     super(new PropertyListInitial());
+  }
+
+  /**
+   * A new loaded state. A list of the very records published last (a sync that left the box as
+   * it was) carries the list published then, so that what a screen built from it is kept.
+   */
+  private loaded(list: readonly PropertyModel[]): PropertyListLoaded {
+    const last = this.lastList;
+    const same =
+      last !== null && last.length === list.length && last.every((record, i) => record === list[i]);
+    const properties = same ? last : list;
+    this.lastList = properties;
+    return new PropertyListLoaded(properties);
   }
 
   /** Never raises: a failure becomes the error state. */
@@ -43,9 +58,9 @@ export class PropertyListCubit extends Cubit<PropertyListState> {
     this.emit(new PropertyListLoading());
     try {
       const cached = await this.repository.getCachedProperties();
-      if (cached.length > 0) this.emit(new PropertyListLoaded(cached));
+      if (cached.length > 0) this.emit(this.loaded(cached));
       const synced = await this.repository.getProperties();
-      this.emit(new PropertyListLoaded(synced));
+      this.emit(this.loaded(synced));
     } catch {
       this.emit(new PropertyListError(LOAD_FAILED));
     }
@@ -58,7 +73,7 @@ export class PropertyListCubit extends Cubit<PropertyListState> {
   async reloadFromBackend(): Promise<void> {
     this.emit(new PropertyListLoading());
     try {
-      this.emit(new PropertyListLoaded(await this.repository.replaceCacheFromBackend()));
+      this.emit(this.loaded(await this.repository.replaceCacheFromBackend()));
     } catch {
       this.emit(new PropertyListError(LOAD_FAILED));
     }
