@@ -141,10 +141,10 @@ export default tseslint.config(
     },
   },
   // Plain JavaScript outside the TypeScript projects, so without type-aware rules: the Node
-  // scripts, the client's CommonJS tool configs, its service worker and the router modules that
-  // its web bundle takes in place of some of expo-router's own.
+  // scripts, the client's CommonJS tool configs, its service worker and the modules that
+  // its web bundle takes in place of heavier ones of its packages.
   {
-    files: ["**/*.mjs", "client/*.js", "client/web/*.js", "client/web/router/*.js"],
+    files: ["**/*.mjs", "client/*.js", "client/web/*.js", "client/web/modules/*.js"],
     extends: [tseslint.configs.disableTypeChecked],
   },
   { files: ["**/*.mjs"], languageOptions: { globals: globals.node } },
@@ -153,7 +153,7 @@ export default tseslint.config(
     languageOptions: { sourceType: "commonjs", globals: globals.node },
   },
   { files: ["client/web/*.js"], languageOptions: { globals: globals.serviceworker } },
-  { files: ["client/web/router/*.js"], languageOptions: { sourceType: "commonjs" } },
+  { files: ["client/web/modules/*.js"], languageOptions: { sourceType: "commonjs" } },
   // The React hooks rules with the React Compiler's checks.
   {
     files: ["client/**/*.ts", "client/**/*.tsx"],
