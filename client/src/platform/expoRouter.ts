@@ -1,14 +1,18 @@
 /**
- * The parts of expo-router that the app uses, imported from their own modules. The package's
- * index loads every one of its exports with it (tab navigators, the sitemap, colour helpers…), and
- * its CommonJS build cannot be tree-shaken, so the web entry would carry all of them. Import the
- * router's API from here, not from "expo-router".
+ * The parts of expo-router that the app uses. Import the router's API from here, not from
+ * "expo-router": the web bundle takes expoRouter.web.ts, which names the same parts by their own
+ * modules, so that the package's index (all of its exports) stays out of the web entry. Phones
+ * load the app from the device, and the tests mock the package by its name.
  */
-export { useFocusEffect } from "expo-router/build/useFocusEffect";
-export { useLocalSearchParams } from "expo-router/build/hooks/useLocalSearchParams";
-export { usePathname } from "expo-router/build/hooks/usePathname";
-export { useRootNavigationState } from "expo-router/build/hooks/useRootNavigationState";
-export { router } from "expo-router/build/imperative-api";
-export { Stack } from "expo-router/build/layouts/Stack";
-export { Redirect } from "expo-router/build/link/Redirect";
-export type { ErrorBoundaryProps } from "expo-router/build/views/Try";
+// eslint-disable-next-line no-restricted-imports -- the one module that names the package
+export {
+  Redirect,
+  Stack,
+  router,
+  useFocusEffect,
+  useLocalSearchParams,
+  usePathname,
+  useRootNavigationState,
+} from "expo-router";
+// eslint-disable-next-line no-restricted-imports -- the one module that names the package
+export type { ErrorBoundaryProps } from "expo-router";

@@ -40,3 +40,12 @@ describe("the web bundle's react-native-web index", () => {
     expect(known).toEqual(statements);
   });
 });
+
+describe("the web bundle's router module", () => {
+  it("exports the same names as the one phones and the tests use", () => {
+    const web = Object.keys(jest.requireActual<object>("./expoRouter.web")).sort();
+    const phones = Object.keys(jest.requireActual<object>("./expoRouter")).sort();
+    expect(phones.length).toBeGreaterThan(5);
+    expect(web).toEqual(phones);
+  });
+});
