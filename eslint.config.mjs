@@ -113,10 +113,17 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         {
-          paths: ["@hearthly/contract", "typebox"].map((name) => ({
-            name,
-            message: "Import a plain module of the contract, e.g. @hearthly/contract/limits.",
-          })),
+          paths: [
+            ...["@hearthly/contract", "typebox"].map((name) => ({
+              name,
+              message: "Import a plain module of the contract, e.g. @hearthly/contract/limits.",
+            })),
+            {
+              name: "expo-router",
+              message:
+                "Import the router's API from client/src/platform/expoRouter: the package's index brings every one of its exports into the web entry.",
+            },
+          ],
           patterns: [{ group: ["typebox/*"], message: "TypeBox stays out of the app's bundle." }],
         },
       ],
@@ -134,9 +141,10 @@ export default tseslint.config(
     },
   },
   // Plain JavaScript outside the TypeScript projects, so without type-aware rules: the Node
-  // scripts, the client's CommonJS tool configs and its service worker.
+  // scripts, the client's CommonJS tool configs, its service worker and the modules that
+  // its web bundle takes in place of heavier ones of its packages.
   {
-    files: ["**/*.mjs", "client/*.js", "client/web/*.js"],
+    files: ["**/*.mjs", "client/*.js", "client/web/*.js", "client/web/modules/*.js"],
     extends: [tseslint.configs.disableTypeChecked],
   },
   { files: ["**/*.mjs"], languageOptions: { globals: globals.node } },
@@ -145,6 +153,7 @@ export default tseslint.config(
     languageOptions: { sourceType: "commonjs", globals: globals.node },
   },
   { files: ["client/web/*.js"], languageOptions: { globals: globals.serviceworker } },
+  { files: ["client/web/modules/*.js"], languageOptions: { sourceType: "commonjs" } },
   // The React hooks rules with the React Compiler's checks.
   {
     files: ["client/**/*.ts", "client/**/*.tsx"],

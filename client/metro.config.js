@@ -4,6 +4,7 @@
 // the browser tests, with its launch parameters on, would leak into the next ordinary build).
 // The settings' digest in the cache version keeps builds with different settings apart.
 const { createHash } = require("node:crypto");
+const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 function publicSettingsDigest(env) {
@@ -25,4 +26,73 @@ const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+// On the web, parts of expo-router that this app never uses are kept out of the bundle, and
+// react-native-web evaluates its parts when they are first used, each where a module would pull
+// it in:
+// - its <Head> (react-helmet-async): no screen renders one; the page's title and meta tags are
+//   index.html's; a pass-through provider stands in for it (web/modules/head.js);
+// - the bottom tab navigator, which its error views import only to read the tab bar's height
+//   context: they get that context's own module.
+// - the index of the stack view's navigation elements: the stack view gets the seven it uses from
+//   their own modules (web/modules/stackElements.js);
+// - the index of react-native-screens, which the router's start-up imports only to set feature
+//   flags: it gets the flags' own module;
+// - react-native-web's index, which evaluates every component and API the package has: every
+//   module but the stand-in itself gets web/modules/reactNativeWeb.js, the same exports as getters.
+// The browser journeys, which open every screen, are what prove that nothing else needed them.
+const ROUTER_BUILD = path.join(path.dirname(require.resolve("expo-router/package.json")), "build");
+const SCREENS = path.dirname(require.resolve("react-native-screens/package.json"));
+const REACT_NATIVE_WEB = path.dirname(require.resolve("react-native-web/package.json"));
+const LAZY_REACT_NATIVE_WEB = path.join(__dirname, "web", "modules", "reactNativeWeb.js");
+const WEB_REPLACEMENTS = [
+  {
+    module: path.join(ROUTER_BUILD, "head", "index.js"),
+    by: path.join(__dirname, "web", "modules", "head.js"),
+  },
+  {
+    module: path.join(ROUTER_BUILD, "react-navigation", "bottom-tabs", "index.js"),
+    from: [
+      path.join(ROUTER_BUILD, "views", "Toast.js"),
+      path.join(ROUTER_BUILD, "views", "ErrorBoundary.js"),
+    ],
+    by: path.join(
+      ROUTER_BUILD,
+      "react-navigation",
+      "bottom-tabs",
+      "utils",
+      "BottomTabBarHeightContext.js",
+    ),
+  },
+  {
+    module: path.join(ROUTER_BUILD, "react-navigation", "elements", "index.js"),
+    from: [
+      path.join(ROUTER_BUILD, "react-navigation", "native-stack", "views", "NativeStackView.js"),
+    ],
+    by: path.join(__dirname, "web", "modules", "stackElements.js"),
+  },
+  {
+    module: path.join(SCREENS, "lib", "module", "index.js"),
+    from: [path.join(ROUTER_BUILD, "screensFeatureFlags.js")],
+    by: path.join(SCREENS, "lib", "module", "flags.js"),
+  },
+  {
+    module: path.join(REACT_NATIVE_WEB, "dist", "index.js"),
+    by: LAZY_REACT_NATIVE_WEB,
+  },
+];
+const defaultResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (defaultResolveRequest ?? context.resolveRequest)(
+    context,
+    moduleName,
+    platform,
+  );
+  if (platform !== "web" || resolution.type !== "sourceFile") return resolution;
+  const replacement = WEB_REPLACEMENTS.find(
+    (r) =>
+      r.module === resolution.filePath && (!r.from || r.from.includes(context.originModulePath)),
+  );
+  return replacement ? { type: "sourceFile", filePath: replacement.by } : resolution;
 };

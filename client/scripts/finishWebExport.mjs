@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Finishes a web export (`expo export --platform web`): writes the service worker (sw.js) with
-// this build's version and shell files, then a brotli (.br) and a gzip (.gz) copy of every text
-// file, which the server sends as they are to browsers that accept them.
+// Finishes a web export (`expo export --platform web`): takes the lazy screens' shared bundle out
+// of the page's start, writes the service worker (sw.js) with this build's version and shell
+// files, then a brotli (.br) and a gzip (.gz) copy of every text file, which the server sends as
+// they are to browsers that accept them.
 //   node client/scripts/finishWebExport.mjs <export dir>
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
@@ -39,6 +40,25 @@ export function shellOf(dir) {
   return { version: digest.digest("hex").slice(0, 16), files: paths };
 }
 
+// The script tag of the bundle that the export shares between lazy bundles ("__common").
+const SHARED_BUNDLE_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The export loads the modules that two or more lazy screens share with the page, before the
+ * first frame, though none of that frame's code needs them. The page names the bundle in a meta
+ * element instead, and the app loads it with the first lazy bundle
+ * (client/src/platform/sharedBundle). Returns the bundle's path, or null when there is none.
+ */
+export function deferSharedBundle(dir) {
+  const page = join(dir, "index.html");
+  const html = readFileSync(page, "utf8");
+  const found = SHARED_BUNDLE_SCRIPT.exec(html);
+  if (!found) return null;
+  const meta = `<meta name="hearthly-shared-bundle" content="${found[1]}" />`;
+  writeFileSync(page, html.replace(found[0], "").replace("</head>", `  ${meta}\n  </head>`));
+  return found[1];
+}
+
 export function writeServiceWorker(dir) {
   const build = shellOf(dir);
   const worker = readFileSync(join(here, "..", "web", "serviceWorker.js"), "utf8");
@@ -67,6 +87,7 @@ export function precompress(dir) {
 }
 
 export function finishWebExport(dir) {
+  deferSharedBundle(dir);
   const build = writeServiceWorker(dir);
   const compressed = precompress(dir);
   console.log(

@@ -74,6 +74,32 @@ test("the document is Russian, titled, with icons and a theme colour, and nothin
   expect(failed).toEqual([]);
 });
 
+test("the sign-in page loads only the entry's scripts; the lazy screens' shared bundle comes with the first of them", async ({
+  page,
+  request,
+}) => {
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
+  });
+  const failed = failedAnswers(page);
+  await page.goto("/");
+  await expect(page.getByTestId("login_email")).toBeVisible();
+  const shared = await page.locator('meta[name="hearthly-shared-bundle"]').getAttribute("content");
+  expect(shared).toMatch(/^\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js$/);
+  expect((await request.get(shared!)).status()).toBe(200);
+  expect(scripts.filter((s) => !/\/(entry|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(s))).toEqual(
+    [],
+  );
+
+  // A lazy screen: its own bundle and the shared one, and the screen works.
+  await page.getByTestId("forgot_password").click();
+  await expect(page.getByTestId("forgot_email")).toBeVisible();
+  expect(scripts).toContain(shared);
+  expect(scripts.some((s) => s.includes("/ForgotPasswordScreen-"))).toBe(true);
+  expect(failed).toEqual([]);
+});
+
 test("a desktop-wide window shows the app in a centred column of phone width", async ({
   page,
   api,

@@ -1,4 +1,4 @@
-import { usePathname } from "expo-router";
+import { usePathname } from "../platform/expoRouter";
 import { NotFoundPage } from "../core/components/NotFoundPage";
 import { RouteGate } from "../routing/RouteGate";
 

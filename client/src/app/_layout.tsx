@@ -1,19 +1,21 @@
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { Platform, StyleSheet, View } from "react-native";
-import { Stack, usePathname } from "expo-router";
+import { Stack, usePathname } from "../platform/expoRouter";
 import { HOME_LOCATION } from "../core/navigation";
 import { useAppFonts } from "../core/theme/fonts";
 import { errorText } from "../core/utils/errorText";
 import { HearthlyApp, type HearthlyAppProps } from "../HearthlyApp";
-import { startOnce } from "../main";
+import { opensOnPropertyList, startOnce } from "../main";
 import { debugLog } from "../platform/debugLog";
 import { registerServiceWorker } from "../platform/serviceWorker";
+import { loadSharedBundleWithLazyOnes } from "../platform/sharedBundle";
 import { StartupFailedPage } from "../routing/ErrorBoundaries";
 import { preloadLazyScreens } from "../routing/lazyScreen";
 import { routerNavigation } from "../routing/routerNavigation";
 import { NotFoundPage } from "../core/components/NotFoundPage";
 import { SessionGuard } from "../routing/RouteGate";
 import type { Resolution } from "../routing/routeTable";
+import { PropertyListScreen } from "./properties";
 
 export { RootErrorBoundary as ErrorBoundary } from "../routing/ErrorBoundaries";
 
@@ -28,6 +30,22 @@ const SCREEN_OPTIONS = { headerShown: false, title: "Hearthly" } as const;
 let earlyStart: Promise<HearthlyAppProps> | null = Platform.OS === "web" ? startOnce() : null;
 // Its failure is the root's to report, once it takes the run.
 earlyStart?.catch(() => undefined);
+
+loadSharedBundleWithLazyOnes();
+
+/**
+ * The property list's code is a bundle of its own (the sign-in frame does without it). Where it
+ * is the first screen, its download starts with the session known, beside the lease request,
+ * rather than once the router has drawn its route.
+ */
+earlyStart
+  ?.then((app) => {
+    const path = (globalThis as { location?: { pathname?: string } }).location?.pathname;
+    if (path !== undefined && opensOnPropertyList(path, app.startLocation, app.authRepository))
+      return PropertyListScreen.preload();
+  })
+  // A failed download is retried, and reported, by the screen's own mount.
+  .catch(() => undefined);
 
 /**
  * The app told which route is shown. Only this part redraws when the route changes: what the

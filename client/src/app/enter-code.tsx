@@ -1,4 +1,4 @@
-import { Stack } from "expo-router";
+import { Stack } from "../platform/expoRouter";
 import { lazyScreen } from "../routing/lazyScreen";
 import { RouteGate } from "../routing/RouteGate";
 

@@ -1,4 +1,4 @@
-import { Redirect } from "expo-router";
+import { Redirect } from "../platform/expoRouter";
 import { AuthRepository } from "../data/repositories/AuthRepository";
 import { useRepository } from "../core/RepositoryContext";
 import { useStartLocation } from "../routing/startLocation";

@@ -1,4 +1,4 @@
-import { useFocusEffect } from "expo-router";
+import { useFocusEffect } from "./expoRouter";
 
 /**
  * Runs `effect` each time the screen comes into focus (first shown, or back from a page on top);

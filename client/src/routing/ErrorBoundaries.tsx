@@ -3,7 +3,7 @@
  * which draws the failed part afresh, instead of a white page. Each failure goes to the debug log.
  */
 import { useEffect } from "react";
-import type { ErrorBoundaryProps } from "expo-router";
+import type { ErrorBoundaryProps } from "../platform/expoRouter";
 import { NoticePage } from "../core/components/NoticePage";
 import { HOME_LOCATION, useAppNavigation } from "../core/navigation";
 import { errorText } from "../core/utils/errorText";

@@ -5,7 +5,7 @@
  * redirected.
  */
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
-import { useLocalSearchParams, usePathname, useRootNavigationState } from "expo-router";
+import { useLocalSearchParams, usePathname, useRootNavigationState } from "../platform/expoRouter";
 import { AuthRepository } from "../data/repositories/AuthRepository";
 import { useRepository } from "../core/RepositoryContext";
 import { nextReturnLocation, resolveLocation, type Resolution } from "./routeTable";

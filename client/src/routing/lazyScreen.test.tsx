@@ -46,6 +46,20 @@ describe("lazyScreen", () => {
     expect(calls).toHaveLength(1);
   });
 
+  it("asked for ahead of its mount, downloads once and then draws at the first mount", async () => {
+    const { load, calls } = controlledLoader();
+    const Lazy = lazyScreen(load);
+    const ahead = Lazy.preload();
+    expect(calls).toHaveLength(1);
+    await act(async () => {
+      calls[0]!.resolve(Greeting);
+      await ahead;
+    });
+    render(<Lazy name="Анна" />);
+    expect(screen.getByTestId("greeting")).toHaveTextContent("Привет, Анна");
+    expect(calls).toHaveLength(1);
+  });
+
   it("loads once for screens mounted while the code is on its way", async () => {
     const { load, calls } = controlledLoader();
     const Lazy = lazyScreen(load);

@@ -14,9 +14,10 @@ interface LazyEntry {
 
 const entries: LazyEntry[] = [];
 
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+/** A lazy screen, whose code a caller that knows it comes next can ask for ahead of its mount. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
   const listeners = new Set<() => void>();
@@ -39,7 +40,7 @@ export function lazyScreen<P extends object>(
     listeners.add(onChange);
     return () => listeners.delete(onChange);
   };
-  return function LazyScreen(props: P) {
+  function LazyScreen(props: P) {
     const Screen = useSyncExternalStore(subscribe, () => loaded);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
@@ -55,7 +56,8 @@ export function lazyScreen<P extends object>(
     // Thrown to the route's error boundary, whose retry mounts the screen again (a new download).
     if (failure !== null && Screen === null) throw failure.error;
     return Screen === null ? <View style={{ flex: 1 }} /> : <Screen {...props} />;
-  };
+  }
+  return Object.assign(LazyScreen, { preload });
 }
 
 type IdleScheduler = (run: () => void) => void;

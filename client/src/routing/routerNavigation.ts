@@ -3,7 +3,7 @@
  * memory, so a typed or restored location arrives without it.
  */
 import { useState } from "react";
-import { router, usePathname } from "expo-router";
+import { router, usePathname } from "../platform/expoRouter";
 import { announceNavigationRequest, type AppNavigation } from "../core/navigation";
 import { pathOf } from "../core/utils/location";
 

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from "expo-router";
+import { useLocalSearchParams } from "../../platform/expoRouter";
 import { lazyScreen } from "../../routing/lazyScreen";
 import { RouteGate } from "../../routing/RouteGate";
 
