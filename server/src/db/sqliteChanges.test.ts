@@ -78,20 +78,36 @@ describe("change marks of a SQLite connection", () => {
   it("do not keep a value read before a commit that another lookup has seen meanwhile", async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let entered!: () => void;
+    const reading = new Promise<void>((resolve) => (entered = resolve));
     let first = true;
     const lookup = new UnchangedLookup(changes, async (key) => {
       const n = await count(one);
       if (key === "a" && first) {
         first = false;
+        entered();
         await held; // read before the commit below, answered after it
       }
       return n;
     });
     const slow = lookup.get("a");
+    await reading;
     await bump(other);
     expect(await lookup.get("b")).toBe(1);
     release();
     expect(await slow).toBe(0);
     expect(await lookup.get("a")).toBe(1);
+  });
+
+  it("share one mark among the lookups of one turn, taken after the last of them asked", async () => {
+    const asked = [changes.nextMark(), changes.nextMark()];
+    // Committed after both asked, before the turn ends: their mark is taken after it.
+    const before = changes.mark();
+    await bump(other);
+    const [a, b] = await Promise.all(asked);
+    expect(a).toBe(b);
+    expect(sameMark(a!, before)).toBe(false);
+    // The next turn takes a mark of its own.
+    expect(await changes.nextMark()).not.toBe(a);
   });
 });

@@ -20,6 +20,7 @@ export function sameMark(a: ChangeMark, b: ChangeMark): boolean {
 
 export class SqliteChanges {
   private own = 0;
+  private next: Promise<ChangeMark> | undefined;
   private readonly dataVersion: SqliteDatabase.Statement<[], number>;
 
   constructor(database: SqliteDatabase.Database) {
@@ -33,6 +34,25 @@ export class SqliteChanges {
 
   mark(): ChangeMark {
     return { others: this.dataVersion.get()!, own: this.own };
+  }
+
+  /**
+   * A mark taken once every caller of this turn of the event loop has asked: one read of the
+   * pragma (which starts and ends a read transaction, a few system calls) serves all of them,
+   * and it is still taken after each of them asked, so it is as new as a mark of their own.
+   */
+  nextMark(): Promise<ChangeMark> {
+    this.next ??= new Promise<ChangeMark>((resolve, reject) => {
+      setImmediate(() => {
+        this.next = undefined;
+        try {
+          resolve(this.mark());
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    });
+    return this.next;
   }
 }
 

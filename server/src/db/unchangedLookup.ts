@@ -1,6 +1,6 @@
 // Lookups by key whose answers are kept while the SQLite database is unchanged (see
-// sqliteChanges.ts): a repeated lookup then reads no table. The mark is taken before the
-// query, so a kept answer is at least as new as its mark; once the database has changed in
+// sqliteChanges.ts): a repeated lookup then reads no table. The mark is taken after the lookup
+// was asked and before the query, so a kept answer is at least as new as its mark; once the database has changed in
 // any way (through this connection or any other), every kept answer is dropped and the next
 // lookups query again.
 import { sameMark, type ChangeMark, type SqliteChanges } from "./sqliteChanges";
@@ -16,7 +16,7 @@ export class UnchangedLookup<V> {
   ) {}
 
   async get(key: string): Promise<V> {
-    const now = this.changes.mark();
+    const now = await this.changes.nextMark();
     if (this.mark === undefined || !sameMark(this.mark, now)) {
       this.kept.clear();
       this.mark = now;
