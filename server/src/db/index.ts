@@ -14,6 +14,7 @@ import pg from "pg";
 import type { DatabaseConfig } from "../config";
 import { migrations } from "./migrations/index";
 import type { DB } from "./schema";
+import { SqliteChanges, trackChanges } from "./sqliteChanges";
 import { namingPool, reusingSqlite } from "./statementReuse";
 
 export type Engine = DatabaseConfig["engine"];
@@ -35,7 +36,11 @@ export function openDatabase(config: DatabaseConfig): Database {
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
     sqlite.pragma("synchronous = NORMAL");
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: reusingSqlite(sqlite) }) });
+    const changes = new SqliteChanges(sqlite);
+    const db = new Kysely<DB>({
+      dialect: new SqliteDialect({ database: reusingSqlite(sqlite, undefined, changes) }),
+    });
+    trackChanges(db, changes);
     return { db, engine: "sqlite", close: () => db.destroy() };
   }
   // A database that does not answer fails the request after a while instead of holding it

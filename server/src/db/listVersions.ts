@@ -1,7 +1,7 @@
 // Per-user list versions: counters bumped in the transaction of every change that a user's
-// list shows, and read with one primary-key lookup before a cached list is served. Because the
-// counters live in the database, a change made through any instance is seen by the next read
-// through every other. Counters are bumped in ascending user order, so that concurrent
+// list shows, and read with one primary-key lookup before a cached list is served (on SQLite
+// only when anything was committed since the last lookup). Because the counters live in the
+// database, a change made through any instance is seen by the next read through every other. Counters are bumped in ascending user order, so that concurrent
 // transactions lock their rows in one global order and cannot deadlock on them.
 //
 // - Lease list (and the invoice lists of the user's leases): `lease_list_versions.version`,
@@ -11,6 +11,8 @@
 import { PostgresAdapter, sql, type Kysely } from "kysely";
 import { BatchedLookup } from "./batchedLookup";
 import { PreparedQuery } from "./prepared";
+import { changesOf } from "./sqliteChanges";
+import { UnchangedLookup } from "./unchangedLookup";
 import type { DB } from "./schema";
 
 function ascending(userIds: readonly (string | null)[]): string[] {
@@ -153,7 +155,7 @@ export interface ListVersionReader {
 
 /**
  * On PostgreSQL the reads of one turn of the event loop go as one query per kind (one round
- * trip for many concurrent requests); SQLite answers each lookup at once anyway.
+ * trip for many concurrent requests).
  */
 function batchedReader(db: Kysely<DB>): ListVersionReader {
   const leaseLists = new BatchedLookup<number>(async (userIds) => {
@@ -184,6 +186,30 @@ function batchedReader(db: Kysely<DB>): ListVersionReader {
   };
 }
 
+/**
+ * On SQLite each lookup is answered at once; with the connection's change marks (a database
+ * opened by openDatabase) an answer is also kept until anything is committed to the database,
+ * by this process or another, so that reads of an unchanged database query nothing.
+ */
+function sqliteReader(db: Kysely<DB>): ListVersionReader {
+  const changes = changesOf(db);
+  if (!changes) {
+    return {
+      leaseList: (userId) => leaseListVersion(db, userId),
+      propertyList: (userId) => propertyListVersion(db, userId),
+      invoiceList: (leaseId) => invoiceListKey(db, leaseId),
+    };
+  }
+  const leaseLists = new UnchangedLookup(changes, (userId) => leaseListVersion(db, userId));
+  const propertyLists = new UnchangedLookup(changes, (userId) => propertyListVersion(db, userId));
+  const invoiceLists = new UnchangedLookup(changes, (leaseId) => invoiceListKey(db, leaseId));
+  return {
+    leaseList: (userId) => leaseLists.get(userId),
+    propertyList: (userId) => propertyLists.get(userId),
+    invoiceList: (leaseId) => invoiceLists.get(leaseId),
+  };
+}
+
 const readers = new WeakMap<Kysely<DB>, ListVersionReader>();
 
 /** The reader of the list versions of `db`, the app's database (not a transaction). */
@@ -191,13 +217,7 @@ export function listVersionsOf(db: Kysely<DB>): ListVersionReader {
   let reader = readers.get(db);
   if (!reader) {
     reader =
-      db.getExecutor().adapter instanceof PostgresAdapter
-        ? batchedReader(db)
-        : {
-            leaseList: (userId) => leaseListVersion(db, userId),
-            propertyList: (userId) => propertyListVersion(db, userId),
-            invoiceList: (leaseId) => invoiceListKey(db, leaseId),
-          };
+      db.getExecutor().adapter instanceof PostgresAdapter ? batchedReader(db) : sqliteReader(db);
     readers.set(db, reader);
   }
   return reader;

@@ -17,6 +17,7 @@ import type {
   SqliteStatement,
 } from "kysely";
 import type pg from "pg";
+import type { SqliteChanges } from "./sqliteChanges";
 
 /** The statement name of each SQL text to run as a named statement on PostgreSQL. */
 const statementNames = new Map<string, string>();
@@ -70,10 +71,40 @@ interface Kept {
   schema?: unknown;
 }
 
-/** better-sqlite3 behind Kysely's SqliteDialect, with its statements kept for reuse. */
+/** The statement as Kysely runs it, telling `changes` before each run when it may write. */
+function countingWrites(
+  statement: SqliteDatabase.Statement,
+  run: SqliteStatement,
+  changes: SqliteChanges | undefined,
+): SqliteStatement {
+  // Transaction control (begin, commit, savepoint) counts as read-only: its writes are counted
+  // as the statements inside it run.
+  if (!changes || statement.readonly) return run;
+  return {
+    reader: run.reader,
+    all: (parameters) => {
+      changes.noteWrite();
+      return run.all(parameters);
+    },
+    run: (parameters) => {
+      changes.noteWrite();
+      return run.run(parameters);
+    },
+    iterate: (parameters) => {
+      changes.noteWrite();
+      return run.iterate(parameters);
+    },
+  };
+}
+
+/**
+ * better-sqlite3 behind Kysely's SqliteDialect, with its statements kept for reuse; every
+ * statement that may write is told to `changes` (see sqliteChanges.ts).
+ */
 export function reusingSqlite(
   database: SqliteDatabase.Database,
   maxStatements = 256,
+  changes?: SqliteChanges,
 ): KyselySqliteDatabase {
   const statements = new Map<string, Kept>();
   // The columns of a text with `*` follow the schema: after a change (a migration, here or in
@@ -95,7 +126,7 @@ export function reusingSqlite(
         return kept.run;
       }
       const statement = database.prepare(sql);
-      const run = objectRows(statement);
+      const run = countingWrites(statement, objectRows(statement), changes);
       const schema = sql.includes("*") ? schemaVersion.get() : undefined;
       statements.set(sql, { statement, run, schema });
       while (statements.size > maxStatements) {
