@@ -1,6 +1,7 @@
-// The web bundle takes client/web/modules/reactNativeWeb.js in place of react-native-web's index
-// (see client/metro.config.js): after an upgrade of the package, an export that the stand-in
-// lacks would be undefined in the browser only, so the two lists must stay the same.
+// The web bundle takes client/web/modules/reactNativeWeb.js (or, in modules that name a list,
+// reactNativeWebWithLists.js) in place of react-native-web's index (see client/metro.config.js):
+// after an upgrade of the package, an export that the stand-ins lack would be undefined in the
+// browser only, so their lists must stay the package's.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -16,19 +17,25 @@ describe("the web bundle's react-native-web index", () => {
     require.resolve("react-native-web/dist/index.js", { paths: [clientDir] }),
     "utf8",
   );
-  const standIn = readFileSync(join(clientDir, "web", "modules", "reactNativeWeb.js"), "utf8");
+  const standIn = (name: string) => readFileSync(join(clientDir, "web", "modules", name), "utf8");
+  const lazyPairs = (text: string) =>
+    pairs(
+      text,
+      /lazy\(\s*"(\w+)",\s*\(\) =>\s*require\("react-native-web\/dist\/exports\/(\w+)"\),?\s*\);/g,
+    );
+  const lists = ["FlatList", "SectionList", "VirtualizedList"].map((name) => `${name} → ${name}`);
 
-  it("has every export of the package's index, from the same module", () => {
+  it("has every export of the package's index, from the same module, the lists with the lists' stand-in", () => {
     const exported = pairs(
       packageIndex,
       /export \{ default as (\w+) \} from '\.\/exports\/(\w+)';/g,
     );
-    const lazy = pairs(
-      standIn,
-      /lazy\(\s*"(\w+)",\s*\(\) =>\s*require\("react-native-web\/dist\/exports\/(\w+)"\),?\s*\);/g,
-    );
+    const withoutLists = lazyPairs(standIn("reactNativeWeb.js"));
+    const withLists = standIn("reactNativeWebWithLists.js");
     expect(exported.length).toBeGreaterThan(50);
-    expect(lazy).toEqual(exported);
+    expect(lazyPairs(withLists)).toEqual(lists);
+    expect(withLists).toContain('getOwnPropertyDescriptors(require("./reactNativeWeb.js"))');
+    expect([...withoutLists, ...lists].sort()).toEqual(exported);
   });
 
   it("knows every kind of export of the package's index", () => {

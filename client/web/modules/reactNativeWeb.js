@@ -2,8 +2,10 @@
 // evaluates every component and API it has as soon as anything imports "react-native" (lists,
 // Animated, Modal, pickers…), long before the sign-in frame needs, or never needs, most of them.
 // Here each export is a getter that requires its module when first read; the exports are the
-// same, from the same modules (see client/metro.config.js; src/platform/webModules.test.ts keeps
-// the list equal to the package's).
+// same, from the same modules, but for the lists (FlatList, SectionList, VirtualizedList), which
+// only modules that name one get, from reactNativeWebWithLists.js: only later screens show a
+// list, so the entry bundle leaves them out (see client/metro.config.js;
+// src/platform/webModules.test.ts keeps the two modules' lists equal to the package's).
 Object.defineProperty(exports, "__esModule", { value: true });
 
 function lazy(name, load) {
@@ -48,7 +50,6 @@ lazy("Vibration", () => require("react-native-web/dist/exports/Vibration"));
 lazy("ActivityIndicator", () => require("react-native-web/dist/exports/ActivityIndicator"));
 lazy("Button", () => require("react-native-web/dist/exports/Button"));
 lazy("CheckBox", () => require("react-native-web/dist/exports/CheckBox"));
-lazy("FlatList", () => require("react-native-web/dist/exports/FlatList"));
 lazy("Image", () => require("react-native-web/dist/exports/Image"));
 lazy("ImageBackground", () => require("react-native-web/dist/exports/ImageBackground"));
 lazy("InputAccessoryView", () => require("react-native-web/dist/exports/InputAccessoryView"));
@@ -60,7 +61,6 @@ lazy("ProgressBar", () => require("react-native-web/dist/exports/ProgressBar"));
 lazy("RefreshControl", () => require("react-native-web/dist/exports/RefreshControl"));
 lazy("SafeAreaView", () => require("react-native-web/dist/exports/SafeAreaView"));
 lazy("ScrollView", () => require("react-native-web/dist/exports/ScrollView"));
-lazy("SectionList", () => require("react-native-web/dist/exports/SectionList"));
 lazy("StatusBar", () => require("react-native-web/dist/exports/StatusBar"));
 lazy("Switch", () => require("react-native-web/dist/exports/Switch"));
 lazy("Text", () => require("react-native-web/dist/exports/Text"));
@@ -75,7 +75,6 @@ lazy("TouchableWithoutFeedback", () =>
   require("react-native-web/dist/exports/TouchableWithoutFeedback"),
 );
 lazy("View", () => require("react-native-web/dist/exports/View"));
-lazy("VirtualizedList", () => require("react-native-web/dist/exports/VirtualizedList"));
 lazy("YellowBox", () => require("react-native-web/dist/exports/YellowBox"));
 lazy("LogBox", () => require("react-native-web/dist/exports/LogBox"));
 lazy("DeviceEventEmitter", () => require("react-native-web/dist/exports/DeviceEventEmitter"));
