@@ -43,23 +43,23 @@ config.transformer.getTransformOptions = async (...args) => {
 // - react-native-web's Animated object, whose animated FlatList and SectionList nothing uses: it
 //   gets the same object without them (web/modules/animated.js), so the lists stay out of the
 //   entry, which needs Animated for the stack view's background;
-// - react-native-web's index, which evaluates every component and API the package has: every
-//   module but the stand-ins themselves gets web/modules/reactNativeWeb.js, the same exports as
-//   getters, but for the lists; a module whose text names a list gets
-//   web/modules/reactNativeWebWithLists.js, which adds them, so the lists' modules land only in
-//   the bundles of the screens that show one.
+// - react-native-web's index, which evaluates every component and API the package has: a module
+//   gets web/modules/reactNativeWeb.js, the exports that the router's modules use as getters, or,
+//   when its text names any other export, web/modules/reactNativeWebFull.js, every export as a
+//   getter, so the modules of the rest (lists, touchables, switches…) land only in the bundles
+//   of the screens that use them.
 // The browser journeys, which open every screen, are what prove that nothing else needed them.
 const ROUTER_BUILD = path.join(path.dirname(require.resolve("expo-router/package.json")), "build");
 const SCREENS = path.dirname(require.resolve("react-native-screens/package.json"));
 const REACT_NATIVE_WEB = path.dirname(require.resolve("react-native-web/package.json"));
 const LAZY_REACT_NATIVE_WEB = path.join(__dirname, "web", "modules", "reactNativeWeb.js");
-const LAZY_REACT_NATIVE_WEB_WITH_LISTS = path.join(
-  __dirname,
-  "web",
-  "modules",
-  "reactNativeWebWithLists.js",
+const FULL_REACT_NATIVE_WEB = path.join(__dirname, "web", "modules", "reactNativeWebFull.js");
+// The exports that only the full stand-in has, from its lazy("Name", …) calls.
+const NAMES_ONLY_IN_FULL = new RegExp(
+  `\\b(${[...readFileSync(FULL_REACT_NATIVE_WEB, "utf8").matchAll(/^lazy\("(\w+)"/gm)]
+    .map((m) => m[1])
+    .join("|")})\\b`,
 );
-const NAMES_A_LIST = /\b(FlatList|SectionList|VirtualizedList)\b/;
 const WEB_REPLACEMENTS = [
   {
     module: path.join(ROUTER_BUILD, "head", "index.js"),
@@ -121,15 +121,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       r.module === resolution.filePath && (!r.from || r.from.includes(context.originModulePath)),
   );
   if (!replacement) return resolution;
-  if (replacement.by === LAZY_REACT_NATIVE_WEB && namesAList(context.originModulePath))
-    return { type: "sourceFile", filePath: LAZY_REACT_NATIVE_WEB_WITH_LISTS };
+  if (replacement.by === LAZY_REACT_NATIVE_WEB && needsFullIndex(context.originModulePath))
+    return { type: "sourceFile", filePath: FULL_REACT_NATIVE_WEB };
   return { type: "sourceFile", filePath: replacement.by };
 };
 
 // Metro resolves a module's imports again whenever its text changes, so this follows edits.
-function namesAList(modulePath) {
+function needsFullIndex(modulePath) {
   try {
-    return NAMES_A_LIST.test(readFileSync(modulePath, "utf8"));
+    return NAMES_ONLY_IN_FULL.test(readFileSync(modulePath, "utf8"));
   } catch {
     return true;
   }

@@ -1,7 +1,7 @@
-// The web bundle takes client/web/modules/reactNativeWeb.js (or, in modules that name a list,
-// reactNativeWebWithLists.js) in place of react-native-web's index (see client/metro.config.js):
-// after an upgrade of the package, an export that the stand-ins lack would be undefined in the
-// browser only, so their lists must stay the package's.
+// The web bundle takes client/web/modules/reactNativeWeb.js (or, in modules that name an export
+// that it leaves out, reactNativeWebFull.js) in place of react-native-web's index (see
+// client/metro.config.js): after an upgrade of the package, an export that the stand-ins lack
+// would be undefined in the browser only, so together they must keep the package's list.
 import { readdirSync, readFileSync } from "node:fs";
 import { join, posix } from "node:path";
 
@@ -23,19 +23,19 @@ describe("the web bundle's react-native-web index", () => {
       text,
       /lazy\(\s*"(\w+)",\s*\(\) =>\s*require\("react-native-web\/dist\/exports\/(\w+)"\),?\s*\);/g,
     );
-  const lists = ["FlatList", "SectionList", "VirtualizedList"].map((name) => `${name} → ${name}`);
-
-  it("has every export of the package's index, from the same module, the lists with the lists' stand-in", () => {
+  it("has every export of the package's index, from the same module, the rest in the full stand-in", () => {
     const exported = pairs(
       packageIndex,
       /export \{ default as (\w+) \} from '\.\/exports\/(\w+)';/g,
     );
-    const withoutLists = lazyPairs(standIn("reactNativeWeb.js"));
-    const withLists = standIn("reactNativeWebWithLists.js");
+    const first = lazyPairs(standIn("reactNativeWeb.js"));
+    const full = standIn("reactNativeWebFull.js");
+    const rest = lazyPairs(full);
     expect(exported.length).toBeGreaterThan(50);
-    expect(lazyPairs(withLists)).toEqual(lists);
-    expect(withLists).toContain('getOwnPropertyDescriptors(require("./reactNativeWeb.js"))');
-    expect([...withoutLists, ...lists].sort()).toEqual(exported);
+    expect(first.length).toBeGreaterThan(10);
+    expect(rest.length).toBeGreaterThan(10);
+    expect(full).toContain('getOwnPropertyDescriptors(require("./reactNativeWeb.js"))');
+    expect([...first, ...rest].sort()).toEqual(exported);
   });
 
   it("knows every kind of export of the package's index", () => {
