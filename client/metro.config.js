@@ -4,6 +4,7 @@
 // the browser tests, with its launch parameters on, would leak into the next ordinary build).
 // The settings' digest in the cache version keeps builds with different settings apart.
 const { createHash } = require("node:crypto");
+const { readFileSync } = require("node:fs");
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -39,13 +40,26 @@ config.transformer.getTransformOptions = async (...args) => {
 //   their own modules (web/modules/stackElements.js);
 // - the index of react-native-screens, which the router's start-up imports only to set feature
 //   flags: it gets the flags' own module;
-// - react-native-web's index, which evaluates every component and API the package has: every
-//   module but the stand-in itself gets web/modules/reactNativeWeb.js, the same exports as getters.
+// - react-native-web's Animated object, whose animated FlatList and SectionList nothing uses: it
+//   gets the same object without them (web/modules/animated.js), so the lists stay out of the
+//   entry, which needs Animated for the stack view's background;
+// - react-native-web's index, which evaluates every component and API the package has: a module
+//   gets web/modules/reactNativeWeb.js, the exports that the router's modules use as getters, or,
+//   when its text names any other export, web/modules/reactNativeWebFull.js, every export as a
+//   getter, so the modules of the rest (lists, touchables, switches…) land only in the bundles
+//   of the screens that use them.
 // The browser journeys, which open every screen, are what prove that nothing else needed them.
 const ROUTER_BUILD = path.join(path.dirname(require.resolve("expo-router/package.json")), "build");
 const SCREENS = path.dirname(require.resolve("react-native-screens/package.json"));
 const REACT_NATIVE_WEB = path.dirname(require.resolve("react-native-web/package.json"));
 const LAZY_REACT_NATIVE_WEB = path.join(__dirname, "web", "modules", "reactNativeWeb.js");
+const FULL_REACT_NATIVE_WEB = path.join(__dirname, "web", "modules", "reactNativeWebFull.js");
+// The exports that only the full stand-in has, from its lazy("Name", …) calls.
+const NAMES_ONLY_IN_FULL = new RegExp(
+  `\\b(${[...readFileSync(FULL_REACT_NATIVE_WEB, "utf8").matchAll(/^lazy\("(\w+)"/gm)]
+    .map((m) => m[1])
+    .join("|")})\\b`,
+);
 const WEB_REPLACEMENTS = [
   {
     module: path.join(ROUTER_BUILD, "head", "index.js"),
@@ -78,6 +92,18 @@ const WEB_REPLACEMENTS = [
     by: path.join(SCREENS, "lib", "module", "flags.js"),
   },
   {
+    module: path.join(
+      REACT_NATIVE_WEB,
+      "dist",
+      "vendor",
+      "react-native",
+      "Animated",
+      "Animated.js",
+    ),
+    from: [path.join(REACT_NATIVE_WEB, "dist", "exports", "Animated", "index.js")],
+    by: path.join(__dirname, "web", "modules", "animated.js"),
+  },
+  {
     module: path.join(REACT_NATIVE_WEB, "dist", "index.js"),
     by: LAZY_REACT_NATIVE_WEB,
   },
@@ -94,5 +120,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     (r) =>
       r.module === resolution.filePath && (!r.from || r.from.includes(context.originModulePath)),
   );
-  return replacement ? { type: "sourceFile", filePath: replacement.by } : resolution;
+  if (!replacement) return resolution;
+  if (replacement.by === LAZY_REACT_NATIVE_WEB && needsFullIndex(context.originModulePath))
+    return { type: "sourceFile", filePath: FULL_REACT_NATIVE_WEB };
+  return { type: "sourceFile", filePath: replacement.by };
 };
+
+// Metro resolves a module's imports again whenever its text changes, so this follows edits.
+function needsFullIndex(modulePath) {
+  try {
+    return NAMES_ONLY_IN_FULL.test(readFileSync(modulePath, "utf8"));
+  } catch {
+    return true;
+  }
+}

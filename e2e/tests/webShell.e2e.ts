@@ -74,7 +74,7 @@ test("the document is Russian, titled, with icons and a theme colour, and nothin
   expect(failed).toEqual([]);
 });
 
-test("the sign-in page loads only the entry's scripts; the lazy screens' shared bundle comes with the first of them", async ({
+test("the sign-in page loads only the entry's scripts, without the lists; the lazy screens' shared bundle comes with the first of them", async ({
   page,
   request,
 }) => {
@@ -91,6 +91,10 @@ test("the sign-in page loads only the entry's scripts; the lazy screens' shared 
   expect(scripts.filter((s) => !/\/(entry|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(s))).toEqual(
     [],
   );
+  // Only later screens show a list: the list components (their messages name them) are not in
+  // the entry.
+  for (const script of scripts)
+    expect(await (await request.get(script)).text()).not.toContain("VirtualizedList:");
 
   // A lazy screen: its own bundle and the shared one, and the screen works.
   await page.getByTestId("forgot_password").click();

@@ -1,8 +1,9 @@
-// The web bundle takes client/web/modules/reactNativeWeb.js in place of react-native-web's index
-// (see client/metro.config.js): after an upgrade of the package, an export that the stand-in
-// lacks would be undefined in the browser only, so the two lists must stay the same.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
+// The web bundle takes client/web/modules/reactNativeWeb.js (or, in modules that name an export
+// that it leaves out, reactNativeWebFull.js) in place of react-native-web's index (see
+// client/metro.config.js): after an upgrade of the package, an export that the stand-ins lack
+// would be undefined in the browser only, so together they must keep the package's list.
+import { readdirSync, readFileSync } from "node:fs";
+import { join, posix } from "node:path";
 
 const clientDir = join(__dirname, "..", "..");
 
@@ -16,19 +17,25 @@ describe("the web bundle's react-native-web index", () => {
     require.resolve("react-native-web/dist/index.js", { paths: [clientDir] }),
     "utf8",
   );
-  const standIn = readFileSync(join(clientDir, "web", "modules", "reactNativeWeb.js"), "utf8");
-
-  it("has every export of the package's index, from the same module", () => {
+  const standIn = (name: string) => readFileSync(join(clientDir, "web", "modules", name), "utf8");
+  const lazyPairs = (text: string) =>
+    pairs(
+      text,
+      /lazy\(\s*"(\w+)",\s*\(\) =>\s*require\("react-native-web\/dist\/exports\/(\w+)"\),?\s*\);/g,
+    );
+  it("has every export of the package's index, from the same module, the rest in the full stand-in", () => {
     const exported = pairs(
       packageIndex,
       /export \{ default as (\w+) \} from '\.\/exports\/(\w+)';/g,
     );
-    const lazy = pairs(
-      standIn,
-      /lazy\(\s*"(\w+)",\s*\(\) =>\s*require\("react-native-web\/dist\/exports\/(\w+)"\),?\s*\);/g,
-    );
+    const first = lazyPairs(standIn("reactNativeWeb.js"));
+    const full = standIn("reactNativeWebFull.js");
+    const rest = lazyPairs(full);
     expect(exported.length).toBeGreaterThan(50);
-    expect(lazy).toEqual(exported);
+    expect(first.length).toBeGreaterThan(10);
+    expect(rest.length).toBeGreaterThan(10);
+    expect(full).toContain('getOwnPropertyDescriptors(require("./reactNativeWeb.js"))');
+    expect([...first, ...rest].sort()).toEqual(exported);
   });
 
   it("knows every kind of export of the package's index", () => {
@@ -38,6 +45,59 @@ describe("the web bundle's react-native-web index", () => {
       /^export \{ default as \w+ \} from '\.\/exports\/\w+';$/.test(line),
     );
     expect(known).toEqual(statements);
+  });
+});
+
+describe("the web bundle's Animated", () => {
+  // Module paths from the package's dist folder.
+  const animatedDir = "vendor/react-native/Animated";
+  const packageAnimated = readFileSync(
+    require.resolve(`react-native-web/dist/${animatedDir}/Animated.js`, { paths: [clientDir] }),
+    "utf8",
+  );
+  const standIn = readFileSync(join(clientDir, "web", "modules", "animated.js"), "utf8");
+  /** Each "name ← module" that a module text imports by default. */
+  const imports = (text: string, toDist: (from: string) => string) =>
+    [...text.matchAll(/^import (\w+) from ["']([^"']+)["'];$/gm)]
+      .map(([, name, from]) => `${name} ← ${toDist(from!)}`)
+      .sort();
+
+  it("is the package's Animated object but for its animated lists", () => {
+    const theirs = imports(packageAnimated, (from) =>
+      from.startsWith(".") ? posix.join(animatedDir, from) : from,
+    ).filter((line) => !line.startsWith("_objectSpread"));
+    const ours = imports(standIn, (from) => from.replace(/^react-native-web\/dist\//, ""));
+    const lists = [
+      `FlatList ← ${animatedDir}/components/AnimatedFlatList`,
+      `SectionList ← ${animatedDir}/components/AnimatedSectionList`,
+    ];
+    expect(ours.length).toBeGreaterThan(5);
+    expect([...ours, ...lists].sort()).toEqual(theirs);
+    // The same object: the same components, then the implementation (or the mock under test).
+    const choice = "Platform.isTesting ? AnimatedMock : AnimatedImplementation;";
+    expect(packageAnimated).toContain(`var Animated = ${choice}`);
+    expect(standIn).toContain(`const Animated = ${choice}`);
+    expect(packageAnimated).toMatch(
+      /_objectSpread\(\{\s*FlatList,\s*Image,\s*ScrollView,\s*SectionList,\s*Text,\s*View\s*\}, Animated\)/,
+    );
+    expect(standIn).toContain("export default { Image, ScrollView, Text, View, ...Animated };");
+  });
+
+  it("is enough for the app, which reads no animated list", () => {
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory()
+          ? sources(join(dir, entry.name))
+          : /\.tsx?$/.test(entry.name)
+            ? [join(dir, entry.name)]
+            : [],
+      );
+    const files = sources(join(clientDir, "src"));
+    expect(files.length).toBeGreaterThan(50);
+    const readers = files.filter((file) =>
+      /\bAnimated\.(FlatList|SectionList)\b/.test(readFileSync(file, "utf8")),
+    );
+    expect(readers).toEqual([]);
   });
 });
 
