@@ -2,7 +2,7 @@
 // directory, on which the server starts with every row acknowledged before the backup; and the
 // refusals: a file that is not a Hearthly database, a data directory that is not empty, a path
 // that cannot be written, and PostgreSQL (pg_dump's work).
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,6 +13,7 @@ import { restore, RestoreError } from "../src/backup/restore";
 import { repoRoot, testConfig, type Config } from "../src/config";
 import { aCoverJpeg, aPropertyBody, multipartFile } from "./builders";
 import { forEachEngine, type EngineContext, type RegisteredUser } from "./harness";
+import { startServerProcess } from "./serverProcess";
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -46,33 +47,14 @@ async function createProperty(ctx: EngineContext, user: RegisteredUser, title: s
   return res.json<{ id: string }>().id;
 }
 
-/** Starts main.ts on `config`'s data directory; resolves with its address once it listens. */
+/** Starts main.ts on `config`'s data directory. */
 function startServer(config: Config) {
-  const child = spawn(process.execPath, ["--import", "tsx", join(repoRoot, "server/src/main.ts")], {
-    cwd: repoRoot,
-    env: {
-      PATH: process.env.PATH,
-      DATA_DIR: config.dataDir,
-      JWT_SECRET: config.jwtSecret,
-      DATA_ENCRYPTION_KEY: config.dataEncryption.key,
-      PORT: "0",
-      LOG_FORMAT: "pretty",
-      LOG_LEVEL: "warn",
-      STATIC_DIR: join(config.dataDir, "static"),
-    },
+  return startServerProcess({
+    DATA_DIR: config.dataDir,
+    JWT_SECRET: config.jwtSecret,
+    DATA_ENCRYPTION_KEY: config.dataEncryption.key,
+    STATIC_DIR: join(config.dataDir, "static"),
   });
-  const address = new Promise<string>((resolve, reject) => {
-    let output = "";
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Hearthly is listening at (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    };
-    child.stdout.on("data", read);
-    child.stderr.on("data", read);
-    child.once("exit", (code) => reject(new Error(`the server exited (${code}): ${output}`)));
-  });
-  return { address, stop: () => child.kill("SIGTERM") };
 }
 
 forEachEngine("backups", (ctx) => {
@@ -131,9 +113,9 @@ forEachEngine("backups", (ctx) => {
     expect(copy.pragma("integrity_check", { simple: true })).toBe("ok");
     copy.close();
 
-    const server = startServer(target);
+    const server = await startServer(target);
     try {
-      const base = await server.address;
+      const { base } = server;
       // The suite's tokens carry its fixed clock's time; the restored server runs on the real one.
       const login = await fetch(base + "/api/v1/auth/login", {
         method: "POST",
@@ -158,7 +140,7 @@ forEachEngine("backups", (ctx) => {
       expect(image.status).toBe(200);
       expect(Buffer.from(await image.arrayBuffer())).toEqual(stored);
     } finally {
-      server.stop();
+      await server.stop();
     }
   }, 60_000);
 

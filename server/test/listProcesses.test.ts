@@ -3,63 +3,30 @@
 // and main.ts in a child process. Each keeps its lists and the versions they were built under; a change
 // committed through either must show in the very next list read through the other, and in the
 // next read through the one that made it.
-import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { repoRoot } from "../src/config";
 import { bumpLeaseLists } from "../src/db/listVersions";
 import { aPropertyBody } from "./builders";
 import { forEachEngine, type EngineContext, type RegisteredUser } from "./harness";
 import { anInvoice } from "./leases/builders";
+import { startServerProcess, type ServerProcess } from "./serverProcess";
 
-interface Child {
-  base: string;
-  stop(): Promise<void>;
-}
-
-/** main.ts on the database of `ctx`, with its keys, on a loopback port. */
-async function startChild(ctx: EngineContext): Promise<Child> {
+/** main.ts on the database of `ctx`, with its keys. */
+function startChild(ctx: EngineContext): Promise<ServerProcess> {
   const database = ctx.config.database;
-  const child = spawn(process.execPath, ["--import", "tsx", join(repoRoot, "server/src/main.ts")], {
-    cwd: repoRoot,
-    env: {
-      PATH: process.env.PATH,
-      DATA_DIR: ctx.config.dataDir,
-      DATABASE_URL: database.engine === "sqlite" ? database.file : database.url,
-      JWT_SECRET: ctx.config.jwtSecret,
-      DATA_ENCRYPTION_KEY: ctx.config.dataEncryption.key,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      LOG_FORMAT: "pretty",
-      LOG_LEVEL: "warn",
-      STATIC_DIR: join(ctx.config.dataDir, "static"),
-      // Its clock would write rent and reminders into the fixtures of this process.
-      CLOCK_INTERVAL_SECONDS: "86400",
-    },
+  return startServerProcess({
+    DATA_DIR: ctx.config.dataDir,
+    DATABASE_URL: database.engine === "sqlite" ? database.file : database.url,
+    JWT_SECRET: ctx.config.jwtSecret,
+    DATA_ENCRYPTION_KEY: ctx.config.dataEncryption.key,
+    STATIC_DIR: join(ctx.config.dataDir, "static"),
+    // Its clock would write rent and reminders into the fixtures of this process.
+    CLOCK_INTERVAL_SECONDS: "86400",
   });
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  const base = await new Promise<string>((resolve, reject) => {
-    let output = "";
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Hearthly is listening at (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    };
-    child.stdout.on("data", read);
-    child.stderr.on("data", read);
-    child.once("exit", (code) => reject(new Error(`the server exited (${code}): ${output}`)));
-  });
-  return {
-    base,
-    stop: async () => {
-      child.kill("SIGTERM");
-      await exited;
-    },
-  };
 }
 
 forEachEngine("lists of two server processes on one database", (ctx) => {
-  let child: Child;
+  let child: ServerProcess;
   let landlord: RegisteredUser;
 
   beforeAll(async () => {
