@@ -37,7 +37,10 @@ config.transformer.getTransformOptions = async (...args) => {
 // - the bottom tab navigator, which its error views import only to read the tab bar's height
 //   context: they get that context's own module.
 // - the index of the stack view's navigation elements: the stack view gets the seven it uses from
-//   their own modules (web/modules/stackElements.js);
+//   their own modules (web/modules/stackElements.js), but for its header and back button, which
+//   it makes for every screen while a screen draws them only where `headerShown` is not false (no
+//   screen here): they come with their search bar, icons and colour parser in a bundle of their
+//   own (web/modules/stackHeader.js) when a screen first draws a header;
 // - the index of react-native-screens, which the router's start-up imports only to set feature
 //   flags: it gets the flags' own module;
 // - react-native-web's Animated object, whose animated FlatList and SectionList nothing uses: it

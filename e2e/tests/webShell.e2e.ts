@@ -74,7 +74,7 @@ test("the document is Russian, titled, with icons and a theme colour, and nothin
   expect(failed).toEqual([]);
 });
 
-test("the sign-in page loads only the entry's scripts, without the lists; the lazy screens' shared bundle comes with the first of them", async ({
+test("the sign-in page loads only the entry's scripts, without the lists and the stack header; the lazy screens' shared bundle comes with the first of them", async ({
   page,
   request,
 }) => {
@@ -91,10 +91,15 @@ test("the sign-in page loads only the entry's scripts, without the lists; the la
   expect(scripts.filter((s) => !/\/(entry|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(s))).toEqual(
     [],
   );
-  // Only later screens show a list: the list components (their messages name them) are not in
-  // the entry.
-  for (const script of scripts)
-    expect(await (await request.get(script)).text()).not.toContain("VirtualizedList:");
+  // Only later screens show a list, and no screen a stack header: the list components (their
+  // messages name them) and the header (its back icon's asset, the colour parser it needs) are
+  // not in the entry.
+  for (const script of scripts) {
+    const text = await (await request.get(script)).text();
+    expect(text).not.toContain("VirtualizedList:");
+    expect(text).not.toContain("back-icon-mask");
+    expect(text).not.toContain("Unable to parse color");
+  }
 
   // A lazy screen: its own bundle and the shared one, and the screen works.
   await page.getByTestId("forgot_password").click();

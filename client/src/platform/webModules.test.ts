@@ -109,3 +109,35 @@ describe("the web bundle's router module", () => {
     expect(web).toEqual(phones);
   });
 });
+
+describe("the web bundle's navigation elements for the stack view", () => {
+  const elementsDir = "expo-router/build/react-navigation/elements";
+  const stackView = readFileSync(
+    require.resolve("expo-router/build/react-navigation/native-stack/views/NativeStackView.js", {
+      paths: [clientDir],
+    }),
+    "utf8",
+  );
+  const used = [...new Set([...stackView.matchAll(/\belements_1\.(\w+)/g)].map((m) => m[1]!))];
+  const packageElements = jest.requireActual<Record<string, unknown>>(elementsDir);
+  const standIn = jest.requireActual<Record<string, unknown>>(
+    join(clientDir, "web", "modules", "stackElements.js"),
+  );
+  const header = jest.requireActual<Record<string, unknown>>(
+    join(clientDir, "web", "modules", "stackHeader.js"),
+  );
+  const lazyParts = ["Header", "HeaderBackButton"];
+
+  it("has every element that the stack view uses: the package's own, the header's parts loaded when drawn", () => {
+    expect(used.length).toBeGreaterThan(5);
+    expect(used).toEqual(expect.arrayContaining(lazyParts));
+    expect(Object.keys(standIn).sort()).toEqual([...used].sort());
+    for (const name of used) {
+      if (lazyParts.includes(name)) {
+        expect([name, standIn[name]]).not.toEqual([name, packageElements[name]]);
+        expect([name, header[name]]).toEqual([name, packageElements[name]]);
+      } else expect([name, standIn[name]]).toEqual([name, packageElements[name]]);
+    }
+    expect(Object.keys(header).sort()).toEqual(lazyParts);
+  });
+});
