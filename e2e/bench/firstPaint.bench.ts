@@ -11,6 +11,12 @@
  *   app's boxes, with when the lease list was asked for and what came back (a 304 carries no
  *   body).
  *
+ * What is timed is what a person sees: the presentation time of the first frame that draws the
+ * element (the sign-in panel holding the e-mail field; a property card), as Chromium's Element
+ * Timing reports it (it agrees with the frame's presentation event in a performance trace).
+ * Work that runs after that frame, such as handling the answers of the loads the screen started,
+ * is not counted.
+ *
  * Every figure is the median of 5 runs with its minimum and maximum.
  *
  * A script, not a test: `npm run bench:first-paint` (E2E_SKIP_BUILD=1 reuses the test build in
@@ -30,26 +36,43 @@ const PROPERTIES = 2_000;
 const LEASES = 5_000;
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
+// The sign-in screen's e-mail field, timed by the text of the panel that holds it.
+const SIGN_IN_FIELD = '[data-testid="login_email"]';
+const SIGN_IN_PANEL = '[data-testid="login"]';
 
 // Kept as text: the script runner names nested functions with a helper the page does not have.
-// From the page's start: the time (from navigation start) of the first painted frame in which an
-// element matching the selector is shown; a message posted from the next animation frame runs
-// right after that paint.
-const paintProbe = (selector: string) => `(() => {
-  window.__firstPaint = new Promise((resolve) => {
-    const check = () => {
-      const found = document.querySelector(${JSON.stringify(selector)});
-      if (found && found.getClientRects().length > 0) {
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
-        });
-        return;
+// From the page's start: the time (from navigation start) at which the first frame that shows an
+// element matching `shown` was presented, as Chromium's Element Timing reports it. Element Timing
+// reports the painted text and images of elements that carry the "elementtiming" attribute, so
+// the elements matching `timedBy` that hold a `shown` element, and everything inside them, get it
+// as they are inserted, before the frame that draws them. An element without text of its own (a
+// text field, whose placeholder is the browser's) is timed by a container drawn with it.
+const paintProbe = (shown: string, timedBy = shown) => `(() => {
+  const shown = ${JSON.stringify(shown)};
+  const timedBy = ${JSON.stringify(timedBy)};
+  const id = "first-paint-probe";
+  const markTree = (root) => {
+    if (!root.matches(shown) && root.querySelector(shown) === null) return;
+    root.setAttribute("elementtiming", id);
+    for (const inner of root.querySelectorAll("*")) inner.setAttribute("elementtiming", id);
+  };
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== Node.ELEMENT_NODE) continue;
+        const inside = node.closest(timedBy);
+        if (inside !== null) markTree(inside);
+        else for (const found of node.querySelectorAll(timedBy)) markTree(found);
       }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
+  }).observe(document, { childList: true, subtree: true });
+  window.__firstPaint = new Promise((resolve) => {
+    const observer = new PerformanceObserver((entries) => {
+      const first = entries.getEntries().find((e) => e.identifier === id);
+      if (first === undefined) return;
+      observer.disconnect();
+      resolve(first.renderTime || first.loadTime);
+    });
+    observer.observe({ type: "element", buffered: true });
   });
 })()`;
 
@@ -61,11 +84,15 @@ interface Loaded {
   decodedBodySize: number;
 }
 
-async function throttledPage(context: BrowserContext, selector: string): Promise<Page> {
+async function throttledPage(
+  context: BrowserContext,
+  shown: string,
+  timedBy?: string,
+): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await page.addInitScript(paintProbe(selector));
+  await page.addInitScript(paintProbe(shown, timedBy));
   return page;
 }
 
@@ -218,7 +245,7 @@ async function signInFigures(browser: Browser, base: string): Promise<void> {
   let first: Loaded[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await throttledPage(context, '[data-testid="login_email"]');
+    const page = await throttledPage(context, SIGN_IN_FIELD, SIGN_IN_PANEL);
     const visit = await paintAfter(page, () => page.goto(`${base}/`));
     cold.push(visit.at);
     if (i === 0) first = visit.resources;
@@ -227,7 +254,7 @@ async function signInFigures(browser: Browser, base: string): Promise<void> {
     await context.close();
   }
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await throttledPage(context, '[data-testid="login_email"]');
+  const page = await throttledPage(context, SIGN_IN_FIELD, SIGN_IN_PANEL);
   await traced(browser, page, "cold sign-in", () => page.goto(`${base}/`));
   await context.close();
   const scripts = first.filter((r) => isScript(r.name));

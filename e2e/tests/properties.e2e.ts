@@ -415,3 +415,34 @@ test("the list shows placeholders until the leases have answered, then the cards
   await expect(page.getByTestId(`property_card_${one.id}`)).toBeVisible();
   await expect(page.getByTestId("home_loading_state")).toHaveCount(0);
 });
+
+test("a long portfolio mounts only the cards near the screen at first and shows every card as the list is scrolled to its end", async ({
+  page,
+  api,
+}) => {
+  const landlord = await api.register({ role: "landlord" });
+  const ids: string[] = [];
+  // Sorted by address: "ул. Мира, 01" first, "ул. Мира, 15" last.
+  for (let i = 1; i <= 15; i++) {
+    const made = await createProperty(api, landlord, {
+      ...flat,
+      address: `ул. Мира, ${String(i).padStart(2, "0")}`,
+    });
+    ids.push(made.id);
+  }
+  await page.goto(api.autoLoginUrl(landlord, "/properties"));
+  await expect(page.getByTestId(`property_card_${ids[0]}`)).toBeVisible();
+  await expect(page.getByTestId(`property_card_${ids[14]}`)).toHaveCount(0);
+  const list = page.getByTestId("home_property_list");
+  for (const id of ids) {
+    const card = page.getByTestId(`property_card_${id}`);
+    await expect(async () => {
+      await list.hover();
+      await page.mouse.wheel(0, 400);
+      await expect(card).toBeAttached({ timeout: 200 });
+    }).toPass();
+    await card.scrollIntoViewIfNeeded();
+    await expect(card).toBeInViewport();
+  }
+  await screenshot(page, "properties-scrolled-to-the-end-390x844.png");
+});
