@@ -3,10 +3,10 @@
 // throw-away data directory; the web app from `staticDir`.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { freePort, untilHealthy } from "../../server/test/loopback";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -17,38 +17,6 @@ export interface OwnServer {
   stop(): Promise<void>;
   /** Stops it if running and erases its data. */
   dispose(): Promise<void>;
-}
-
-/** A free loopback port, as the kernel hands one out. */
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** Resolves once the server answers its health check, with any log format and level. */
-async function untilHealthy(base: string, child: ChildProcess, timeoutMs = 60_000): Promise<void> {
-  let exited: number | null | undefined;
-  child.once("exit", (code) => (exited = code));
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (exited !== undefined) throw new Error(`server exited with ${exited}`);
-    try {
-      const res = await fetch(`${base}/api/v1/health`);
-      await res.arrayBuffer();
-      if (res.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) throw new Error(`server not healthy after ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 export async function startOwnServer(

@@ -2,23 +2,13 @@
 // server mails it through SMTP (to a mail server of the journey's own on loopback), the link opened
 // in the browser sets a new password, which ends the session of another browser, and only the new
 // password signs in; the same link opened again is refused.
-import { createServer } from "node:net";
 import type { APIRequestContext } from "@playwright/test";
 import { startSmtpStandIn, type SmtpStandIn } from "../../server/test/smtpStandIn";
 import { expect, test } from "../support/fixtures";
 import { startOwnServer, type OwnServer } from "../support/ownServer";
 import { screenshot, signInOnScreen } from "../support/screens";
 import { testBuildDir } from "../webBuild.mjs";
-
-/** A loopback port that nothing listens on (the link's origin must be known before start). */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (address === null || typeof address === "string") throw new Error("no port");
-  return address.port;
-}
+import { freePort } from "../../server/test/loopback";
 
 async function registerOn(
   request: APIRequestContext,

@@ -3,7 +3,6 @@
 // tab; back in the app without paying, the deposit shows as waiting; paid on the provider's page,
 // the provider notifies the server, which reads the payment back, and the page shows it paid.
 // A deposit refund the provider refuses at checkout is shown as owed to both parties.
-import net from "node:net";
 import {
   STAND_IN_SHOP,
   startYooKassaStandIn,
@@ -15,17 +14,7 @@ import { activeLease, invoicesOf, signedLease } from "../support/flows";
 import { startOwnServer, type OwnServer } from "../support/ownServer";
 import { screenshot } from "../support/screenshots";
 import { testBuildDir } from "../webBuild.mjs";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from "../../server/test/loopback";
 
 let standIn: YooKassaStandIn;
 let server: OwnServer;

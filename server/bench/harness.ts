@@ -3,12 +3,12 @@
 // Every run has a one-second warm-up. BENCH_DURATION (seconds per run, default 5),
 // BENCH_CONNECTIONS (default 50) and BENCH_THREADS (autocannon worker threads and wrk
 // threads, default 4) tune every run.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { freePort, untilHealthy } from "../test/loopback";
 
 export const duration = Number(process.env.BENCH_DURATION ?? 5);
 export const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -28,18 +28,6 @@ export interface Figures {
   p99: number;
   /** Connection errors, timeouts, and answers other than 2xx. */
   failures: number;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export interface BenchServer {
@@ -64,28 +52,6 @@ function processCpuMs(pid: number): number {
   const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
   const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
   return (Number(fields[11]) + Number(fields[12])) * 10;
-}
-
-/**
- * Resolves once the server answers its health check: no log line is waited for, so the bench
- * runs with any log format and level.
- */
-async function untilHealthy(base: string, server: ChildProcess, timeoutMs = 60_000): Promise<void> {
-  let exited: number | null | undefined;
-  server.once("exit", (code) => (exited = code));
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (exited !== undefined) throw new Error(`server exited with ${exited}`);
-    try {
-      const res = await fetch(`${base}/api/v1/health`);
-      await res.arrayBuffer();
-      if (res.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) throw new Error(`server not healthy after ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /**

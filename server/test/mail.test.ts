@@ -1,11 +1,11 @@
 // Mail over SMTP, against a mail server on loopback that reads what arrives.
-import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testConfig } from "../src/config";
 import { mailSenderFromConfig } from "../src/services/mail/fromConfig";
 import { LogMailSender } from "../src/services/mail/index";
 import { SmtpMailSender } from "../src/services/mail/smtp";
 import { startSmtpStandIn, type SmtpStandIn } from "./smtpStandIn";
+import { freePort } from "./loopback";
 
 const FROM = "Hearthly <no-reply@hearthly.test>";
 const silent = { info: () => undefined };
@@ -103,13 +103,3 @@ describe("mail sender chosen by the settings", () => {
     expect(mailSenderFromConfig(testConfig(), silent)).toBeInstanceOf(LogMailSender);
   });
 });
-
-/** A port on which nothing listens (taken and released at once). */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  if (address === null || typeof address === "string") throw new Error("no port");
-  return address.port;
-}

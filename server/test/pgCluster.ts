@@ -2,9 +2,9 @@
 // free loopback port as the "postgres" user (initdb refuses to run as root), removed afterwards.
 import { spawnSync } from "node:child_process";
 import { chownSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { freePort } from "./loopback";
 
 export interface PgCluster {
   url: string;
@@ -17,18 +17,6 @@ export function missingPgBinaries(): string[] {
   return BINARIES.filter(
     (bin) => spawnSync("sh", ["-c", `command -v ${bin}`], { encoding: "utf8" }).status !== 0,
   );
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function postgresIds(): { uid: number; gid: number } | null {
